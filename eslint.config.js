@@ -32,6 +32,15 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Node-side code: tests in the browser, the catalogue server, scripts and benchmarks.
+    files: ['e2e/**/*.ts', 'server/**/*.ts', 'scripts/**/*.{ts,mjs,js}', 'bench/**/*.{ts,mjs,js}', 'playwright.config.ts'],
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+      'expo/no-dynamic-env-var': 'off',
+      'no-empty-pattern': 'off',
+    },
+  },
+  {
     files: [
       'src/catalogue/**/*.ts',
       'src/playback/**/*.ts',
