@@ -1,0 +1,273 @@
+import type { Station } from '../catalogue/Station';
+import { PublishedValue, type ValueStream } from '../core/ValueStream';
+import { musicPlayback, type AudioSession } from '../platform/AudioSession';
+import type { MediaButton, MediaSessionHandler } from '../platform/BackgroundAudioService';
+import {
+  isInterruptedLoad,
+  type PlayerProcessingState,
+  type StreamPlayer,
+  type StreamPlayerFactory,
+} from '../platform/StreamPlayer';
+import {
+  nextControl,
+  pauseControl,
+  playControl,
+  playbackStatus,
+  previousControl,
+  type MediaControl,
+  type NowPlayingItem,
+  type PlaybackStatus,
+  type ProcessingState,
+} from './PlaybackStatus';
+
+export interface RadioAudioHandlerDeps {
+  readonly createPlayer: StreamPlayerFactory;
+  readonly audioSession: AudioSession;
+}
+
+/** Reconnections after a failure, before the radio is declared silent. */
+export const maxReconnections = 8;
+export const failureMessage = 'La radio ne répond pas';
+export const liveArtist = 'En direct';
+
+export function nowPlayingItem(station: Station): NowPlayingItem {
+  return { id: String(station.id), title: station.name, artist: liveArtist, artUri: station.logo, playable: true };
+}
+
+/**
+ * Plays one live station at a time and reconnects by itself. Pausing stops the player, so playing again
+ * always joins the live signal; while a station is current a stopped player reads as ready, so the media
+ * session survives a pause.
+ */
+export class RadioAudioHandler implements MediaSessionHandler {
+  private retryCount = 0;
+  private readonly player: StreamPlayer;
+  private queue: readonly Station[] = [];
+  private currentStation: Station | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private readonly playbackStatus = new PublishedValue<PlaybackStatus>(playbackStatus());
+  private readonly nowPlaying = new PublishedValue<NowPlayingItem | null>(null);
+  private readonly publishedQueue = new PublishedValue<readonly NowPlayingItem[]>([]);
+
+  constructor(deps: RadioAudioHandlerDeps) {
+    this.player = deps.createPlayer();
+    deps.audioSession.configure(musicPlayback).catch(() => undefined);
+
+    this.player.onPlaybackEvent(() => {
+      try {
+        this.publishStatus();
+      } catch {
+        // A broken event must not stop the radio.
+      }
+    });
+    let lastPlaying: boolean | undefined;
+    this.player.onPlayingChanged((playing) => {
+      if (playing === lastPlaying) return;
+      lastPlaying = playing;
+      this.publishStatus();
+    });
+    this.player.onError(() => this.handleProblem());
+    let lastState: PlayerProcessingState | undefined;
+    this.player.onProcessingStateChanged((state) => {
+      if (state === lastState) return;
+      lastState = state;
+      if (state === 'ready') this.retryCount = 0;
+      else if (state === 'completed') this.handleProblem();
+    });
+  }
+
+  get playbackStates(): ValueStream<PlaybackStatus> {
+    return this.playbackStatus;
+  }
+
+  get currentItem(): ValueStream<NowPlayingItem | null> {
+    return this.nowPlaying;
+  }
+
+  /** The media session's own queue; the radio never fills it. */
+  get mediaQueue(): ValueStream<readonly NowPlayingItem[]> {
+    return this.publishedQueue;
+  }
+
+  async playStation(station: Station): Promise<void> {
+    this.currentStation = station;
+    this.retryCount = 0;
+    this.nowPlaying.set(nowPlayingItem(station));
+    await this.connect();
+  }
+
+  async play(): Promise<void> {
+    this.retryCount = 0;
+    await this.connect();
+  }
+
+  async pause(): Promise<void> {
+    this.cancelRetry();
+    await this.player.stop();
+    this.publishStatus();
+  }
+
+  async stop(): Promise<void> {
+    this.cancelRetry();
+    this.currentStation = null;
+    await this.player.stop();
+    this.nowPlaying.set(null);
+    this.playbackStatus.set(playbackStatus());
+  }
+
+  nextStation(): Promise<void> {
+    return this.skip(1);
+  }
+
+  previousStation(): Promise<void> {
+    return this.skip(-1);
+  }
+
+  async mediaButton(button: MediaButton): Promise<void> {
+    if (button === 'next') return this.nextStation();
+    if (button === 'previous') return this.previousStation();
+    return this.playbackStatus.value.playing ? this.pause() : this.play();
+  }
+
+  async taskRemoved(): Promise<void> {
+    // A playing radio outlives its task.
+    if (!this.playbackStatus.value.playing) await this.stop();
+  }
+
+  notificationDismissed(): Promise<void> {
+    return this.stop();
+  }
+
+  /** Replaces the stations that previous and next cycle through; nothing restarts. */
+  setQueue<T extends readonly Station[]>(stations: T): T {
+    this.queue = stations;
+    return stations;
+  }
+
+  // The other commands a media session can deliver are accepted and do nothing.
+  async prepare(): Promise<void> {}
+  async prepareFromMediaId(_mediaId: string): Promise<void> {}
+  async prepareFromSearch(_query: string): Promise<void> {}
+  async prepareFromUri(_uri: string): Promise<void> {}
+  async playFromMediaId(_mediaId: string): Promise<void> {}
+  async playFromSearch(_query: string): Promise<void> {}
+  async playFromUri(_uri: string): Promise<void> {}
+  async playMediaItem(_item: NowPlayingItem): Promise<void> {}
+  async addQueueItem(_item: NowPlayingItem): Promise<void> {}
+  async insertQueueItem(_index: number, _item: NowPlayingItem): Promise<void> {}
+  async removeQueueItem(_item: NowPlayingItem): Promise<void> {}
+  async skipToQueueItem(_index: number): Promise<void> {}
+  async fastForward(): Promise<void> {}
+  async rewind(): Promise<void> {}
+  async seek(_positionMs: number): Promise<void> {}
+  async seekForward(_begin: boolean): Promise<void> {}
+  async seekBackward(_begin: boolean): Promise<void> {}
+  async setRating(_rating: unknown): Promise<void> {}
+  async setCaptioningEnabled(_enabled: boolean): Promise<void> {}
+  async setRepeatMode(_mode: string): Promise<void> {}
+  async setShuffleMode(_mode: string): Promise<void> {}
+  async setSpeed(_speed: number): Promise<void> {}
+  async customAction(_name: string, _extras?: unknown): Promise<void> {}
+  async click(_button: MediaButton): Promise<void> {}
+  async setRemoteVolume(_volume: number): Promise<void> {}
+  async adjustRemoteVolume(_direction: number): Promise<void> {}
+  async getChildren(_parentId: string): Promise<NowPlayingItem[]> {
+    return [];
+  }
+  async search(_query: string): Promise<NowPlayingItem[]> {
+    return [];
+  }
+  async getMediaItem(_mediaId: string): Promise<NowPlayingItem | null> {
+    return null;
+  }
+
+  private async skip(offset: number): Promise<void> {
+    const queue = this.queue;
+    if (queue.length === 0) return;
+    const current = this.currentStation;
+    const at = current === null ? -1 : queue.findIndex((station) => station.id === current.id);
+    const target = at < 0 ? 0 : (((at + offset) % queue.length) + queue.length) % queue.length;
+    const station = queue[target];
+    if (station) await this.playStation(station);
+  }
+
+  private async connect(): Promise<void> {
+    this.cancelRetry();
+    const station = this.currentStation;
+    if (station === null) return;
+    this.publishStatus(true);
+    this.player.play().catch(() => undefined);
+    try {
+      await this.player.setUrl(station.stream);
+    } catch (error) {
+      // A superseded load, or the failure of a station that is no longer current, is not ours to handle.
+      if (isInterruptedLoad(error) || this.currentStation?.id !== station.id) return;
+      this.handleProblem();
+    }
+  }
+
+  private handleProblem(): void {
+    // Paused or stopped: nothing to recover. A reconnection already pending: the same failure reported twice.
+    if (this.currentStation === null || !this.player.playing || this.retryTimer !== null) return;
+    if (this.retryCount < maxReconnections) {
+      this.retryCount += 1;
+      const delaySeconds = Math.min(this.retryCount, 5);
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        void this.connect();
+      }, delaySeconds * 1000);
+      this.publishStatus(true);
+      return;
+    }
+    this.player.stop().catch(() => undefined);
+    this.playbackStatus.set(
+      playbackStatus({
+        processingState: 'error',
+        playing: false,
+        controls: [playControl],
+        compactIndices: [0],
+        errorMessage: failureMessage,
+      }),
+    );
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+    }
+  }
+
+  private publishStatus(connecting = false): void {
+    const reconnecting = connecting || this.retryTimer !== null;
+    const playerPlaying = this.player.playing;
+    // A failure stays on screen until the next explicit start.
+    if (!playerPlaying && !reconnecting && this.playbackStatus.value.processingState === 'error') return;
+    const wantsSound = playerPlaying || reconnecting;
+    const several = this.queue.length > 1;
+    const controls: MediaControl[] = [];
+    if (several) controls.push(previousControl);
+    controls.push(wantsSound ? pauseControl : playControl);
+    if (several) controls.push(nextControl);
+    this.playbackStatus.set(
+      playbackStatus({
+        processingState: reconnecting ? 'loading' : this.publishedState(this.player.processingState),
+        playing: wantsSound,
+        controls,
+        compactIndices: several ? [0, 1, 2] : [0],
+      }),
+    );
+  }
+
+  private publishedState(state: PlayerProcessingState): ProcessingState {
+    switch (state) {
+      case 'idle':
+        return this.currentStation !== null ? 'ready' : 'idle';
+      case 'completed':
+        return 'buffering';
+      default:
+        return state;
+    }
+  }
+}
