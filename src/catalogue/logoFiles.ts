@@ -1,0 +1,42 @@
+/** What the logo files need from the file store. */
+export interface LogoFileStore {
+  supportDirectory(): string | Promise<string>;
+  makeDirectory(path: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  delete(pathOrFileUri: string): Promise<void>;
+  fileUri(path: string): string;
+}
+
+/**
+ * Copies a picked image into the "logos" folder of the support directory, under
+ * "perso_" and the current time in milliseconds, and gives the copy's "file:" address.
+ * The stored station refers to this copy, never to the picker's own file.
+ */
+export async function importLogo(files: LogoFileStore, pickedPath: string, now: () => number): Promise<string> {
+  const folder = `${trimTrailingSlash(await files.supportDirectory())}/logos`;
+  await files.makeDirectory(folder);
+  const target = `${folder}/perso_${Math.floor(now())}`;
+  await files.copy(pickedPath, target);
+  return files.fileUri(target);
+}
+
+/**
+ * Deletes an own station's logo file. Only "file:" addresses name a file of ours; a server
+ * logo's web address is left alone. A file that cannot be deleted only costs some room.
+ */
+export async function deleteLogoFile(files: Pick<LogoFileStore, 'delete'>, address: string | null | undefined): Promise<void> {
+  if (!address || !isFileAddress(address)) return;
+  try {
+    await files.delete(address);
+  } catch {
+    // Nothing the listener could do about it.
+  }
+}
+
+export function isFileAddress(address: string): boolean {
+  return /^file:/i.test(address.trim());
+}
+
+function trimTrailingSlash(path: string): string {
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+}
