@@ -1,0 +1,89 @@
+import { decodeStoredValue, encodeStoredValue, type KeyValueStore, type StoredValue } from '../KeyValueStore';
+
+/**
+ * A preferences store in memory. It keeps the encoded texts, as the real stores do, so a
+ * test can plant a damaged value with `setRaw`. Writes can be held back (`holdWrites`) to
+ * look at what readers see before the store has accepted them, or made to fail.
+ */
+export class MemoryKeyValueStore implements KeyValueStore {
+  private readonly raw = new Map<string, string>();
+  private held: (() => void)[] | null = null;
+  private writeFailure: Error | null = null;
+  /** Every accepted write and removal, in order. */
+  readonly writes: { key: string; value: StoredValue | null }[] = [];
+
+  constructor(initial: Record<string, StoredValue> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.raw.set(key, encodeStoredValue(value));
+  }
+
+  /** A `Preferences` opener over this store that counts its calls. */
+  opener(): (() => Promise<KeyValueStore>) & { calls: number } {
+    const open = Object.assign(
+      async () => {
+        open.calls++;
+        return this as KeyValueStore;
+      },
+      { calls: 0 },
+    );
+    return open;
+  }
+
+  async read(key: string): Promise<StoredValue | null> {
+    return decodeStoredValue(this.raw.get(key));
+  }
+
+  async write(key: string, value: StoredValue): Promise<void> {
+    const encoded = encodeStoredValue(value);
+    await this.gate();
+    this.raw.set(key, encoded);
+    this.writes.push({ key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.gate();
+    this.raw.delete(key);
+    this.writes.push({ key, value: null });
+  }
+
+  private async gate(): Promise<void> {
+    if (this.held !== null) {
+      const held = this.held;
+      await new Promise<void>((release) => held.push(release));
+    }
+    if (this.writeFailure !== null) throw this.writeFailure;
+  }
+
+  /** The decoded value, as a later run would read it. */
+  value(key: string): StoredValue | null {
+    return decodeStoredValue(this.raw.get(key));
+  }
+
+  rawValue(key: string): string | undefined {
+    return this.raw.get(key);
+  }
+
+  setRaw(key: string, encoded: string): void {
+    this.raw.set(key, encoded);
+  }
+
+  /** Plants a value without going through `write`. */
+  seed(key: string, value: StoredValue): void {
+    this.raw.set(key, encodeStoredValue(value));
+  }
+
+  holdWrites(): void {
+    this.held ??= [];
+  }
+
+  /** Lets the held writes reach the store, in the order they came. */
+  releaseWrites(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const release of held) release();
+  }
+
+  /** Makes every following write fail with `error` (null to stop). */
+  failWrites(error: Error | null): void {
+    this.writeFailure = error;
+  }
+}
