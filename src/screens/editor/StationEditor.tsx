@@ -1,0 +1,255 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Chip, Dialog, List, Portal, Switch, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ConfirmRequest, StationEditorRequest } from '../../app/ScreenHost';
+import type { StationEditorResult } from '../../app/StationEditorResult';
+import { StationLogo } from '../../app/StationLogo';
+import { useObserved } from '../../outputs/panels/useObserved';
+import { logoPickOptions, type ImagePicker } from '../../platform/ImagePicker';
+import {
+  countrySuggestions,
+  editorTexts,
+  genreSuggestions,
+  inputLimits,
+  StationEditorModel,
+  type SuggestionField,
+} from './StationEditorModel';
+
+export interface StationEditorProps {
+  readonly request: StationEditorRequest;
+  readonly imagePicker: ImagePicker;
+  /** The page closes through one of its own actions. */
+  readonly onClose: (result: StationEditorResult) => void;
+  /** The app bar's back arrow. */
+  readonly onBack: () => void;
+}
+
+interface OpenDialog {
+  readonly request: ConfirmRequest;
+  readonly answer: (value: boolean | null) => void;
+}
+
+/** The full-screen page on which an own station is created, changed or deleted. */
+export function StationEditor({ request, imagePicker, onClose, onBack }: StationEditorProps) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const [model] = useState(
+    () =>
+      new StationEditorModel(request, {
+        pickImage: () => imagePicker.pickImage(logoPickOptions),
+        confirm: (confirm) =>
+          new Promise<boolean | null>((resolve) => {
+            setDialog({
+              request: confirm,
+              answer: (value) => {
+                setDialog(null);
+                resolve(value);
+              },
+            });
+          }),
+        // The page is opened for one request; its closing callback is the one it was opened with.
+        close: onClose,
+      }),
+  );
+  useObserved(model);
+  useEffect(() => () => model.leave(), [model]);
+
+  const checking = model.checking;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="station-editor">
+      <Appbar.Header mode="small" statusBarHeight={insets.top}>
+        <Appbar.BackAction onPress={onBack} accessibilityLabel="Retour" />
+        <Appbar.Content title={model.title} />
+        {model.isEditing ? (
+          <Tooltip title={editorTexts.deleteTooltip}>
+            <Appbar.Action
+              icon="delete"
+              accessibilityLabel={editorTexts.deleteTooltip}
+              disabled={checking}
+              onPress={() => void model.requestDelete()}
+            />
+          </Tooltip>
+        ) : null}
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={[styles.form, { paddingBottom: 24 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <TextInput
+          mode="outlined"
+          label="Nom"
+          value={model.nameText}
+          onChangeText={(text) => model.setNameText(text)}
+          maxLength={inputLimits.name}
+          autoCapitalize="sentences"
+          autoCorrect
+          disabled={checking}
+          testID="editor-name"
+        />
+        <TextInput
+          mode="outlined"
+          label="Adresse du flux"
+          value={model.addressText}
+          onChangeText={(text) => model.setAddressText(text)}
+          maxLength={inputLimits.address}
+          keyboardType="url"
+          inputMode="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          placeholder="https://…/radio.mp3"
+          disabled={checking}
+          testID="editor-address"
+        />
+        <TextInput
+          mode="outlined"
+          label="Pays"
+          value={model.countryText}
+          onChangeText={(text) => model.setCountryText(text)}
+          maxLength={inputLimits.country}
+          autoCapitalize="sentences"
+          autoCorrect
+          disabled={checking}
+          testID="editor-country"
+        />
+        <Suggestions model={model} field="country" labels={countrySuggestions} disabled={checking} />
+        <TextInput
+          mode="outlined"
+          label="Genre"
+          value={model.genreText}
+          onChangeText={(text) => model.setGenreText(text)}
+          maxLength={inputLimits.genre}
+          autoCapitalize="sentences"
+          autoCorrect
+          disabled={checking}
+          testID="editor-genre"
+        />
+        <Suggestions model={model} field="genre" labels={genreSuggestions} disabled={checking} />
+
+        <View style={styles.logoRow}>
+          <StationLogo name={model.logoName} logo={model.logo} size={66} />
+          <Button mode="outlined" icon="image" disabled={checking} onPress={() => void model.pickLogo()}>
+            {model.logoButtonLabel}
+          </Button>
+        </View>
+
+        {model.alreadyProposed ? (
+          <List.Item
+            title={editorTexts.alreadyProposedTitle}
+            description={editorTexts.alreadyProposedSubtitle}
+            descriptionNumberOfLines={3}
+            left={(props) => <List.Icon {...props} icon="timer-sand" />}
+            style={styles.listItem}
+            testID="editor-already-proposed"
+          />
+        ) : (
+          <ProposeSwitch model={model} />
+        )}
+
+        {model.errorMessage !== '' ? (
+          <Text style={[styles.error, { color: theme.colors.error }]} accessibilityLiveRegion="polite" testID="editor-error">
+            {model.errorMessage}
+          </Text>
+        ) : null}
+
+        <Button mode="contained" disabled={checking} onPress={() => void model.save()} style={styles.save} testID="editor-save">
+          {model.saveLabel}
+        </Button>
+      </ScrollView>
+
+      <Portal>
+        <Dialog visible={dialog !== null} onDismiss={() => dialog?.answer(null)} testID="editor-delete-dialog">
+          {dialog ? (
+            <>
+              <Dialog.Title>{dialog.request.title}</Dialog.Title>
+              <Dialog.Content>
+                <Text variant="bodyMedium">{dialog.request.message}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button mode="text" onPress={() => dialog.answer(false)}>
+                  {dialog.request.cancelLabel}
+                </Button>
+                <Button mode="contained" onPress={() => dialog.answer(true)}>
+                  {dialog.request.confirmLabel}
+                </Button>
+              </Dialog.Actions>
+            </>
+          ) : null}
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function Suggestions({
+  model,
+  field,
+  labels,
+  disabled,
+}: {
+  model: StationEditorModel;
+  field: SuggestionField;
+  labels: readonly string[];
+  disabled: boolean;
+}) {
+  return (
+    <View style={styles.chips} testID={`editor-${field}-suggestions`}>
+      {labels.map((label) => {
+        const selected = model.chipSelected(field, label);
+        return (
+          <Chip
+            key={label}
+            mode="flat"
+            compact
+            selected={selected}
+            showSelectedOverlay
+            disabled={disabled}
+            onPress={() => model.chooseSuggestion(field, label)}
+          >
+            {label}
+          </Chip>
+        );
+      })}
+    </View>
+  );
+}
+
+function ProposeSwitch({ model }: { model: StationEditorModel }) {
+  const enabled = model.switchEnabled;
+  const on = model.switchOn;
+  return (
+    <List.Item
+      title={editorTexts.proposeTitle}
+      description={model.switchSubtitle}
+      descriptionNumberOfLines={3}
+      disabled={!enabled}
+      onPress={enabled ? () => model.setProposeToAll(!on) : undefined}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: on, disabled: !enabled }}
+      style={styles.listItem}
+      testID="editor-propose"
+      right={() => (
+        <Switch
+          value={on}
+          disabled={!enabled}
+          onValueChange={(value) => model.setProposeToAll(value)}
+          testID="editor-propose-switch"
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: { padding: 16, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  logoRow: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 4 },
+  listItem: { paddingHorizontal: 0 },
+  error: { fontSize: 14 },
+  save: { marginTop: 4 },
+});
