@@ -1,0 +1,144 @@
+import { audioServiceSettings } from '../../app/AudioServiceSettings';
+import {
+  nextControl,
+  pauseControl,
+  playControl,
+  playbackStatus,
+  previousControl,
+  type MediaControl,
+} from '../../playback/PlaybackStatus';
+import type { MediaSessionHandler } from '../BackgroundAudioService';
+import { WebMediaSession, type MediaSessionLike } from './WebMediaSession';
+
+class FakeMediaSession implements MediaSessionLike {
+  metadata: unknown = null;
+  playbackState: 'none' | 'paused' | 'playing' = 'none';
+  readonly handlers = new Map<string, () => void>();
+  setActionHandler(action: string, handler: (() => void) | null): void {
+    if (action === 'stop' && this.refuseStop) throw new TypeError('unknown action');
+    if (handler === null) this.handlers.delete(action);
+    else this.handlers.set(action, handler);
+  }
+  refuseStop = false;
+  press(action: string): void {
+    const handler = this.handlers.get(action);
+    if (!handler) throw new Error(`no handler for ${action}`);
+    handler();
+  }
+}
+
+function fakeHandler(): jest.Mocked<MediaSessionHandler> {
+  const done = () => jest.fn(async () => undefined);
+  return {
+    play: done(),
+    pause: done(),
+    stop: done(),
+    nextStation: done(),
+    previousStation: done(),
+    mediaButton: done(),
+    taskRemoved: done(),
+    notificationDismissed: done(),
+  };
+}
+
+function setup() {
+  const session = new FakeMediaSession();
+  const keys = new EventTarget();
+  const service = new WebMediaSession({ mediaSession: session, createMetadata: (fields) => ({ ...fields }), keyTarget: keys });
+  const handler = fakeHandler();
+  return { session, keys, service, handler };
+}
+
+const status = (playing: boolean, controls: MediaControl[], processingState: 'ready' | 'idle' | 'loading' = 'ready') =>
+  playbackStatus({ playing, controls, processingState });
+
+describe('WebMediaSession', () => {
+  it('shows the station with "En direct" and its logo, and clears it', async () => {
+    const { session, service } = setup();
+    await service.configure(audioServiceSettings);
+    service.setMediaItem({ id: '3', title: 'Radio Trois', artist: 'En direct', artUri: 'http://r.test/3.png', playable: true });
+    expect(session.metadata).toEqual({
+      title: 'Radio Trois',
+      artist: 'En direct',
+      album: '',
+      artwork: [{ src: 'http://r.test/3.png' }],
+    });
+    service.setMediaItem({ id: '-1', title: 'Perso', artist: 'En direct', artUri: null, playable: true });
+    expect(session.metadata).toMatchObject({ artwork: [] });
+    service.setMediaItem(null);
+    expect(session.metadata).toBeNull();
+  });
+
+  it.each([
+    [status(true, [pauseControl], 'loading'), 'playing'],
+    [status(false, [playControl]), 'paused'],
+    [playbackStatus(), 'none'],
+    [playbackStatus({ processingState: 'error', controls: [playControl] }), 'paused'],
+  ])('turns the status into the session state %#', (value, expected) => {
+    const { session, service } = setup();
+    service.setPlaybackState(value);
+    expect(session.playbackState).toBe(expected);
+  });
+
+  it('routes play, pause and stop to the handler', () => {
+    const { session, service, handler } = setup();
+    service.attach(handler);
+    session.press('play');
+    session.press('pause');
+    session.press('stop');
+    expect(handler.play).toHaveBeenCalledTimes(1);
+    expect(handler.pause).toHaveBeenCalledTimes(1);
+    expect(handler.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers previous and next only while the controls hold them', () => {
+    const { session, service, handler } = setup();
+    service.attach(handler);
+    service.setPlaybackState(status(true, [pauseControl]));
+    expect(session.handlers.has('nexttrack')).toBe(false);
+    service.setPlaybackState(status(true, [previousControl, pauseControl, nextControl]));
+    session.press('nexttrack');
+    session.press('previoustrack');
+    expect(handler.mediaButton.mock.calls).toEqual([['next'], ['previous']]);
+    service.setPlaybackState(status(false, [playControl]));
+    expect(session.handlers.has('nexttrack')).toBe(false);
+    expect(session.handlers.has('previoustrack')).toBe(false);
+  });
+
+  it.each([
+    ['MediaPlayPause', 'media'],
+    ['MediaTrackNext', 'next'],
+    ['MediaTrackPrevious', 'previous'],
+  ])('the %s key reaches the media-button rule as %s', (key, button) => {
+    const { keys, service, handler } = setup();
+    service.attach(handler);
+    keys.dispatchEvent(new KeyboardEvent('keydown', { key }));
+    keys.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    expect(handler.mediaButton.mock.calls).toEqual([[button]]);
+  });
+
+  it('stopping the service empties the session', async () => {
+    const { session, service, handler } = setup();
+    service.attach(handler);
+    service.setMediaItem({ id: '3', title: 'Radio Trois', artist: 'En direct', artUri: null, playable: true });
+    service.setPlaybackState(status(true, [previousControl, pauseControl, nextControl]));
+    await service.stopService();
+    expect(session.metadata).toBeNull();
+    expect(session.playbackState).toBe('none');
+    expect(session.handlers.has('nexttrack')).toBe(false);
+  });
+
+  it('works in a browser without the stop action or without any media session', () => {
+    const { session, service, handler } = setup();
+    session.refuseStop = true;
+    expect(() => service.attach(handler)).not.toThrow();
+    expect(session.handlers.has('play')).toBe(true);
+
+    const bare = new WebMediaSession({});
+    expect(() => {
+      bare.attach(handler);
+      bare.setPlaybackState(status(true, [pauseControl]));
+      bare.setMediaItem(null);
+    }).not.toThrow();
+  });
+});

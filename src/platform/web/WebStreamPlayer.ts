@@ -1,0 +1,310 @@
+import type { Unsubscribe } from '../../core/ValueStream';
+import {
+  InterruptedLoadError,
+  type PlayerEvent,
+  type PlayerProcessingState,
+  type StreamPlayer,
+} from '../StreamPlayer';
+import { attachStream, type Attachment } from './audio/attachStream';
+import { lazyStreamLibraries, type StreamLibraries } from './audio/streamLibraries';
+import { WebProbePlayer, type WebProbePlayerOptions } from './audio/WebProbePlayer';
+
+export interface WebStreamPlayerOptions {
+  readonly libraries?: StreamLibraries;
+  readonly createElement?: () => HTMLAudioElement;
+  /** A stream that makes no progress this long while sound is wanted counts as failed. */
+  readonly stallTimeoutMs?: number;
+}
+
+/** The stream stopped moving forward: no new data while loading, no advancing time while playing. */
+export class StalledStreamError extends Error {
+  constructor() {
+    super('Le flux ne progresse plus');
+    this.name = 'StalledStreamError';
+  }
+}
+
+export class MediaElementError extends Error {
+  constructor(readonly code: number | null, message: string) {
+    super(message);
+    this.name = 'MediaElementError';
+  }
+}
+
+interface PendingLoad {
+  readonly token: number;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+const watchdogPeriodMs = 1000;
+
+/**
+ * The radio's player in a browser: one audio element for the player's whole life, fed directly for progressive
+ * streams and through hls.js or dash.js for HLS and DASH. A stop detaches and destroys whatever served the last
+ * source. A stream that errors, ends or stalls is reported so that the handler reconnects; a browser that
+ * refuses sound without a tap gets the player reported as stopped, without an error.
+ */
+export class WebStreamPlayer implements StreamPlayer {
+  playing = false;
+  processingState: PlayerProcessingState = 'idle';
+
+  private readonly libraries: StreamLibraries;
+  private readonly createElement: () => HTMLAudioElement;
+  private readonly stallTimeoutMs: number;
+  private audio: HTMLAudioElement | null = null;
+  private attachment: Attachment | null = null;
+  private pending: PendingLoad | null = null;
+  private loadToken = 0;
+  private watchdog: ReturnType<typeof setInterval> | null = null;
+  private lastProgressAt = 0;
+  private lastTime = 0;
+  /** Pauses that the player caused itself and whose (later) event is still to come. */
+  private ownPauses = 0;
+
+  private readonly eventListeners = new Set<(event: PlayerEvent) => void>();
+  private readonly playingListeners = new Set<(playing: boolean) => void>();
+  private readonly stateListeners = new Set<(state: PlayerProcessingState) => void>();
+  private readonly errorListeners = new Set<(error: Error) => void>();
+
+  constructor(options: WebStreamPlayerOptions = {}) {
+    this.libraries = options.libraries ?? lazyStreamLibraries();
+    this.createElement = options.createElement ?? (() => document.createElement('audio'));
+    this.stallTimeoutMs = options.stallTimeoutMs ?? 10_000;
+  }
+
+  /** The one audio element, once a source has been set. */
+  get element(): HTMLAudioElement | null {
+    return this.audio;
+  }
+
+  async play(): Promise<void> {
+    this.setPlaying(true);
+    if (this.attachment !== null) this.startSound();
+    this.updateWatchdog();
+  }
+
+  async stop(): Promise<void> {
+    this.loadToken += 1;
+    this.interruptPending();
+    this.release();
+    this.setPlaying(false);
+    this.setState('idle');
+    this.updateWatchdog();
+  }
+
+  setUrl(url: string): Promise<void> {
+    const token = ++this.loadToken;
+    this.interruptPending();
+    this.release();
+    const audio = this.ensureElement();
+    const loaded = new Promise<void>((resolve, reject) => {
+      this.pending = { token, resolve, reject };
+    });
+    this.setState('loading');
+    this.markProgress();
+    this.updateWatchdog();
+    attachStream(audio, url, this.libraries, {
+      onFatal: (error) => {
+        if (token === this.loadToken) this.fail(error);
+      },
+    }).then(
+      (attachment) => {
+        if (token !== this.loadToken) {
+          attachment.detach();
+          return;
+        }
+        this.attachment = attachment;
+        if (this.playing) this.startSound();
+      },
+      (error: unknown) => {
+        if (token === this.loadToken) this.fail(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+    return loaded;
+  }
+
+  onPlaybackEvent(listener: (event: PlayerEvent) => void): Unsubscribe {
+    return subscribe(this.eventListeners, listener);
+  }
+  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
+    return subscribe(this.playingListeners, listener);
+  }
+  onProcessingStateChanged(listener: (state: PlayerProcessingState) => void): Unsubscribe {
+    return subscribe(this.stateListeners, listener);
+  }
+  onError(listener: (error: Error) => void): Unsubscribe {
+    return subscribe(this.errorListeners, listener);
+  }
+
+  private ensureElement(): HTMLAudioElement {
+    if (this.audio !== null) return this.audio;
+    const audio = this.createElement();
+    audio.preload = 'auto';
+    const whenAttached = (handler: () => void) => () => {
+      // Events of a released source are of no interest.
+      if (this.attachment !== null || this.pending !== null) handler();
+    };
+    audio.addEventListener('canplay', whenAttached(() => this.onCanPlay()));
+    audio.addEventListener('playing', whenAttached(() => this.onCanPlay()));
+    audio.addEventListener(
+      'waiting',
+      whenAttached(() => {
+        if (this.processingState === 'ready') this.setState('buffering');
+      }),
+    );
+    audio.addEventListener(
+      'timeupdate',
+      whenAttached(() => {
+        if (audio.currentTime > this.lastTime) {
+          this.lastTime = audio.currentTime;
+          this.markProgress();
+        }
+      }),
+    );
+    audio.addEventListener(
+      'progress',
+      whenAttached(() => {
+        if (this.processingState === 'loading') this.markProgress();
+      }),
+    );
+    audio.addEventListener(
+      'ended',
+      whenAttached(() => {
+        if (this.pending === null) this.setState('completed');
+        else this.fail(new MediaElementError(null, 'Le flux s’est terminé pendant le chargement'));
+      }),
+    );
+    audio.addEventListener('pause', () => {
+      if (this.ownPauses > 0) {
+        this.ownPauses -= 1;
+        return;
+      }
+      // The browser paused us (another tab took the audio, a system control): the listener no longer hears it.
+      if (audio.paused && !audio.ended && this.playing && this.attachment !== null) this.reportStopped();
+    });
+    audio.addEventListener(
+      'error',
+      whenAttached(() => {
+        const mediaError = audio.error;
+        this.fail(new MediaElementError(mediaError?.code ?? null, mediaError?.message || 'Erreur de lecture du flux'));
+      }),
+    );
+    this.audio = audio;
+    return audio;
+  }
+
+  private onCanPlay(): void {
+    if (this.processingState === 'loading' || this.processingState === 'buffering') {
+      this.setState('ready');
+      const load = this.pending;
+      this.pending = null;
+      load?.resolve();
+    }
+    if (this.playing && this.audio?.paused) this.startSound();
+  }
+
+  private startSound(): void {
+    const audio = this.audio;
+    if (audio === null || !audio.paused) return;
+    const token = this.loadToken;
+    audio.play().catch((error: unknown) => {
+      if (token !== this.loadToken) return;
+      // Sound without a tap refused: stopped, not failed, so no reconnection is spent on it.
+      if ((error as { name?: unknown } | null)?.name === 'NotAllowedError') this.reportStopped();
+      // An AbortError only says that a newer load replaced this one.
+    });
+  }
+
+  /** The player stops as if told to: no error, the listener taps play to start again. */
+  private reportStopped(): void {
+    void this.stop();
+  }
+
+  private fail(error: Error): void {
+    const load = this.pending;
+    this.pending = null;
+    this.loadToken += 1;
+    this.release();
+    this.setState('idle');
+    this.updateWatchdog();
+    if (load !== null) load.reject(error);
+    else for (const listener of [...this.errorListeners]) listener(error);
+  }
+
+  private interruptPending(): void {
+    const load = this.pending;
+    if (load === null) return;
+    this.pending = null;
+    load.reject(new InterruptedLoadError());
+  }
+
+  private release(): void {
+    const attachment = this.attachment;
+    this.attachment = null;
+    this.lastTime = 0;
+    const audio = this.audio;
+    if (audio === null) return;
+    if (!audio.paused) this.ownPauses += 1;
+    if (attachment !== null) attachment.detach();
+    else if (audio.hasAttribute('src')) {
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
+    }
+  }
+
+  private markProgress(): void {
+    this.lastProgressAt = Date.now();
+  }
+
+  /** Watches for a stalled stream while sound is wanted and a source is set. */
+  private updateWatchdog(): void {
+    const wanted = this.playing && this.processingState !== 'idle' && this.processingState !== 'completed';
+    if (wanted && this.watchdog === null) {
+      this.markProgress();
+      this.watchdog = setInterval(() => {
+        if (Date.now() - this.lastProgressAt >= this.stallTimeoutMs) this.fail(new StalledStreamError());
+      }, watchdogPeriodMs);
+    } else if (!wanted && this.watchdog !== null) {
+      clearInterval(this.watchdog);
+      this.watchdog = null;
+    }
+  }
+
+  private setPlaying(playing: boolean): void {
+    if (this.playing === playing) return;
+    this.playing = playing;
+    for (const listener of [...this.playingListeners]) listener(playing);
+    this.emitEvent();
+  }
+
+  private setState(state: PlayerProcessingState): void {
+    if (this.processingState === state) return;
+    this.processingState = state;
+    for (const listener of [...this.stateListeners]) listener(state);
+    this.emitEvent();
+    this.updateWatchdog();
+  }
+
+  private emitEvent(): void {
+    const event = { playing: this.playing, processingState: this.processingState };
+    for (const listener of [...this.eventListeners]) listener(event);
+  }
+}
+
+function subscribe<T>(set: Set<T>, listener: T): Unsubscribe {
+  set.add(listener);
+  return () => {
+    set.delete(listener);
+  };
+}
+
+export function createWebStreamPlayer(options?: WebStreamPlayerOptions): WebStreamPlayer {
+  return new WebStreamPlayer(options);
+}
+
+/** A silent player for testing a stream address; see WebProbePlayer. */
+export function createWebProbePlayer(options: WebProbePlayerOptions = {}): WebProbePlayer {
+  return new WebProbePlayer(options.libraries, options.createElement);
+}

@@ -1,0 +1,369 @@
+import { isInterruptedLoad } from '../StreamPlayer';
+import type { HlsConstructor, StreamLibraries } from './audio/streamLibraries';
+import { createWebProbePlayer, StalledStreamError, WebStreamPlayer } from './WebStreamPlayer';
+
+/** A scripted stand-in for HTMLAudioElement: the test fires the media events. */
+class FakeAudio extends EventTarget {
+  paused = true;
+  ended = false;
+  currentTime = 0;
+  muted = false;
+  autoplay = false;
+  preload = '';
+  error: { code: number; message: string } | null = null;
+  refusePlay = false;
+  loadCalls = 0;
+  private readonly attributes = new Map<string, string>();
+
+  get src(): string {
+    return this.attributes.get('src') ?? '';
+  }
+  set src(value: string) {
+    this.attributes.set('src', value);
+  }
+  hasAttribute(name: string): boolean {
+    return this.attributes.has(name);
+  }
+  removeAttribute(name: string): void {
+    this.attributes.delete(name);
+  }
+  load(): void {
+    this.loadCalls += 1;
+  }
+  play(): Promise<void> {
+    if (this.refusePlay) return Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+    this.paused = false;
+    return Promise.resolve();
+  }
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    void Promise.resolve().then(() => this.fire('pause'));
+  }
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+}
+
+class FakeHls {
+  static instances: FakeHls[] = [];
+  static isSupported = () => true;
+  static Events = { MANIFEST_PARSED: 'manifestParsed', LEVEL_LOADED: 'levelLoaded', ERROR: 'error' };
+  readonly handlers = new Map<string, (event: string, data: unknown) => void>();
+  media: FakeAudio | null = null;
+  url = '';
+  destroyed = false;
+  constructor() {
+    FakeHls.instances.push(this);
+  }
+  on(event: string, handler: (event: string, data: unknown) => void): void {
+    this.handlers.set(event, handler);
+  }
+  attachMedia(media: FakeAudio): void {
+    this.media = media;
+    media.src = 'blob:hls';
+  }
+  loadSource(url: string): void {
+    this.url = url;
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+  emit(event: string, data: unknown = {}): void {
+    this.handlers.get(event)?.(event, data);
+  }
+}
+
+class FakeDash {
+  static instances: FakeDash[] = [];
+  readonly handlers = new Map<string, (event: unknown) => void>();
+  initialized: [FakeAudio, string, boolean] | null = null;
+  destroyed = false;
+  constructor() {
+    FakeDash.instances.push(this);
+  }
+  on(event: string, handler: (event: unknown) => void): void {
+    this.handlers.set(event, handler);
+  }
+  initialize(view: FakeAudio, url: string, autoPlay: boolean): void {
+    this.initialized = [view, url, autoPlay];
+    view.src = 'blob:dash';
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+function setup() {
+  FakeHls.instances = [];
+  FakeDash.instances = [];
+  const elements: FakeAudio[] = [];
+  const libraries = {
+    loadHls: jest.fn(async () => FakeHls as unknown as HlsConstructor),
+    loadDash: jest.fn(async () => () => new FakeDash() as never),
+  } satisfies StreamLibraries;
+  const createElement = () => {
+    const element = new FakeAudio();
+    elements.push(element);
+    return element as unknown as HTMLAudioElement;
+  };
+  const player = new WebStreamPlayer({ libraries, createElement });
+  const errors: Error[] = [];
+  player.onError((error) => errors.push(error));
+  const audio = () => elements[0]!;
+  return { player, libraries, elements, audio, errors };
+}
+
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  (globalThis as { MediaSource?: unknown }).MediaSource = function MediaSource() {};
+});
+afterEach(() => {
+  jest.useRealTimers();
+  delete (globalThis as { MediaSource?: unknown }).MediaSource;
+});
+
+describe('WebStreamPlayer with a progressive stream', () => {
+  it('loads on the element, resolves when it can play and starts the sound that was asked for', async () => {
+    const { player, audio, libraries } = setup();
+    void player.play();
+    const loaded = player.setUrl('http://r.test/live.mp3');
+    await settle();
+    expect(player.processingState).toBe('loading');
+    expect(audio().src).toBe('http://r.test/live.mp3');
+    expect(audio().paused).toBe(false);
+    audio().fire('canplay');
+    await expect(loaded).resolves.toBeUndefined();
+    expect(player.processingState).toBe('ready');
+    expect(libraries.loadHls).not.toHaveBeenCalled();
+    expect(libraries.loadDash).not.toHaveBeenCalled();
+  });
+
+  it('reports a refused autoplay as a stop, without an error', async () => {
+    const { player, audio, errors, elements } = setup();
+    const changes: boolean[] = [];
+    player.onPlayingChanged((p) => changes.push(p));
+    void player.play();
+    const outcome = player.setUrl('http://r.test/live.mp3').catch((error: unknown) => error);
+    elements[0]!.refusePlay = true;
+    await settle();
+    expect(isInterruptedLoad(await outcome)).toBe(true);
+    expect(player.playing).toBe(false);
+    expect(player.processingState).toBe('idle');
+    expect(changes).toEqual([true, false]);
+    expect(errors).toEqual([]);
+    expect(audio().hasAttribute('src')).toBe(false);
+  });
+
+  it('fails the load on a media error and keeps the wish to play', async () => {
+    const { player, audio, errors } = setup();
+    void player.play();
+    const loaded = player.setUrl('http://r.test/404.mp3');
+    await settle();
+    audio().error = { code: 4, message: 'not supported' };
+    audio().fire('error');
+    await expect(loaded).rejects.toThrow('not supported');
+    expect(player.playing).toBe(true);
+    expect(player.processingState).toBe('idle');
+    expect(errors).toEqual([]);
+  });
+
+  it('reports an error, the end and a stall of a loaded stream', async () => {
+    const { player, audio, errors } = setup();
+    void player.play();
+    const loaded = player.setUrl('http://r.test/live.mp3');
+    await settle();
+    audio().fire('canplay');
+    await loaded;
+
+    audio().fire('ended');
+    expect(player.processingState).toBe('completed');
+
+    const again = player.setUrl('http://r.test/live.mp3');
+    await settle();
+    audio().fire('canplay');
+    await again;
+    for (let second = 1; second <= 12; second += 1) {
+      audio().currentTime = second;
+      audio().fire('timeupdate');
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    expect(errors).toEqual([]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(StalledStreamError);
+    expect(player.processingState).toBe('idle');
+    expect(player.playing).toBe(true);
+
+    const third = player.setUrl('http://r.test/live.mp3');
+    await settle();
+    audio().fire('canplay');
+    await third;
+    audio().error = { code: 2, message: 'network' };
+    audio().fire('error');
+    expect(errors).toHaveLength(2);
+  });
+
+  it('fails a load that makes no progress', async () => {
+    const { player } = setup();
+    void player.play();
+    const loaded = player.setUrl('http://r.test/silent.mp3');
+    const outcome = loaded.catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(await outcome).toBeInstanceOf(StalledStreamError);
+  });
+
+  it('stop interrupts the load, releases the source and keeps the one element', async () => {
+    const { player, audio, elements } = setup();
+    void player.play();
+    const first = player.setUrl('http://r.test/a.mp3');
+    const second = player.setUrl('http://r.test/b.mp3');
+    expect(isInterruptedLoad(await first.catch((e: unknown) => e))).toBe(true);
+    await settle();
+    await player.stop();
+    expect(isInterruptedLoad(await second.catch((e: unknown) => e))).toBe(true);
+    expect(player.playing).toBe(false);
+    expect(player.processingState).toBe('idle');
+    expect(audio().hasAttribute('src')).toBe(false);
+    const third = player.setUrl('http://r.test/c.mp3');
+    await settle();
+    audio().fire('canplay');
+    await third;
+    expect(elements).toHaveLength(1);
+  });
+
+  it('takes a pause made by the browser for a stop', async () => {
+    const { player, audio, errors } = setup();
+    void player.play();
+    const loaded = player.setUrl('http://r.test/live.mp3');
+    await settle();
+    audio().fire('canplay');
+    await loaded;
+    audio().pause();
+    await settle();
+    expect(player.playing).toBe(false);
+    expect(player.processingState).toBe('idle');
+    expect(errors).toEqual([]);
+  });
+
+  it('does not take its own pause, when switching streams, for the browser’s', async () => {
+    const { player, audio } = setup();
+    void player.play();
+    const first = player.setUrl('http://r.test/a.mp3');
+    await settle();
+    audio().fire('canplay');
+    await first;
+    player.setUrl('http://r.test/b.mp3').catch(() => undefined);
+    await settle();
+    expect(player.playing).toBe(true);
+    expect(audio().src).toBe('http://r.test/b.mp3');
+  });
+});
+
+describe('WebStreamPlayer with HLS and DASH', () => {
+  it.each(['http://r.test/hls/live.M3U8', 'http://r.test/player#live.m3u8', 'http://r.test/live.m3u8?token=1'])(
+    'plays %s through hls.js, loaded once and destroyed on stop',
+    async (url) => {
+      const { player, audio, libraries } = setup();
+      void player.play();
+      const loaded = player.setUrl(url);
+      await settle();
+      const hls = FakeHls.instances[0]!;
+      expect(hls.media).toBe(audio());
+      expect(hls.url).toBe(url);
+      audio().fire('canplay');
+      await loaded;
+      player.setUrl(url).catch(() => undefined);
+      await settle();
+      expect(hls.destroyed).toBe(true);
+      expect(libraries.loadHls).toHaveBeenCalledTimes(2);
+      await player.stop();
+      expect(FakeHls.instances.every((instance) => instance.destroyed)).toBe(true);
+      expect(audio().hasAttribute('src')).toBe(false);
+    },
+  );
+
+  it('reports a fatal hls.js error and ignores the others', async () => {
+    const { player, audio, errors } = setup();
+    void player.play();
+    const loaded = player.setUrl('http://r.test/live.m3u8');
+    await settle();
+    audio().fire('canplay');
+    await loaded;
+    const hls = FakeHls.instances[0]!;
+    hls.emit('error', { fatal: false, details: 'fragLoadError' });
+    expect(errors).toEqual([]);
+    hls.emit('error', { fatal: true, details: 'manifestLoadError' });
+    expect(errors.map((e) => e.message)).toEqual(['HLS: manifestLoadError']);
+    expect(hls.destroyed).toBe(true);
+  });
+
+  it('uses the browser’s own HLS where there is no Media Source', async () => {
+    delete (globalThis as { MediaSource?: unknown }).MediaSource;
+    const { player, audio, libraries } = setup();
+    void player.setUrl('http://r.test/live.m3u8');
+    await settle();
+    expect(audio().src).toBe('http://r.test/live.m3u8');
+    expect(libraries.loadHls).not.toHaveBeenCalled();
+  });
+
+  it('plays .mpd through dash.js without its autoplay, and destroys it on stop', async () => {
+    const { player, audio, libraries, errors } = setup();
+    void player.play();
+    const loaded = player.setUrl('http://r.test/dash/live.mpd');
+    await settle();
+    const dash = FakeDash.instances[0]!;
+    expect(dash.initialized).toEqual([audio(), 'http://r.test/dash/live.mpd', false]);
+    expect(libraries.loadHls).not.toHaveBeenCalled();
+    audio().fire('canplay');
+    await loaded;
+    dash.handlers.get('error')?.({ error: { code: 27, message: 'segment' } });
+    expect(errors.map((e) => e.message)).toEqual(['DASH: segment']);
+    expect(dash.destroyed).toBe(true);
+  });
+});
+
+describe('the web probe player', () => {
+  it('answers on loaded metadata, stays muted, never plays and releases its element', async () => {
+    const elements: FakeAudio[] = [];
+    const probe = createWebProbePlayer({
+      createElement: () => {
+        const element = new FakeAudio();
+        elements.push(element);
+        return element as unknown as HTMLAudioElement;
+      },
+    });
+    const ready = probe.setSource('http://r.test/live.mp3');
+    await settle();
+    const element = elements[0]!;
+    expect(element.muted).toBe(true);
+    element.fire('loadedmetadata');
+    await expect(ready).resolves.toBeUndefined();
+    expect(element.paused).toBe(true);
+    await probe.dispose();
+    expect(element.hasAttribute('src')).toBe(false);
+  });
+
+  it('rejects on a media error and on a fatal library error', async () => {
+    const libraries = {
+      loadHls: async () => FakeHls as unknown as HlsConstructor,
+      loadDash: async () => () => new FakeDash() as never,
+    };
+    const element = new FakeAudio();
+    const probe = createWebProbePlayer({ libraries, createElement: () => element as unknown as HTMLAudioElement });
+    const failing = probe.setSource('http://r.test/404.mp3');
+    element.fire('error');
+    await expect(failing).rejects.toThrow();
+
+    FakeHls.instances = [];
+    const hlsProbe = createWebProbePlayer({ libraries, createElement: () => new FakeAudio() as unknown as HTMLAudioElement });
+    const hlsReady = hlsProbe.setSource('http://r.test/live.m3u8');
+    await settle();
+    FakeHls.instances[0]!.emit('error', { fatal: true, details: 'manifestLoadError' });
+    await expect(hlsReady).rejects.toThrow('HLS: manifestLoadError');
+    await hlsProbe.dispose();
+    expect(FakeHls.instances[0]!.destroyed).toBe(true);
+  });
+});
