@@ -1,3 +1,4 @@
+import { emptyAnnouncement } from '../catalogue/Announcement';
 import { deleteLogoFile, importLogo } from '../catalogue/logoFiles';
 import {
   ProposalError,
@@ -14,9 +15,9 @@ import type { AppLifecycleState } from '../platform/AppLifecycle';
 import { playbackStatus, type NowPlayingItem, type PlaybackStatus } from '../playback/PlaybackStatus';
 import type { HomeScreenConfig } from './HomeScreenConfig';
 import type { HeartSlotView, ScreenHost } from './ScreenHost';
+import type { CastDevice } from '../outputs/CastDevice';
 import type {
   AnnouncementValue,
-  CastDeviceValue,
   HeartSlots,
   HomeBluetoothController,
   HomeCastController,
@@ -41,8 +42,6 @@ export type BluetoothBanner =
   | { readonly kind: 'listen'; readonly name: string; readonly station: Station }
   | { readonly kind: 'connecting'; readonly name: string }
   | { readonly kind: 'suggestion'; readonly name: string };
-
-const emptyAnnouncement: AnnouncementValue = Object.freeze({ text: '', url: '' });
 
 const ignore = (): void => undefined;
 
@@ -138,9 +137,13 @@ export class HomeScreenState extends Observable {
 
   // Start and removal -------------------------------------------------------------------------
 
-  /** The screen is shown: listen to playback, start the controllers and load the catalogue. */
-  mount(): void {
-    if (this.mounted) return;
+  /**
+   * The screen is shown: listen to playback, start the controllers and load the catalogue.
+   * Resolves (never rejects) when the start-up load of the catalogue has ended; the screen
+   * does not wait for it.
+   */
+  mount(): Promise<void> {
+    if (this.mounted) return Promise.resolve();
     this.mounted = true;
     this.subscriptions.push(
       this.config.currentItem.listen((item) => {
@@ -172,7 +175,7 @@ export class HomeScreenState extends Observable {
 
     this.volume.start().catch(ignore);
 
-    this.loadCatalogue().catch(ignore);
+    return this.loadCatalogue().catch(ignore);
   }
 
   /** The screen has gone: stop listening and dispose of the controllers. */
@@ -468,7 +471,7 @@ export class HomeScreenState extends Observable {
     const target = this.flingTarget(startId, velocity);
     if (target === null) return;
     try {
-      this.deps.selectionClick?.();
+      this.deps.haptics?.selectionClick();
     } catch {
       // A phone without haptics changes the station all the same.
     }
@@ -556,7 +559,7 @@ export class HomeScreenState extends Observable {
   }
 
   /** A device picked in the Cast sheet: the phone falls silent, then the receiver takes over. */
-  async connectCast(device: CastDeviceValue): Promise<void> {
+  async connectCast(device: CastDevice): Promise<void> {
     await this.config.pause();
     await this.cast.connect(device, this.selectedStation);
     this.castPaused = false;

@@ -1,11 +1,7 @@
+import type { FileStore } from '../platform/FileStore';
+
 /** What the logo files need from the file store. */
-export interface LogoFileStore {
-  supportDirectory(): string | Promise<string>;
-  makeDirectory(path: string): Promise<void>;
-  copy(from: string, to: string): Promise<void>;
-  delete(pathOrFileUri: string): Promise<void>;
-  fileUri(path: string): string;
-}
+export type LogoFileStore = Pick<FileStore, 'supportDirectory' | 'makeDirectory' | 'copy' | 'delete' | 'fileUri'>;
 
 /**
  * Copies a picked image into the "logos" folder of the support directory, under

@@ -1,26 +1,15 @@
+import { requestTimeouts, type CatalogueClient, type HttpResponse } from './CatalogueClient';
+import type { FileStore } from '../platform/FileStore';
 import type { Station } from './Station';
 
-/** A reply as the catalogue client gives it. */
-export interface ProposalHttpResponse {
-  readonly status: number;
-  readonly body: Uint8Array;
-  readonly contentType: string | null;
-}
-
 /** The catalogue client's request operations that the proposals use. */
-export interface ProposalHttp {
-  endpoint(relative: string): string;
-  get(address: string, timeoutMs: number): Promise<ProposalHttpResponse>;
-  post(address: string, bodyText: string, headers: Record<string, string>, timeoutMs: number): Promise<ProposalHttpResponse>;
-}
+export type ProposalHttp = Pick<CatalogueClient, 'endpoint' | 'get' | 'post'>;
 
 /** Reads the bytes of a logo file. */
-export interface LogoReader {
-  readBytes(pathOrFileUri: string): Promise<Uint8Array>;
-}
+export type LogoReader = Pick<FileStore, 'readBytes'>;
 
-export const proposalTimeoutMs = 45_000;
-export const proposalStateTimeoutMs = 8_000;
+export const proposalTimeoutMs = requestTimeouts.proposal;
+export const proposalStateTimeoutMs = requestTimeouts.proposalState;
 
 /** The state text by which the server reports a refused proposal. */
 export const refusedState = 'refusee';
@@ -40,7 +29,7 @@ export class ProposalError extends Error {
  * server chose. Every failure is a `ProposalError`.
  */
 export async function submitProposal(http: ProposalHttp, files: LogoReader, station: Station): Promise<string> {
-  let response: ProposalHttpResponse;
+  let response: HttpResponse;
   try {
     const logo = station.logo;
     // Only a file of our own can be sent; the editor lets only a station with a logo through.

@@ -1,93 +1,86 @@
-import type { Station } from '../../catalogue/Station';
-import type { LogoFileStore } from '../../catalogue/logoFiles';
-import type { LogoReader, ProposalHttp } from '../../catalogue/proposals';
+import type { Announcement } from '../../catalogue/Announcement';
+import type { CatalogueClient } from '../../catalogue/CatalogueClient';
+import type { LocalStore } from '../../catalogue/LocalStore';
+import type { BluetoothController } from '../../outputs/BluetoothController';
+import type { CastController } from '../../outputs/CastController';
+import type { VolumeController } from '../../outputs/VolumeController';
 import type { AppLifecycle } from '../../platform/AppLifecycle';
+import type { FileStore } from '../../platform/FileStore';
+import type { Haptics } from '../../platform/Haptics';
 import type { ScreenHost } from '../ScreenHost';
 
 /** Three station ids, one per heart slot; 0 marks an empty slot. */
 export type HeartSlots = readonly [number, number, number];
 
-export interface AnnouncementValue {
-  readonly text: string;
-  readonly url: string;
-}
+export type AnnouncementValue = Announcement;
 
 /** What the home screen reads and writes in the phone's preferences. */
-export interface HomeStore {
-  loadOwnStations(): Promise<Station[]>;
-  saveOwnStations(list: readonly Station[]): Promise<void>;
-  loadHearts(): Promise<[number, number, number]>;
-  saveHearts(slots: readonly [number, number, number]): Promise<void>;
-  loadLastStationId(): Promise<number>;
-  saveLastStationId(id: number): Promise<void>;
-}
+export type HomeStore = Pick<
+  LocalStore,
+  'loadOwnStations' | 'saveOwnStations' | 'loadHearts' | 'saveHearts' | 'loadLastStationId' | 'saveLastStationId'
+>;
 
 /** The catalogue client's operations that the home screen uses. */
-export interface HomeCatalogueClient extends ProposalHttp {
-  fetchConfig(): Promise<AnnouncementValue>;
-  loadStoredAnnouncement(): Promise<AnnouncementValue>;
-}
+export type HomeCatalogueClient = Pick<
+  CatalogueClient,
+  'endpoint' | 'get' | 'post' | 'fetchConfig' | 'loadStoredAnnouncement'
+>;
 
-/** Observable controllers: every change ends with one call of each listener. */
-export interface ControllerListeners {
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-}
+type Listeners = 'addListener' | 'removeListener';
 
-export interface CastDeviceValue {
-  readonly id: string;
-  readonly name: string;
-  readonly modelName: string | null;
-}
+/** The Cast controller as the home screen and its panels use it. */
+export type HomeCastController = Pick<
+  CastController,
+  | Listeners
+  | 'available'
+  | 'device'
+  | 'castStation'
+  | 'status'
+  | 'start'
+  | 'startDiscovery'
+  | 'connect'
+  | 'load'
+  | 'pauseReceiver'
+  | 'resumeReceiver'
+  | 'endCasting'
+  | 'dispose'
+>;
 
-export interface HomeCastController extends ControllerListeners {
-  readonly available: boolean;
-  readonly device: CastDeviceValue | null;
-  readonly castStation: Station | null;
-  readonly status: string;
-  start(): Promise<void>;
-  startDiscovery(): void;
-  connect(device: CastDeviceValue, station: Station | null): Promise<void>;
-  load(station: Station): Promise<void>;
-  pauseReceiver(): Promise<void>;
-  resumeReceiver(): Promise<void>;
-  endCasting(): Promise<void>;
-  dispose(): void;
-}
+export type HomeBluetoothController = Pick<
+  BluetoothController,
+  | Listeners
+  | 'permitted'
+  | 'connectedName'
+  | 'connectingName'
+  | 'suggestedName'
+  | 'start'
+  | 'refresh'
+  | 'requestPermission'
+  | 'openSettings'
+  | 'openPanel'
+  | 'connect'
+  | 'dispose'
+>;
 
-export interface HomeBluetoothController extends ControllerListeners {
-  readonly permitted: boolean;
-  readonly connectedName: string | null;
-  readonly connectingName: string | null;
-  readonly suggestedName: string | null;
-  start(): Promise<void>;
-  refresh(): Promise<void>;
-  requestPermission(): Promise<void>;
-  openSettings(): Promise<void>;
-  openPanel(): Promise<void>;
-  connect(name: string, onFailure: () => void): Promise<void>;
-  dispose(): void;
-}
+export type HomeVolumeController = Pick<VolumeController, 'start' | 'refresh' | 'dispose'>;
 
-export interface HomeVolumeController {
-  start(): Promise<void>;
-  refresh(): Promise<void>;
-  dispose(): void;
-}
-
-/** Everything the home screen state reaches beyond its `HomeScreenConfig`. */
+/**
+ * Everything the home screen state reaches beyond its `HomeScreenConfig`. The composition root
+ * passes the real objects; the controller factories let the state make its controllers when it
+ * starts (and again after a new mount).
+ */
 export interface HomeScreenDeps {
   readonly store: HomeStore;
   readonly client: HomeCatalogueClient;
   readonly createCastController: () => HomeCastController;
   readonly createBluetoothController: () => HomeBluetoothController;
   readonly createVolumeController: () => HomeVolumeController;
-  readonly fileStore: LogoFileStore & LogoReader;
+  readonly fileStore: Pick<FileStore, 'supportDirectory' | 'makeDirectory' | 'copy' | 'delete' | 'fileUri' | 'readBytes'>;
   readonly lifecycle: AppLifecycle;
   /** The stream test that the station editor runs before it lets a station through. */
   readonly probeStream: (address: string) => Promise<boolean>;
-  /** The light selection click given before a fling changes the station. */
-  readonly selectionClick?: () => void;
+  /** The selection click given before a fling changes the station. */
+  readonly haptics?: Haptics;
   /** Milliseconds since 1 January 1970 UTC. */
   readonly now: () => number;
   readonly host?: ScreenHost;
