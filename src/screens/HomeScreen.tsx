@@ -1,0 +1,223 @@
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { HomeScreenState } from '../app/HomeScreenState';
+import type { ScreenHost } from '../app/ScreenHost';
+import { accentColor } from '../app/theme';
+import type { Station } from '../catalogue/Station';
+import { AnnouncementBanner } from './AnnouncementBanner';
+import { PlayerBar } from './PlayerBar';
+import { StationList } from './StationList';
+import { useHomeScreenHost, type PushStationEditor } from './useHomeScreenHost';
+import { useVolume } from './useVolume';
+
+const ignore = (): void => undefined;
+
+/** The places that the drawer, the editor page and the output panels fill. */
+export interface HomeScreenSlots {
+  /** The drawer, drawn over the screen; the menu button opens it. */
+  readonly renderDrawer?: (props: { readonly open: boolean; readonly close: () => void }) => ReactNode;
+  /** The Cast button's action (the button shows while the Cast controller is available). */
+  readonly onCastButton?: () => void;
+  /** The Bluetooth button's action (the button shows while a Bluetooth adapter is present). */
+  readonly onBluetoothButton?: () => void;
+  /** The Bluetooth banner, above the bar; nothing while it has nothing to say. */
+  readonly renderBluetoothBanner?: () => ReactNode;
+  /** The Cast bar, shown instead of the player bar while a Cast device is set. */
+  readonly renderCastBar?: () => ReactNode;
+  /** The output sheets, drawn over the screen. */
+  readonly renderSheets?: () => ReactNode;
+}
+
+export interface HomeScreenProps {
+  readonly state: HomeScreenState;
+  /** Opens a web address outside the app (the announcement's link). */
+  readonly openLink: (address: string) => void;
+  /** Offers the app's invitation through the share sheet. */
+  readonly shareApp: () => void;
+  /** Pushes the station editor page over the home screen. */
+  readonly pushStationEditor?: PushStationEditor;
+  readonly slots?: HomeScreenSlots;
+}
+
+function start(state: HomeScreenState, host: ScreenHost): void {
+  state.host = host;
+  state.mount();
+}
+
+function useHomeState(state: HomeScreenState): number {
+  return useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+}
+
+/** The app's main screen: app bar, station list, and the bottom area with the player bar. */
+export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots = {} }: HomeScreenProps) {
+  useHomeState(state);
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { host, overlays } = useHomeScreenHost(pushStationEditor);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const shown = useRef(false);
+
+  // The host must be in place before the state starts, which may ask it for messages at once.
+  useEffect(() => {
+    shown.current = true;
+    start(state, host);
+    return () => {
+      shown.current = false;
+      state.unmount();
+    };
+  }, [state, host]);
+
+  const { catalogue, countryFilter, genreFilter, heartSlots, loading, serverError, announcement } = state;
+  const item = state.currentItem;
+  const status = state.playbackStatus;
+  const cast = state.cast;
+  const castDevice = cast.device;
+  const castStation = cast.castStation;
+  const castPaused = state.castPaused;
+
+  // Computed once per build, so each tile's work stays the same whatever the catalogue's size.
+  const filtered = useMemo(
+    () => catalogue.filter((s) => (countryFilter === null || s.country === countryFilter) && (genreFilter === null || s.genre === genreFilter)),
+    [catalogue, countryFilter, genreFilter],
+  );
+  const heartIds = useMemo(() => new Set(heartSlots.filter((id) => id !== 0)), [heartSlots]);
+  const slotViews = useMemo(() => state.heartSlotViews(), [state, heartSlots, catalogue]); // eslint-disable-line react-hooks/exhaustive-deps
+  const activeId =
+    castDevice === null
+      ? item !== null && status.playing
+        ? item.id
+        : null
+      : castStation !== null && !castPaused
+        ? String(castStation.id)
+        : null;
+
+  const onTap = useCallback((station: Station, active: boolean) => void state.tapStation(station, active).catch(ignore), [state]);
+  const onToggleHeart = useCallback((station: Station) => void state.toggleHeart(station).catch(ignore), [state]);
+  const onEdit = useCallback((station: Station) => void state.openStationEditor(station).catch(ignore), [state]);
+  const onAdd = useCallback(() => void state.openStationEditor(null).catch(ignore), [state]);
+  const onRetry = useCallback(() => void state.refreshCatalogue().catch(ignore), [state]);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    state
+      .refreshCatalogue()
+      .catch(ignore)
+      .finally(() => {
+        if (shown.current) setRefreshing(false);
+      });
+  }, [state]);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  const bluetoothPresent = (state.bluetooth as { present?: boolean }).present === true;
+  const bluetoothConnected = state.bluetooth.connectedName !== null;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="home-screen">
+      <Appbar.Header style={{ backgroundColor: theme.colors.background }} statusBarHeight={insets.top}>
+        <Appbar.Action icon="menu" onPress={() => setDrawerOpen(true)} accessibilityLabel="Ouvrir le menu de navigation" />
+        <Appbar.Content
+          title={
+            <View style={styles.title} accessibilityRole="header">
+              <Icon source="radio" size={24} color={accentColor} />
+              <Text style={[styles.titleText, { color: theme.colors.onSurface }]}>Sonaril</Text>
+            </View>
+          }
+        />
+        {cast.available ? (
+          <BarAction
+            label="Diffuser (Google Cast)"
+            icon={castDevice !== null ? 'cast-connected' : 'cast'}
+            colour={castDevice !== null ? accentColor : undefined}
+            onPress={slots.onCastButton}
+          />
+        ) : null}
+        {bluetoothPresent ? (
+          <BarAction
+            label="Enceintes et casques Bluetooth"
+            icon={bluetoothConnected ? 'bluetooth-connect' : 'bluetooth'}
+            colour={bluetoothConnected ? accentColor : undefined}
+            onPress={slots.onBluetoothButton}
+          />
+        ) : null}
+        <BarAction label="Partager" icon="share-variant" onPress={shareApp} />
+      </Appbar.Header>
+
+      <StationList
+        catalogue={catalogue}
+        filtered={filtered}
+        loading={loading}
+        serverError={serverError}
+        heartIds={heartIds}
+        slots={slotViews}
+        activeId={activeId}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        onRetry={onRetry}
+        onAdd={onAdd}
+        onTap={onTap}
+        onToggleHeart={onToggleHeart}
+        onEdit={onEdit}
+      />
+
+      <View style={{ paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }} testID="bottom-area">
+        {announcement.text !== '' ? (
+          <AnnouncementBanner text={announcement.text} url={announcement.url} onOpen={openLink} />
+        ) : null}
+        {slots.renderBluetoothBanner?.() ?? null}
+        {castDevice !== null ? (
+          (slots.renderCastBar?.() ?? null)
+        ) : item !== null ? (
+          <PlayerBarBinding state={state} />
+        ) : null}
+      </View>
+
+      {slots.renderDrawer?.({ open: drawerOpen, close: closeDrawer }) ?? null}
+      {slots.renderSheets?.() ?? null}
+      {overlays}
+    </View>
+  );
+}
+
+function BarAction({ label, icon, colour, onPress }: { label: string; icon: string; colour?: string; onPress?: () => void }) {
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action icon={icon} color={colour} onPress={onPress ?? ignore} accessibilityLabel={label} />
+    </Tooltip>
+  );
+}
+
+/** The player bar, with the volume that it follows on its own. */
+function PlayerBarBinding({ state }: { state: HomeScreenState }) {
+  const volume = useVolume(state.volume);
+  const item = state.currentItem;
+  const onPlay = useCallback(() => void state.config.play().catch(ignore), [state]);
+  const onPause = useCallback(() => void state.config.pause().catch(ignore), [state]);
+  const itemId = item?.id ?? null;
+  const onFling = useCallback(
+    (velocity: number) => {
+      if (itemId !== null) state.fling(itemId, velocity).catch(ignore);
+    },
+    [state, itemId],
+  );
+  if (item === null) return null;
+  return (
+    <PlayerBar
+      item={item}
+      status={state.playbackStatus}
+      volume={volume}
+      onPlay={onPlay}
+      onPause={onPause}
+      onVolume={volume.setLevel}
+      onFling={onFling}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  title: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleText: { fontSize: 20, fontWeight: '700' },
+});

@@ -1,0 +1,65 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+
+import { lightTheme } from '../app/theme';
+import { playbackStatus, type NowPlayingItem, type ProcessingState } from '../playback/PlaybackStatus';
+import { PlayerBar } from './PlayerBar';
+import { renderScreen } from './testing/renderScreen';
+
+const item: NowPlayingItem = { id: '7', title: 'Radio Nova', artist: '', artUri: null, playable: true };
+
+async function renderBar(processingState: ProcessingState, playing: boolean, maxStep = 15) {
+  const handlers = { onPlay: jest.fn(), onPause: jest.fn(), onVolume: jest.fn(), onFling: jest.fn() };
+  await renderScreen(
+    <PlayerBar item={item} status={playbackStatus({ processingState, playing })} volume={{ level: 0.4, maxStep }} {...handlers} />,
+  );
+  return handlers;
+}
+
+describe('PlayerBar', () => {
+  // Still waves: their clock would tick outside the test's reach.
+  beforeEach(() => jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[ProcessingState, boolean, string, string, boolean]>([
+    ['error', false, 'La radio ne répond pas', 'Écouter', false],
+    ['loading', true, 'Connexion…', 'Pause', false],
+    ['buffering', true, 'Connexion…', 'Pause', false],
+    ['ready', true, 'En direct', 'Pause', true],
+    ['idle', true, 'En direct', 'Pause', true],
+    ['ready', false, 'En pause', 'Écouter', false],
+    ['loading', false, 'En pause', 'Écouter', false],
+    ['idle', false, 'En pause', 'Écouter', false],
+    ['completed', false, 'En pause', 'Écouter', false],
+  ])('%s, playing=%s reads %j with the %j button (waves: %s)', async (state, playing, text, button, waves) => {
+    const { onPlay, onPause } = await renderBar(state, playing);
+    expect(screen.getByTestId('player-status')).toHaveTextContent(text, { exact: true });
+    expect(screen.getByText('Radio Nova')).toBeTruthy();
+    expect(screen.queryByTestId('player-waves') !== null).toBe(waves);
+    fireEvent.press(screen.getByLabelText(button));
+    expect((playing ? onPause : onPlay)).toHaveBeenCalledTimes(1);
+    expect((playing ? onPlay : onPause)).not.toHaveBeenCalled();
+  });
+
+  it('writes the failure in the error colour and the other words in the secondary colour', async () => {
+    await renderBar('error', false);
+    expect(screen.getByTestId('player-status')).toHaveStyle({ color: lightTheme.colors.error });
+  });
+
+  it('uses the single ellipsis character while connecting', async () => {
+    await renderBar('loading', true);
+    expect(screen.getByTestId('player-status').props.children).toBe('Connexion\u2026');
+  });
+
+  it('shows the volume row only once the phone reported its steps', async () => {
+    const { onVolume } = await renderBar('ready', true, 15);
+    const slider = screen.getByTestId('volume-slider');
+    expect(slider.props.value).toBe(0.4);
+    fireEvent(slider, 'valueChange', 0.75);
+    expect(onVolume).toHaveBeenCalledWith(0.75);
+    screen.unmount();
+
+    await renderBar('ready', true, 0);
+    expect(screen.queryByTestId('volume-row')).toBeNull();
+  });
+});

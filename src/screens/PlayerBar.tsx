@@ -1,0 +1,75 @@
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+
+import { StationLogo } from '../app/StationLogo';
+import type { NowPlayingItem, PlaybackStatus } from '../playback/PlaybackStatus';
+import { FadingWaves } from './FadingWaves';
+import { playerFlags, playerStatusText } from './playerStatus';
+import { useFling } from './useFling';
+import { VolumeRow } from './VolumeRow';
+
+export interface PlayerBarProps {
+  readonly item: NowPlayingItem;
+  readonly status: PlaybackStatus;
+  /** The phone's media volume; the row is absent while `maxStep` is below 1. */
+  readonly volume: { readonly level: number; readonly maxStep: number };
+  readonly onPlay: () => void;
+  readonly onPause: () => void;
+  readonly onVolume: (level: number) => void;
+  /** A horizontal drag ended on the station row, with its release speed in px/s. */
+  readonly onFling: (velocityPxPerS: number) => void;
+}
+
+/** What the phone plays: logo, name, status word, play/pause, volume; flings change station. */
+export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onFling }: PlayerBarProps) {
+  const theme = useTheme();
+  const flags = playerFlags(status);
+  const panHandlers = useFling(onFling);
+  const buttonLabel = flags.playing ? 'Pause' : 'Écouter';
+
+  return (
+    <View style={[styles.panel, { backgroundColor: theme.colors.elevation.level2 }]} testID="player-bar">
+      <FadingWaves visible={flags.live} colour={theme.colors.primary} />
+      <View style={styles.column}>
+        <View style={styles.row} {...panHandlers} testID="player-station-row">
+          <StationLogo name={item.title} logo={item.artUri} size={46} />
+          <View style={styles.texts}>
+            <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={1} ellipsizeMode="tail">
+              {item.title}
+            </Text>
+            <Text
+              style={[styles.status, { color: flags.failed ? theme.colors.error : theme.colors.onSurfaceVariant }]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID="player-status"
+            >
+              {playerStatusText(flags)}
+            </Text>
+          </View>
+          <Tooltip title={buttonLabel}>
+            <IconButton
+              mode="contained"
+              icon={flags.playing ? 'pause' : 'play'}
+              size={30}
+              containerColor={theme.colors.primary}
+              iconColor={theme.colors.onPrimary}
+              onPress={flags.playing ? onPause : onPlay}
+              accessibilityLabel={buttonLabel}
+              testID="player-button"
+            />
+          </Tooltip>
+        </View>
+        {volume.maxStep >= 1 ? <VolumeRow level={volume.level} onChange={onVolume} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { overflow: 'hidden', borderRadius: 16, marginHorizontal: 8, marginBottom: 8 },
+  column: { paddingHorizontal: 12, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, marginLeft: 12, marginRight: 4 },
+  title: { fontSize: 15, fontWeight: '600' },
+  status: { fontSize: 13, marginTop: 2 },
+});

@@ -1,0 +1,132 @@
+import { memo, useCallback } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+
+import type { HeartSlotView } from '../app/ScreenHost';
+import type { Station } from '../catalogue/Station';
+import { FavouritesSection } from './FavouritesSection';
+import { StationTile } from './StationTile';
+
+export const serverErrorText = 'Pas de connexion au serveur des radios.';
+export const emptyCatalogueText = 'Aucune radio pour le moment.';
+export const emptyFilterText = 'Aucune radio pour ce filtre.';
+
+export interface StationListProps {
+  readonly catalogue: readonly Station[];
+  /** The stations that the filters let through, in catalogue order. */
+  readonly filtered: readonly Station[];
+  readonly loading: boolean;
+  readonly serverError: boolean;
+  readonly heartIds: ReadonlySet<number>;
+  readonly slots: readonly HeartSlotView[];
+  /** Decimal id of the active station, or null when none is active. */
+  readonly activeId: string | null;
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+  readonly onRetry: () => void;
+  readonly onAdd: () => void;
+  readonly onTap: (station: Station, active: boolean) => void;
+  readonly onToggleHeart: (station: Station) => void;
+  readonly onEdit: (station: Station) => void;
+}
+
+export function MessageBlock({ text, onRetry }: { text: string; onRetry?: () => void }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.message}>
+      <Text style={[styles.messageText, { color: theme.colors.onSurface }]}>{text}</Text>
+      {onRetry ? (
+        <Button onPress={onRetry} labelStyle={styles.retryLabel} style={styles.retry}>
+          Réessayer
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const keyOf = (station: Station) => String(station.id);
+
+/** The scrolling list: its messages, the favourites, one tile per station and the add button. */
+export const StationList = memo(function StationList(props: StationListProps) {
+  const { catalogue, filtered, loading, serverError, heartIds, slots, activeId } = props;
+  const { onTap, onToggleHeart, onEdit, onRefresh, onRetry, onAdd, refreshing } = props;
+  const theme = useTheme();
+  const empty = catalogue.length === 0;
+
+  const renderItem: ListRenderItem<Station> = useCallback(
+    ({ item }) => (
+      <StationTile
+        station={item}
+        active={activeId !== null && String(item.id) === activeId}
+        hearted={heartIds.has(item.id)}
+        onTap={onTap}
+        onToggleHeart={onToggleHeart}
+        onEdit={onEdit}
+      />
+    ),
+    [activeId, heartIds, onTap, onToggleHeart, onEdit],
+  );
+
+  const header = (
+    <View>
+      {serverError ? <MessageBlock text={serverErrorText} onRetry={onRetry} /> : null}
+      {empty && loading ? (
+        <View style={styles.progress}>
+          <ActivityIndicator accessibilityLabel="Chargement" testID="list-progress" />
+        </View>
+      ) : null}
+      {empty && !loading && !serverError ? <MessageBlock text={emptyCatalogueText} /> : null}
+      {!empty ? <FavouritesSection slots={slots} activeId={activeId} onTap={onTap} onRemove={onToggleHeart} /> : null}
+    </View>
+  );
+
+  const footer = (
+    <View style={styles.footer}>
+      {!empty && filtered.length === 0 ? <MessageBlock text={emptyFilterText} /> : null}
+      {!empty || !loading ? (
+        <Button icon="plus" mode="text" onPress={onAdd} style={styles.add} labelStyle={styles.addLabel}>
+          Ajouter une radio
+        </Button>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      data={filtered}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      extraData={renderItem}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      testID="station-list"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[theme.colors.primary]}
+          tintColor={theme.colors.primary}
+          progressBackgroundColor={theme.colors.surface}
+        />
+      }
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingTop: 4, paddingBottom: 12 },
+  message: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 20 },
+  messageText: { fontSize: 15, textAlign: 'center' },
+  retry: { marginTop: 8 },
+  retryLabel: { fontSize: 15 },
+  progress: { paddingVertical: 32, alignItems: 'center' },
+  footer: { paddingTop: 4 },
+  add: { alignSelf: 'center', marginTop: 6 },
+  addLabel: { fontSize: 15 },
+});

@@ -1,0 +1,75 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { lightTheme } from '../app/theme';
+import { StationTile, stationSubtitle } from './StationTile';
+import { renderScreen, station } from './testing/renderScreen';
+
+async function renderTile(props: Partial<Parameters<typeof StationTile>[0]> & { station: ReturnType<typeof station> }) {
+  const handlers = { onTap: jest.fn(), onToggleHeart: jest.fn(), onEdit: jest.fn() };
+  await renderScreen(<StationTile active={false} hearted={false} {...handlers} {...props} />);
+  return handlers;
+}
+
+describe('StationTile', () => {
+  const nova = station({ id: 7, name: 'Radio Nova', country: 'France', genre: 'Éclectique' });
+
+  it.each([
+    [false, 'Écouter Radio Nova', 'play'],
+    [true, 'Arrêter Radio Nova', 'pause'],
+  ])('active=%s is labelled %j and taps run the tile rule with that state', async (active, label) => {
+    const { onTap } = await renderTile({ station: nova, active });
+    const card = screen.getByRole('button', { name: label });
+    fireEvent.press(card);
+    expect(onTap).toHaveBeenCalledWith(nova, active);
+    fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('looks active with the primary container and a 2-pixel primary border', async () => {
+    await renderTile({ station: nova, active: true });
+    expect(screen.getByTestId('station-tile-7')).toHaveStyle({
+      backgroundColor: lightTheme.colors.primaryContainer,
+      borderColor: lightTheme.colors.primary,
+      borderWidth: 2,
+      borderRadius: 14,
+    });
+  });
+
+  it.each([
+    [{ country: 'France', genre: 'Jazz' }, 'France · Jazz'],
+    [{ country: '', genre: 'Jazz' }, 'Jazz'],
+    [{ country: 'Maroc', genre: '' }, 'Maroc'],
+    [{ country: '', genre: '' }, ''],
+  ])('the subtitle of %j is %j', async (fields, subtitle) => {
+    expect(stationSubtitle(fields)).toBe(subtitle);
+  });
+
+  it('has no subtitle line without country and genre, and no status line for a server station', async () => {
+    await renderTile({ station: station({ id: 3, name: 'Sans rien' }) });
+    expect(screen.getByText('Sans rien')).toBeTruthy();
+    expect(screen.queryByText(/·/)).toBeNull();
+    expect(screen.queryByTestId('own-station-status')).toBeNull();
+  });
+
+  it.each([
+    [{ proposal: 'abc', refused: false }, 'En attente'],
+    [{ proposal: '', refused: true }, 'Non retenue'],
+    [{ proposal: '', refused: false }, 'Ma radio'],
+  ])('an own station %j reads %j, and its line opens the editor without playing', async (fields, text) => {
+    const own = station({ id: -1, name: 'Ma webradio', ...fields });
+    const { onTap, onEdit } = await renderTile({ station: own });
+    fireEvent.press(screen.getByText(text));
+    expect(onEdit).toHaveBeenCalledWith(own);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [false, 'Ajouter aux favoris'],
+    [true, 'Retirer des favoris'],
+  ])('hearted=%s offers %j and toggles the heart without playing', async (hearted, label) => {
+    const { onTap, onToggleHeart } = await renderTile({ station: nova, hearted });
+    fireEvent.press(screen.getByLabelText(label));
+    expect(onToggleHeart).toHaveBeenCalledWith(nova);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+});

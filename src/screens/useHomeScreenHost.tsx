@@ -1,0 +1,187 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+
+import type {
+  ConfirmRequest,
+  HeartSlotView,
+  ScreenHost,
+  SnackBarHandle,
+  SnackBarRequest,
+  StationEditorRequest,
+} from '../app/ScreenHost';
+import type { StationEditorResult } from '../app/StationEditorResult';
+import type { Station } from '../catalogue/Station';
+import { HeartSlotChooser } from './HeartSlotChooser';
+
+/** Pushes the station editor page; given by whoever owns the navigation. */
+export type PushStationEditor = (request: StationEditorRequest) => Promise<StationEditorResult | null>;
+
+interface QueuedMessage {
+  readonly id: number;
+  readonly request: SnackBarRequest;
+}
+
+interface ChooserRequest {
+  readonly station: Station;
+  readonly slots: readonly HeartSlotView[];
+  readonly resolve: (index: number | null) => void;
+}
+
+interface ConfirmState {
+  readonly request: ConfirmRequest;
+  readonly resolve: (confirmed: boolean) => void;
+}
+
+/**
+ * The home screen's side of `ScreenHost`: a queue of snack bars, the heart slot chooser, the
+ * confirmation dialog and the editor page. The host object stays the same for the screen's life.
+ */
+export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefined): {
+  host: ScreenHost;
+  overlays: ReactNode;
+} {
+  const [message, setMessage] = useState<QueuedMessage | null>(null);
+  const [chooser, setChooser] = useState<ChooserRequest | null>(null);
+  const [confirming, setConfirming] = useState<ConfirmState | null>(null);
+  const pushRef = useRef(pushStationEditor);
+  useEffect(() => {
+    pushRef.current = pushStationEditor;
+  });
+
+  const [controller] = useState(() => {
+    let nextId = 1;
+    let current: QueuedMessage | null = null;
+    const queue: QueuedMessage[] = [];
+    let alive = true;
+    let openChooser: ChooserRequest | null = null;
+    let openConfirm: ConfirmState | null = null;
+
+    const showNext = () => {
+      current = queue.shift() ?? null;
+      if (alive) setMessage(current);
+    };
+    const closeMessage = (id: number) => {
+      if (current?.id === id) {
+        showNext();
+        return;
+      }
+      const index = queue.findIndex((m) => m.id === id);
+      if (index >= 0) queue.splice(index, 1);
+    };
+
+    const host: ScreenHost = {
+      showSnackBar(request: SnackBarRequest): SnackBarHandle {
+        const entry = { id: nextId++, request };
+        queue.push(entry);
+        if (current === null) showNext();
+        return { close: () => closeMessage(entry.id) };
+      },
+      hideCurrentSnackBar() {
+        if (current !== null) showNext();
+      },
+      afterFrame(callback: () => void) {
+        requestAnimationFrame(() => setTimeout(callback, 0));
+      },
+      chooseHeartSlot(station: Station, slots: readonly HeartSlotView[]): Promise<number | null> {
+        openChooser?.resolve(null);
+        return new Promise((resolve) => {
+          const request: ChooserRequest = {
+            station,
+            slots,
+            resolve: (index) => {
+              if (openChooser === request) openChooser = null;
+              if (alive) setChooser((shown) => (shown === request ? null : shown));
+              resolve(index);
+            },
+          };
+          openChooser = request;
+          if (alive) setChooser(request);
+          else request.resolve(null);
+        });
+      },
+      pushStationEditor(request: StationEditorRequest) {
+        const push = pushRef.current;
+        return push ? push(request) : Promise.resolve(null);
+      },
+      confirm(request: ConfirmRequest): Promise<boolean> {
+        openConfirm?.resolve(false);
+        return new Promise((resolve) => {
+          const state: ConfirmState = {
+            request,
+            resolve: (confirmed) => {
+              if (openConfirm === state) openConfirm = null;
+              if (alive) setConfirming((shown) => (shown === state ? null : shown));
+              resolve(confirmed);
+            },
+          };
+          openConfirm = state;
+          if (alive) setConfirming(state);
+          else state.resolve(false);
+        });
+      },
+    };
+    const dispose = () => {
+      alive = false;
+      openChooser?.resolve(null);
+      openConfirm?.resolve(false);
+    };
+    const revive = () => {
+      alive = true;
+    };
+    return { host, closeMessage, dispose, revive };
+  });
+
+  useEffect(() => {
+    controller.revive();
+    return controller.dispose;
+  }, [controller]);
+
+  const overlays = (
+    <>
+      <HeartSlotChooser request={chooser} onClose={(index) => chooser?.resolve(index)} />
+      <Portal>
+        <Dialog visible={confirming !== null} onDismiss={() => confirming?.resolve(false)}>
+          {confirming !== null ? (
+            <>
+              <Dialog.Title>{confirming.request.title}</Dialog.Title>
+              <Dialog.Content>
+                <Text variant="bodyMedium">{confirming.request.message}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button onPress={() => confirming.resolve(false)}>{confirming.request.cancelLabel}</Button>
+                <Button onPress={() => confirming.resolve(true)}>{confirming.request.confirmLabel}</Button>
+              </Dialog.Actions>
+            </>
+          ) : null}
+        </Dialog>
+      </Portal>
+      {message !== null ? (
+        <Snackbar
+          key={message.id}
+          visible
+          onDismiss={() => controller.closeMessage(message.id)}
+          duration={message.request.persistent ? Number.POSITIVE_INFINITY : message.request.durationMs}
+          action={
+            message.request.action
+              ? {
+                  label: message.request.action.label,
+                  onPress: () => message.request.action?.onPress(),
+                }
+              : undefined
+          }
+          onIconPress={message.request.persistent ? () => controller.closeMessage(message.id) : undefined}
+          icon={message.request.persistent ? 'close' : undefined}
+          style={styles.snackbar}
+        >
+          {message.request.text}
+        </Snackbar>
+      ) : null}
+    </>
+  );
+  return { host: controller.host, overlays };
+}
+
+const styles = StyleSheet.create({
+  snackbar: { marginBottom: 8 },
+});
