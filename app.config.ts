@@ -88,5 +88,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withPlaybackService.ts', { channelName: 'Lecture de la radio' }],
     './plugins/withBluetoothPermissions.ts',
     './plugins/withFrenchResources.ts',
+    [
+      './plugins/withLaunchScreen.ts',
+      // The page backgrounds of the light and dark themes.
+      { glyphColor: accentColor, lightBackground: '#F2F2F7', darkBackground: '#000000' },
+    ],
   ],
 });

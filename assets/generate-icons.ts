@@ -1,6 +1,7 @@
 /**
- * Draws the app icons from the radio glyph of the notification icon plugin, so both stay one
- * shape. Run after changing the glyph, and commit the PNG files:
+ * Draws the app icons from the radio glyph that the Android plugins use (plugins/radioGlyph.json),
+ * so icon, launch screen and notification keep one shape. Run after changing the glyph, and
+ * commit the PNG files:
  *
  *   npx tsx assets/generate-icons.ts
  *
@@ -11,14 +12,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { radioGlyphPath } from '../plugins/withNotificationIcon';
+import radioGlyph from '../plugins/radioGlyph.json';
 
 const accent = '#007AFF';
 
 interface IconSpec {
   readonly file: string;
   readonly size: number;
-  /** Glyph grid units (of 24) per pixel scale: how much of the square the glyph takes. */
+  /** Share of the square's side that the glyph's grid takes. */
   readonly glyphShare: number;
   readonly color: string;
   readonly background: string | null;
@@ -35,12 +36,12 @@ const icons: IconSpec[] = [
 
 function svgFor(icon: IconSpec): string {
   const glyphSide = icon.size * icon.glyphShare;
-  const scale = glyphSide / 24;
+  const scale = glyphSide / radioGlyph.viewportSize;
   const offset = (icon.size - glyphSide) / 2;
   const background = icon.background
     ? `<rect width="${icon.size}" height="${icon.size}" fill="${icon.background}"/>`
     : '';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${icon.size}" height="${icon.size}" viewBox="0 0 ${icon.size} ${icon.size}">${background}<path transform="translate(${offset} ${offset}) scale(${scale})" fill="${icon.color}" fill-rule="evenodd" d="${radioGlyphPath}"/></svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${icon.size}" height="${icon.size}" viewBox="0 0 ${icon.size} ${icon.size}">${background}<path transform="translate(${offset} ${offset}) scale(${scale})" fill="${icon.color}" fill-rule="evenodd" d="${radioGlyph.pathData}"/></svg>`;
 }
 
 function chromium(): string {

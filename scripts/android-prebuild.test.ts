@@ -189,6 +189,28 @@ describe('generated Android project', () => {
   });
 });
 
+describe('launch screen', () => {
+  function resourceFiles(dir: string): string[] {
+    return fs.readdirSync(dir, { recursive: true, encoding: 'utf8' });
+  }
+
+  it('shows the radio glyph instead of the template\'s placeholder picture', () => {
+    const res = path.join(androidDir, 'app', 'src', 'main', 'res');
+    expect(resourceFiles(res).filter((f) => f.endsWith('splashscreen_logo.png'))).toEqual([]);
+    expect(readText('app', 'src', 'main', 'res', 'drawable', 'splashscreen_logo.xml')).toContain('@drawable/launch_radio');
+    expect(readText('app', 'src', 'main', 'res', 'drawable', 'launch_radio.xml')).toContain('android:fillColor="#FF007AFF"');
+  });
+
+  it.each([
+    ['values', '#F2F2F7'],
+    ['values-night', '#000000'],
+  ])('uses the page background of %s', (qualifier, color) => {
+    expect(readText('app', 'src', 'main', 'res', qualifier, 'colors.xml')).toContain(
+      `<color name="splashscreen_background">${color}</color>`,
+    );
+  });
+});
+
 describe('permissions', () => {
   it.each(
     requestedPermissions.map(([name, maxSdk]) => ({
