@@ -7,9 +7,6 @@ import {
   type MethodChannel,
 } from '../MethodChannel';
 
-/** How the fake native side answers one method: a value, or a function of the argument. */
-export type FakeAnswer = unknown | ((argument: unknown) => unknown);
-
 export interface RecordedCall {
   readonly method: string;
   readonly argument: unknown;
@@ -37,8 +34,10 @@ export class FakeMethodChannel implements MethodChannel {
     return new FakeMethodChannel(name, { nativeSide: false });
   }
 
-  /** Sets how the native side answers `method` from now on. */
-  answer(method: string, answer: FakeAnswer): this {
+  /** Sets how the native side answers `method` from now on: a function of the argument, or a value. */
+  answer(method: string, answer: (argument: unknown) => unknown): this;
+  answer(method: string, value: unknown): this;
+  answer(method: string, answer: unknown): this {
     this.answers.set(method, typeof answer === 'function' ? (answer as (argument: unknown) => unknown) : () => answer);
     return this;
   }
