@@ -182,8 +182,9 @@ export function decodeLatin1(bytes: Uint8Array): string {
 const latin1Names = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1', 'cp819', 'ibm819', 'iso-ir-100']);
 
 /**
- * Decodes a reply by its declared character set; without one, "application/json" is UTF-8 and
- * anything else, also a reply without a content type, Latin-1. An unknown or malformed encoding throws.
+ * Decodes a reply by its declared character set (UTF-8, Latin-1 or ASCII); without one,
+ * "application/json" is UTF-8 and anything else, also a reply without a content type, Latin-1.
+ * Another character set, or bytes malformed for the one declared, throw.
  */
 export function decodeByContentType(bytes: Uint8Array, contentType: string | null): string {
   const { mimeType, charset } = parseContentType(contentType);
@@ -194,8 +195,8 @@ export function decodeByContentType(bytes: Uint8Array, contentType: string | nul
     if (bytes.some((byte) => byte > 0x7f)) throw new Error('Not ASCII');
     return decodeLatin1(bytes);
   }
-  if (typeof TextDecoder === 'undefined') throw new Error(`Unknown character set ${charset}`);
-  return new TextDecoder(charset, { fatal: true }).decode(bytes);
+  // The same three encodings on every platform: the phone's decoder knows no others.
+  throw new Error(`Unknown character set ${charset}`);
 }
 
 function parseContentType(contentType: string | null): { mimeType: string | null; charset: string | null } {
