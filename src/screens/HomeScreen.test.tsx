@@ -1,0 +1,131 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+
+import { deferred, Harness, serverEntry, until } from '../app/homeScreen/testing/harness';
+import { playbackStatus } from '../playback/PlaybackStatus';
+import { HomeScreen } from './HomeScreen';
+import { renderScreen } from './testing/renderScreen';
+
+const list = [
+  serverEntry(1, 'Radio Un', { pays: 'France', genre: 'Jazz' }),
+  serverEntry(2, 'Radio Deux', { pays: 'Maroc', genre: 'Pop' }),
+  serverEntry(3, 'Radio Trois', { pays: 'France', genre: 'Pop' }),
+];
+
+describe('HomeScreen', () => {
+  let h: Harness;
+
+  beforeEach(() => {
+    // Still waves and banner: their clocks would tick outside the test's reach.
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+  });
+
+  afterEach(async () => {
+    if (h.state.mounted) screen.unmount();
+    await h.close();
+    jest.restoreAllMocks();
+  });
+
+  async function show(harness: Harness) {
+    h = harness;
+    await renderScreen(<HomeScreen state={h.state} openLink={jest.fn()} shareApp={jest.fn()} />);
+  }
+
+  const flush = () => act(async () => until(() => !h.state.loading, 'the first refresh'));
+
+  it('shows the stored list while the server has not answered, then the fetched one', async () => {
+    const answer = deferred();
+    const harness = await Harness.start({ stored: { liste: JSON.stringify([serverEntry(9, 'Ancienne')]) } });
+    harness.server.route('GET /radio/liste.json', async () => {
+      await answer.promise;
+      return { body: JSON.stringify(list) };
+    });
+    await show(harness);
+
+    expect(await screen.findByRole('button', { name: 'Écouter Ancienne' })).toBeTruthy();
+    expect(screen.getByText('Favoris')).toBeTruthy();
+    answer.resolve();
+    expect(await screen.findByRole('button', { name: 'Écouter Radio Deux' })).toBeTruthy();
+    expect(screen.queryByText('Ancienne')).toBeNull();
+  });
+
+  it('tells of a server failure with a retry that recovers', async () => {
+    const harness = await Harness.start();
+    harness.server.route('GET /radio/liste.json', () => ({ status: 503, body: '' }));
+    await show(harness);
+    await flush();
+
+    expect(screen.getByText('Pas de connexion au serveur des radios.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ajouter une radio' })).toBeTruthy();
+    h.serveList(list);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('button', { name: 'Écouter Radio Un' })).toBeTruthy();
+    expect(screen.queryByText('Pas de connexion au serveur des radios.')).toBeNull();
+  });
+
+  it('plays a tapped tile, shows it in the player bar, and pauses it on the next tap', async () => {
+    await show((await Harness.start()).serveList(list));
+    fireEvent.press(await screen.findByRole('button', { name: 'Écouter Radio Deux' }));
+    await waitFor(() => expect(h.playback.playedIds).toEqual([2]));
+
+    const bar = screen.getByTestId('player-bar');
+    expect(within(bar).getByText('Radio Deux')).toBeTruthy();
+    expect(within(bar).getByTestId('player-status')).toHaveTextContent('En direct');
+    fireEvent.press(screen.getByRole('button', { name: 'Arrêter Radio Deux' }));
+    await waitFor(() => expect(within(bar).getByTestId('player-status')).toHaveTextContent('En pause'));
+    expect(h.playback.calls).toEqual(['playStation 2', 'pause']);
+    expect(screen.getByRole('button', { name: 'Écouter Radio Deux' })).toBeTruthy();
+  });
+
+  it('reads the player bar words from the published status', async () => {
+    await show((await Harness.start()).serveList(list));
+    fireEvent.press(await screen.findByRole('button', { name: 'Écouter Radio Un' }));
+    await act(async () => h.playback.states.set(playbackStatus({ processingState: 'loading', playing: true })));
+    expect(screen.getByTestId('player-status')).toHaveTextContent('Connexion…');
+    // Connecting is not yet sounding, but the tile is active: the station plays.
+    expect(screen.getByRole('button', { name: 'Arrêter Radio Un' })).toBeTruthy();
+    await act(async () => h.playback.states.set(playbackStatus({ processingState: 'error', playing: false })));
+    expect(screen.getByTestId('player-status')).toHaveTextContent('La radio ne répond pas');
+    fireEvent.press(screen.getByLabelText('Écouter'));
+    await waitFor(() => expect(h.playback.calls).toContain('play'));
+  });
+
+  it('puts a station on the heart chosen in the sheet, replacing what it held, and stores the hearts', async () => {
+    await show((await Harness.start({ stored: { favoris: ['0', '1', '0'] } })).serveList(list));
+    await flush();
+    expect(within(screen.getByTestId('heart-cell-2')).getByText('Radio Un')).toBeTruthy();
+
+    const tile = screen.getByTestId('station-tile-3');
+    fireEvent.press(within(tile).getByLabelText('Ajouter aux favoris'));
+    expect(await screen.findByText('Sur quel cœur mettre « Radio Trois » ?')).toBeTruthy();
+    expect(screen.getByText('Remplace Radio Un')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cœur 2'));
+
+    await waitFor(() => expect(within(screen.getByTestId('heart-cell-2')).getByText('Radio Trois')).toBeTruthy());
+    expect(within(screen.getByTestId('station-tile-1')).getByLabelText('Ajouter aux favoris')).toBeTruthy();
+    expect(await h.store.loadHearts()).toEqual([0, 3, 0]);
+    expect(screen.queryByText(/Sur quel cœur/)).toBeNull();
+
+    fireEvent.press(within(screen.getByTestId('heart-cell-2')).getByLabelText('Retirer des favoris'));
+    await waitFor(async () => expect(await h.store.loadHearts()).toEqual([0, 0, 0]));
+  });
+
+  it('shows the phone volume under the bar and moves it', async () => {
+    await show((await Harness.start()).serveList(list));
+    fireEvent.press(await screen.findByRole('button', { name: 'Écouter Radio Un' }));
+    const slider = await screen.findByTestId('volume-slider');
+    expect(slider.props.value).toBeCloseTo(7 / 15);
+    await act(async () => fireEvent(slider, 'valueChange', 1));
+    await waitFor(() => expect(h.volumeChannel.calls).toContainEqual(expect.objectContaining({ method: 'regler', argument: 15 })));
+  });
+
+  it('leaves the state when it goes away', async () => {
+    await show((await Harness.start()).serveList(list));
+    await flush();
+    expect(h.state.mounted).toBe(true);
+    screen.unmount();
+    expect(h.state.mounted).toBe(false);
+    expect(h.lifecycle.listenerCount).toBe(0);
+    expect(h.created.volume[0]!.hasListeners).toBe(false);
+  });
+});
