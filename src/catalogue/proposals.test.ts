@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { FixtureServer, type FixtureReply } from '../app/homeScreen/testing/fixtureServer';
 import { fakeTimersKeepingIo, settle, station } from '../app/homeScreen/testing/harness';
