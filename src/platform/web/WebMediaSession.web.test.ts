@@ -7,7 +7,7 @@ import {
   previousControl,
   type MediaControl,
 } from '../../playback/PlaybackStatus';
-import type { MediaSessionHandler } from '../BackgroundAudioService';
+import type { MediaButton, MediaSessionHandler } from '../BackgroundAudioService';
 import { WebMediaSession, type MediaSessionLike } from './WebMediaSession';
 
 class FakeMediaSession implements MediaSessionLike {
@@ -35,7 +35,7 @@ function fakeHandler(): jest.Mocked<MediaSessionHandler> {
     stop: done(),
     nextStation: done(),
     previousStation: done(),
-    mediaButton: done(),
+    mediaButton: jest.fn(async (_button: MediaButton) => undefined),
     taskRemoved: done(),
     notificationDismissed: done(),
   };

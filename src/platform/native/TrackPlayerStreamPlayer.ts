@@ -1,0 +1,276 @@
+import TrackPlayer, {
+  AndroidAudioContentType,
+  Event,
+  State,
+  TrackType,
+  type PlaybackState,
+  type PlayerOptions,
+  type Track,
+} from 'react-native-track-player';
+
+import type { Unsubscribe } from '../../core/ValueStream';
+import { musicPlayback, type AudioSession, type AudioSessionConfiguration } from '../AudioSession';
+import {
+  InterruptedLoadError,
+  streamKind,
+  type PlayerEvent,
+  type PlayerProcessingState,
+  type StreamPlayer,
+} from '../StreamPlayer';
+
+/** The calls of react-native-track-player that the adapters use (the module, or a test's stand-in). */
+export type TrackPlayerApi = Pick<
+  typeof TrackPlayer,
+  | 'setupPlayer'
+  | 'updateOptions'
+  | 'load'
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'reset'
+  | 'addEventListener'
+  | 'updateNowPlayingMetadata'
+>;
+
+/** What the notification shows of the track; kept here because the service learns it before the load. */
+export interface TrackMetadata {
+  readonly title: string;
+  readonly artist: string;
+  readonly artwork?: string;
+}
+
+/**
+ * Music attributes (content music, usage media, no flags) and full, permanent audio focus: the library hands
+ * focus to its player itself when interruptions are handled.
+ */
+export function playerOptionsFor(configuration: AudioSessionConfiguration): PlayerOptions {
+  return {
+    androidAudioContentType: configuration.contentType === 'music' ? AndroidAudioContentType.Music : AndroidAudioContentType.Unknown,
+    autoHandleInterruptions: configuration.focus === 'gain',
+    // The handler publishes the item itself; the library must not rewrite it from stream tags.
+    autoUpdateMetadata: false,
+  };
+}
+
+/**
+ * The library has one player per process, set up once: the background service, the radio's player and the
+ * audio session share it through this object, made once by the composition root.
+ */
+export class TrackPlayerSetup {
+  metadata: TrackMetadata | null = null;
+  /** True while a track is in the library's queue (its metadata can then be updated). */
+  trackLoaded = false;
+  private setup: Promise<void> | null = null;
+
+  constructor(
+    readonly api: TrackPlayerApi,
+    readonly options: PlayerOptions = playerOptionsFor(musicPlayback),
+  ) {}
+
+  ready(): Promise<void> {
+    this.setup ??= this.api.setupPlayer(this.options).catch((error: unknown) => {
+      // A reload of the JavaScript finds the native player already set up.
+      if ((error as { code?: unknown } | null)?.code === 'player_already_initialized') return;
+      this.setup = null;
+      throw error;
+    });
+    return this.setup;
+  }
+}
+
+/** The audio session is part of the player's one-time set-up on Android. */
+export class TrackPlayerAudioSession implements AudioSession {
+  constructor(private readonly setup: TrackPlayerSetup) {}
+
+  async configure(configuration: AudioSessionConfiguration): Promise<void> {
+    const wanted = playerOptionsFor(configuration);
+    const current = this.setup.options;
+    if (
+      wanted.androidAudioContentType !== current.androidAudioContentType ||
+      wanted.autoHandleInterruptions !== current.autoHandleInterruptions
+    ) {
+      throw new Error('The player was set up with another audio configuration');
+    }
+    await this.setup.ready();
+  }
+}
+
+const trackTypes = { hls: TrackType.HLS, dash: TrackType.Dash, progressive: TrackType.Default } as const;
+
+function processingStateOf(state: State): PlayerProcessingState | null {
+  switch (state) {
+    case State.None:
+    case State.Stopped:
+      return 'idle';
+    case State.Loading:
+      return 'loading';
+    case State.Buffering:
+      return 'buffering';
+    case State.Ready:
+    case State.Playing:
+    case State.Paused:
+      return 'ready';
+    case State.Ended:
+      return 'completed';
+    default:
+      return null;
+  }
+}
+
+interface PendingLoad {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+/**
+ * The radio's player on Android, over react-native-track-player (Media3 / ExoPlayer): the queue holds the one
+ * live track, replaced on each load. The playing flag is kept here, as the listener's wish; the library's
+ * states become processing states and its error state a failed load or a player error.
+ */
+export class TrackPlayerStreamPlayer implements StreamPlayer {
+  playing = false;
+  processingState: PlayerProcessingState = 'idle';
+
+  private pending: PendingLoad | null = null;
+  private loadToken = 0;
+  private readonly eventListeners = new Set<(event: PlayerEvent) => void>();
+  private readonly playingListeners = new Set<(playing: boolean) => void>();
+  private readonly stateListeners = new Set<(state: PlayerProcessingState) => void>();
+  private readonly errorListeners = new Set<(error: Error) => void>();
+
+  constructor(private readonly setup: TrackPlayerSetup) {
+    setup.api.addEventListener(Event.PlaybackState, (state) => this.onLibraryState(state));
+  }
+
+  async play(): Promise<void> {
+    this.setPlaying(true);
+    await this.setup.ready();
+    if (this.playing) await this.setup.api.play();
+  }
+
+  async stop(): Promise<void> {
+    this.loadToken += 1;
+    this.interruptPending();
+    this.setPlaying(false);
+    this.setState('idle');
+    await this.setup.ready();
+    await this.setup.api.pause();
+    await this.setup.api.stop();
+  }
+
+  setUrl(url: string): Promise<void> {
+    const token = ++this.loadToken;
+    this.interruptPending();
+    const loaded = new Promise<void>((resolve, reject) => {
+      this.pending = { resolve, reject };
+    });
+    this.setState('loading');
+    void this.load(token, url);
+    return loaded;
+  }
+
+  onPlaybackEvent(listener: (event: PlayerEvent) => void): Unsubscribe {
+    return subscribe(this.eventListeners, listener);
+  }
+  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
+    return subscribe(this.playingListeners, listener);
+  }
+  onProcessingStateChanged(listener: (state: PlayerProcessingState) => void): Unsubscribe {
+    return subscribe(this.stateListeners, listener);
+  }
+  onError(listener: (error: Error) => void): Unsubscribe {
+    return subscribe(this.errorListeners, listener);
+  }
+
+  private async load(token: number, url: string): Promise<void> {
+    try {
+      await this.setup.ready();
+      if (token !== this.loadToken) return;
+      const metadata = this.setup.metadata;
+      const track: Track = {
+        url,
+        type: trackTypes[streamKind(url)],
+        title: metadata?.title,
+        artist: metadata?.artist,
+        artwork: metadata?.artwork,
+        isLiveStream: true,
+      };
+      await this.setup.api.load(track);
+      this.setup.trackLoaded = true;
+      if (token === this.loadToken && this.playing) await this.setup.api.play();
+    } catch (error) {
+      if (token === this.loadToken) this.fail(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  private onLibraryState(state: PlaybackState): void {
+    if (state.state === State.Error) {
+      this.fail(new Error(state.error.message || state.error.code || 'Erreur de lecture du flux'));
+      return;
+    }
+    const next = processingStateOf(state.state);
+    if (next === null) return;
+    // The tear-down of the previous track may still report itself while the next one loads.
+    if (next === 'idle' && this.pending !== null) return;
+    this.setState(next);
+    if (next === 'ready' && this.pending !== null) {
+      const load = this.pending;
+      this.pending = null;
+      load.resolve();
+    }
+  }
+
+  private fail(error: Error): void {
+    const load = this.pending;
+    this.pending = null;
+    this.setState('idle');
+    if (load !== null) load.reject(error);
+    else if (this.playing) for (const listener of [...this.errorListeners]) listener(error);
+  }
+
+  private interruptPending(): void {
+    const load = this.pending;
+    if (load === null) return;
+    this.pending = null;
+    load.reject(new InterruptedLoadError());
+  }
+
+  private setPlaying(playing: boolean): void {
+    if (this.playing === playing) return;
+    this.playing = playing;
+    for (const listener of [...this.playingListeners]) listener(playing);
+    this.emitEvent();
+  }
+
+  private setState(state: PlayerProcessingState): void {
+    if (this.processingState === state) return;
+    this.processingState = state;
+    for (const listener of [...this.stateListeners]) listener(state);
+    this.emitEvent();
+  }
+
+  private emitEvent(): void {
+    const event = { playing: this.playing, processingState: this.processingState };
+    for (const listener of [...this.eventListeners]) listener(event);
+  }
+}
+
+function subscribe<T>(set: Set<T>, listener: T): Unsubscribe {
+  set.add(listener);
+  return () => {
+    set.delete(listener);
+  };
+}
+
+/** The shared set-up of the library; pass the same one to the service, the player and the audio session. */
+export function createTrackPlayerSetup(api: TrackPlayerApi = TrackPlayer): TrackPlayerSetup {
+  return new TrackPlayerSetup(api);
+}
+
+export function createTrackPlayerStreamPlayer(setup: TrackPlayerSetup): TrackPlayerStreamPlayer {
+  return new TrackPlayerStreamPlayer(setup);
+}
+
+export function createTrackPlayerAudioSession(setup: TrackPlayerSetup): AudioSession {
+  return new TrackPlayerAudioSession(setup);
+}
