@@ -12,7 +12,7 @@ export function useFling(onRelease: (velocityPxPerS: number) => void): PanRespon
         onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderTerminationRequest: () => true,
         // The gesture reports its speed in px/ms.
-        onPanResponderRelease: (_, g) => onRelease(Number.isFinite(g.vx) ? g.vx * 1000 : 0),
+        onPanResponderRelease: (_, g) => onRelease(Number.isNaN(g.vx) ? 0 : g.vx * 1000),
       }).panHandlers,
     [onRelease],
   );

@@ -1,0 +1,138 @@
+// Station list benchmark: time from navigation to the first tile, and from a tap on a country
+// chip to the filtered list, with a stored catalogue of 5,000 stations against one of 50, in
+// the same run. Prints the medians and the ratios (goal: at most 1.5 for both).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Page } from '@playwright/test';
+
+import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
+import { startCatalogueServer } from '../../server/index';
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
+const countries = ['Algérie', 'Belgique', 'Canada', 'France', 'Liban', 'Maroc', 'Québec', 'Sénégal', 'Suisse', 'Tunisie'];
+const genres = ['Chaâbi', 'Classique', 'Jazz', 'Pop', 'Raï', 'Rock', 'Talk', 'Électro'];
+const chosenCountry = 'Maroc';
+
+/** A "liste.json" of `count` stations spread over the countries and genres. */
+function catalogue(count: number): string {
+  const entries = [];
+  for (let i = 1; i <= count; i++) {
+    const country = countries[i % countries.length]!;
+    entries.push({ id: i, nom: `Radio ${i} ${country}`, flux: '../demo/live.mp3', pays: country, genre: genres[i % genres.length] });
+  }
+  return JSON.stringify(entries);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** Milliseconds from the navigation's start to the first station tile on screen. */
+async function firstTile(page: Page): Promise<number> {
+  await page.reload({ waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    () => (document.querySelector('[data-testid^="station-tile-"]') ? performance.now() : 0),
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Milliseconds from pressing a country chip to a list of that country only. */
+async function chipToList(page: Page, chip: string, wantedSource: string): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __pressedAt?: number };
+    delete w.__pressedAt;
+    document.addEventListener('pointerdown', () => (w.__pressedAt = performance.now()), { capture: true, once: true });
+  });
+  await page.getByRole('radio', { name: chip, exact: true }).first().click();
+  const handle = await page.waitForFunction(
+    (source: string) => {
+      const test = new Function('names', `return (${source})(names)`) as (names: string[]) => boolean;
+      const names = Array.from(document.querySelectorAll('[data-testid^="station-tile-"]')).map((tile) => tile.textContent ?? '');
+      const pressedAt = (window as unknown as { __pressedAt?: number }).__pressedAt;
+      return pressedAt !== undefined && names.length > 0 && test(names) ? performance.now() - pressedAt : 0;
+    },
+    wantedSource,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+const onlyChosen = `(names) => names.every((n) => n.includes(${JSON.stringify(chosenCountry)}))`;
+const notOnlyChosen = `(names) => names.some((n) => !n.includes(${JSON.stringify(chosenCountry)}))`;
+
+async function measure(url: string, size: number): Promise<{ firstTile: number[]; chip: number[] }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const list = catalogue(size);
+    // The server answers with the same list, so the stored copy is what the list shows first.
+    await page.route('**/radio/liste.json', (route) => route.fulfill({ body: list, contentType: 'application/json' }));
+    await page.goto(url);
+    await page.getByTestId(/^station-tile-/).first().waitFor();
+    // Let the first refresh store the list.
+    await page.waitForFunction(() => !document.querySelector('[data-testid="list-progress"]'));
+    await page.waitForTimeout(500);
+
+    const result = { firstTile: [] as number[], chip: [] as number[] };
+    for (let round = 0; round < rounds; round++) result.firstTile.push(await firstTile(page));
+
+    await page.getByRole('button', { name: 'Ouvrir le menu de navigation' }).click();
+    await page.getByRole('radio', { name: chosenCountry, exact: true }).first().waitFor();
+    for (let round = 0; round < rounds; round++) {
+      result.chip.push(await chipToList(page, chosenCountry, onlyChosen));
+      await chipToList(page, 'Pays', notOnlyChosen);
+    }
+    return result;
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const build = spawnSync('node', [join(__dirname, '..', '..', 'scripts', 'build-web.mjs'), '--if-stale'], {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_SIMULATED_PHONE: '1' },
+  });
+  if (build.status !== 0) throw new Error('the web build failed');
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'sonaril-bench-list-'));
+  const server = await startCatalogueServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    webRoot: join(__dirname, '..', '..', 'dist'),
+    sampleData: true,
+    logger: false,
+  });
+  try {
+    const small = await measure(`${server.url}/`, 50);
+    const large = await measure(`${server.url}/`, 5000);
+    const rows = [
+      ['navigation → first tile', median(small.firstTile), median(large.firstTile)],
+      ['country chip → filtered list', median(small.chip), median(large.chip)],
+    ] as const;
+    console.log(`bench/list: medians of ${rounds} rounds, in ms (reference: 50 stations, measured in this run)`);
+    let worst = 0;
+    for (const [what, reference, measured] of rows) {
+      const ratio = measured / reference;
+      worst = Math.max(worst, ratio);
+      console.log(`  ${what.padEnd(30)} 50: ${reference.toFixed(1).padStart(7)}   5000: ${measured.toFixed(1).padStart(7)}   ratio ${ratio.toFixed(2)}`);
+    }
+    console.log(`  goal: ratio at most 1.5 — ${worst <= 1.5 ? 'met' : 'NOT met'} (worst ${worst.toFixed(2)})`);
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,202 @@
+import { readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+
+import type { Page, Route } from '@playwright/test';
+
+import { startCatalogueServer } from '../server/index';
+import { expect, test } from './support/fixtures';
+
+/** Records every audio element the page makes, so a test can see whether sound advances. */
+async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const make = document.createElement.bind(document);
+    const made: HTMLAudioElement[] = [];
+    (window as unknown as { __audios: HTMLAudioElement[] }).__audios = made;
+    document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+      const element = make(tag, options);
+      if (tag.toLowerCase() === 'audio') made.push(element as HTMLAudioElement);
+      return element;
+    }) as typeof document.createElement;
+  });
+}
+
+/** The furthest play position of the page's audio elements that are playing, in seconds. */
+function playingTime(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const made = (window as unknown as { __audios?: HTMLAudioElement[] }).__audios ?? [];
+    return Math.max(0, ...made.filter((a) => !a.paused).map((a) => a.currentTime));
+  });
+}
+
+const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^(Écouter|Arrêter) ${name}$`) }).last();
+const status = (page: Page) => page.getByTestId('player-status');
+
+test.describe('home screen', () => {
+  test('shows the stored catalogue before the server answers', async ({ page }) => {
+    await page.goto('/');
+    await expect(tile(page, 'Atlas FM')).toBeVisible();
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered = false;
+    await page.route('**/radio/liste.json', async (route) => {
+      await held;
+      answered = true;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(tile(page, 'Atlas FM')).toBeVisible();
+    await expect(page.getByText('Favoris')).toBeVisible();
+    expect(answered).toBe(false);
+    release();
+  });
+
+  test('plays a tapped tile, connecting then live, and pauses it on the next tap', async ({ page }) => {
+    await watchAudio(page);
+    await page.goto('/');
+    await tile(page, 'Atlas FM').click();
+    await expect(status(page)).toHaveText(/^(Connexion…|En direct)$/);
+    await expect(status(page)).toHaveText('En direct');
+    await expect(page.getByTestId('player-bar').getByText('Atlas FM')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Arrêter Atlas FM' })).toBeVisible();
+
+    const before = await playingTime(page);
+    await expect.poll(() => playingTime(page)).toBeGreaterThan(before + 0.5);
+
+    await page.getByRole('button', { name: 'Arrêter Atlas FM' }).click();
+    await expect(status(page)).toHaveText('En pause');
+    await expect(page.getByRole('button', { name: 'Écouter Atlas FM' })).toBeVisible();
+    // The station stays current: the bar and the media session keep it.
+    await expect(page.getByTestId('player-bar').getByText('Atlas FM')).toBeVisible();
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title ?? null)).toBe('Atlas FM');
+  });
+
+  test('a fling on the player bar changes the station', async ({ page }) => {
+    await page.goto('/');
+    await tile(page, 'Atlas FM').click();
+    await expect(status(page)).toHaveText('En direct');
+    const names = await page.getByTestId(/^station-tile-/).evaluateAll((tiles) =>
+      tiles.map((t) => (t.getAttribute('aria-label') ?? t.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '').replace(/^(Écouter|Arrêter) /, '')),
+    );
+    const next = names[names.indexOf('Atlas FM') + 1]!;
+
+    const row = page.getByTestId('player-station-row');
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 6; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.1), y);
+    await page.mouse.up();
+
+    await expect(page.getByTestId('player-bar').getByText(next, { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: `Arrêter ${next}` })).toBeVisible();
+  });
+
+  test('hearts set through the chooser replace each other and survive a reload', async ({ page }) => {
+    await page.goto('/');
+    const heartOf = (name: string) => page.getByTestId(/^station-tile-/).filter({ hasText: name }).getByLabel(/favoris$/);
+
+    await heartOf('Atlas FM').click();
+    await expect(page.getByText('Sur quel cœur mettre « Atlas FM » ?')).toBeVisible();
+    await expect(page.getByText('Vide')).toHaveCount(3);
+    await page.getByText('Cœur 1', { exact: true }).click();
+    await expect(page.getByTestId('heart-cell-1').getByText('Atlas FM')).toBeVisible();
+    await expect(heartOf('Atlas FM')).toHaveAccessibleName('Retirer des favoris');
+
+    await heartOf('Casa Jazz').click();
+    await expect(page.getByText('Remplace Atlas FM')).toBeVisible();
+    await page.getByText('Cœur 1', { exact: true }).click();
+    await expect(page.getByTestId('heart-cell-1').getByText('Casa Jazz')).toBeVisible();
+    await expect(heartOf('Atlas FM')).toHaveAccessibleName('Ajouter aux favoris');
+
+    await heartOf('Oran Raï').click();
+    await page.getByText('Cœur 3', { exact: true }).click();
+    await expect(page.getByTestId('heart-cell-3').getByText('Oran Raï')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByTestId('heart-cell-1').getByText('Casa Jazz')).toBeVisible();
+    await expect(page.getByTestId('heart-cell-3').getByText('Oran Raï')).toBeVisible();
+    await expect(page.getByTestId('heart-cell-2').getByRole('button')).toHaveCount(0);
+  });
+
+  test('stills the announcement and the waves when motion is reduced', async ({ page }) => {
+    await page.route('**/radio/config.json', (route) =>
+      route.fulfill({ json: { annonce: { texte: 'Nouvelles radios chaque semaine sur Sonaril', url: 'https://brivane.com/sonaril/' } } }),
+    );
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/');
+    const banner = page.getByTestId('announcement');
+    await expect(banner.getByTestId('scrolling-text-still')).toHaveText('Nouvelles radios chaque semaine sur Sonaril');
+    await expect(banner.getByTestId('scrolling-text-copy')).toHaveCount(0);
+
+    await tile(page, 'Atlas FM').click();
+    await expect(status(page)).toHaveText('En direct');
+    const wave = page.getByTestId('wave-1');
+    const first = await wave.getAttribute('d');
+    // A few frames later the outline is the same.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 200)))));
+    expect(await wave.getAttribute('d')).toBe(first);
+  });
+
+  test('scrolls the announcement and moves the waves otherwise', async ({ page }) => {
+    await page.route('**/radio/config.json', (route) => route.fulfill({ json: { annonce: { texte: 'Nouvelles radios', url: '' } } }));
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await page.goto('/');
+    await expect(page.getByTestId('announcement').getByTestId('scrolling-text-copy')).toHaveCount(2);
+    await tile(page, 'Atlas FM').click();
+    await expect(status(page)).toHaveText('En direct');
+    const wave = page.getByTestId('wave-1');
+    const first = await wave.getAttribute('d');
+    await expect.poll(() => wave.getAttribute('d')).not.toBe(first);
+  });
+});
+
+/** Serves the web build from disk, so the page loads while the catalogue server is down. */
+function serveBuild(webRoot: string) {
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.json': 'application/json',
+    '.ttf': 'font/ttf',
+    '.png': 'image/png',
+    '.svg': 'image/svg+xml',
+    '.ico': 'image/x-icon',
+  };
+  return async (route: Route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname.startsWith('/radio/') || url.pathname.startsWith('/demo/')) return route.continue();
+    let file = normalize(join(webRoot, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(webRoot) || !existsSync(file) || url.pathname === '/') file = join(webRoot, 'index.html');
+    return route.fulfill({ body: readFileSync(file), contentType: types[extname(file)] ?? 'application/octet-stream' });
+  };
+}
+
+test('with the catalogue server stopped, the list says so and "Réessayer" recovers once it is back', async ({ page, webRoot }) => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sonaril-home-e2e-'));
+  try {
+    // Learn a free port, then leave it closed: the server is down when the app starts.
+    const probe = await startCatalogueServer({ host: '127.0.0.1', port: 0, dataDir, sampleData: true, logger: false });
+    const origin = probe.url;
+    await probe.close();
+
+    await page.route(`${origin}/**`, serveBuild(webRoot));
+    await page.goto(`${origin}/`);
+    await expect(page.getByText('Pas de connexion au serveur des radios.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ajouter une radio' })).toBeVisible();
+
+    const port = Number(new URL(origin).port);
+    const server = await startCatalogueServer({ host: '127.0.0.1', port, dataDir, sampleData: true, logger: false });
+    try {
+      await page.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(tile(page, 'Atlas FM')).toBeVisible();
+      await expect(page.getByText('Pas de connexion au serveur des radios.')).toHaveCount(0);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
