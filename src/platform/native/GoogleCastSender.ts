@@ -1,0 +1,200 @@
+import { NativeModules } from 'react-native';
+import GoogleCast, {
+  CastState,
+  MediaPlayerIdleReason,
+  MediaPlayerState,
+  MediaStreamType,
+  PlayServicesState,
+  RemoteMediaClient,
+  type Device,
+  type MediaStatus,
+} from 'react-native-google-cast';
+import { PublishedValue, type Unsubscribe } from '../../core/ValueStream';
+import { castDevice, type CastDevice } from '../../outputs/CastDevice';
+import type {
+  CastConnectionState,
+  CastIdleReason,
+  CastLoadRequest,
+  CastMediaStatus,
+  CastOptions,
+  CastPlayerState,
+  CastSender,
+  CastSessionState,
+} from '../CastSender';
+
+/**
+ * The receiver application this build is made for. On Android the Cast options are fixed when
+ * the app is built: the library's config plugin writes the receiver into the manifest and its
+ * options provider reads it; the other options are the Android framework's defaults.
+ */
+export const builtInReceiverApplicationId = 'CC1AD845';
+
+/** The Cast sender port over react-native-google-cast. */
+export function createGoogleCastSender(): CastSender {
+  return new GoogleCastSender();
+}
+
+type Subscription = { remove(): void };
+
+class GoogleCastSender implements CastSender {
+  readonly devices = new PublishedValue<readonly CastDevice[]>([]);
+  readonly session = new PublishedValue<CastSessionState | null>(null);
+
+  private state: CastConnectionState = 'disconnected';
+  private lastVolume = 0.5;
+  private readonly client = new RemoteMediaClient();
+  private readonly mediaListeners = new Set<(status: CastMediaStatus | null) => void>();
+  private subscriptions: Subscription[] | null = null;
+
+  async setUp(options: CastOptions): Promise<void> {
+    if (!NativeModules.RNGCCastContext) {
+      throw new Error("le module Google Cast est absent de cette version de l'application");
+    }
+    if (options.receiverApplicationId !== builtInReceiverApplicationId) {
+      throw new Error(`cette version est faite pour le récepteur ${builtInReceiverApplicationId}`);
+    }
+    const services = await GoogleCast.getPlayServicesState();
+    if (services !== null && services !== PlayServicesState.SUCCESS) {
+      throw new Error(`services Google Play indisponibles (${services})`);
+    }
+    const castState = await GoogleCast.getCastState();
+    if (castState === null) throw new Error("le contexte Cast n'a pas pu être créé");
+    if (!this.subscriptions) this.subscriptions = this.subscribe();
+    this.takeDevices(await GoogleCast.discoveryManager.getDevices());
+    if (castState === CastState.CONNECTED) await this.sessionConnected();
+    else if (castState === CastState.CONNECTING) this.publish('connecting');
+  }
+
+  async startDiscovery(): Promise<void> {
+    await GoogleCast.discoveryManager.startDiscovery();
+  }
+
+  connectionState(): CastConnectionState {
+    return this.state;
+  }
+
+  async startSession(deviceId: string): Promise<void> {
+    await GoogleCast.sessionManager.startSession(deviceId);
+  }
+
+  async endSessionAndStopCasting(): Promise<void> {
+    await GoogleCast.sessionManager.endCurrentSession(true);
+  }
+
+  async setStreamVolume(volume: number): Promise<void> {
+    const session = await GoogleCast.sessionManager.getCurrentCastSession();
+    if (!session) throw new Error('aucune session Cast');
+    session.setVolume(volume);
+    this.lastVolume = volume;
+  }
+
+  async loadMedia(request: CastLoadRequest): Promise<void> {
+    const info = request.mediaInformation;
+    await this.client.loadMedia({
+      autoplay: request.autoplay,
+      startTime: request.startPosition,
+      playbackRate: request.playbackRate,
+      mediaInfo: {
+        contentId: info.contentId,
+        contentUrl: info.contentUrl,
+        contentType: info.contentType,
+        streamType: MediaStreamType.LIVE,
+        metadata: {
+          type: 'generic',
+          title: info.metadata.title,
+          subtitle: info.metadata.subtitle,
+          ...(info.metadata.images ? { images: info.metadata.images.map((image) => ({ url: image.url })) } : {}),
+        },
+      },
+    });
+  }
+
+  async play(): Promise<void> {
+    await this.client.play();
+  }
+
+  async pause(): Promise<void> {
+    await this.client.pause();
+  }
+
+  onMediaStatus(listener: (status: CastMediaStatus | null) => void): Unsubscribe {
+    this.mediaListeners.add(listener);
+    return () => {
+      this.mediaListeners.delete(listener);
+    };
+  }
+
+  private subscribe(): Subscription[] {
+    const sessions = GoogleCast.sessionManager;
+    return [
+      GoogleCast.discoveryManager.onDevicesUpdated((devices) => this.takeDevices(devices)),
+      sessions.onSessionStarting(() => this.publish('connecting')),
+      sessions.onSessionStarted(() => void this.sessionConnected()),
+      sessions.onSessionResuming(() => this.publish('connecting')),
+      sessions.onSessionResumed(() => void this.sessionConnected()),
+      // A suspended session is being reconnected by the library.
+      sessions.onSessionSuspended(() => this.publish('connecting')),
+      sessions.onSessionStartFailed(() => this.publish('disconnected')),
+      sessions.onSessionEnding(() => this.publish('disconnecting')),
+      sessions.onSessionEnded(() => this.publish('disconnected')),
+      GoogleCast.onCastStateChanged((castState) => {
+        if (castState === CastState.CONNECTED) {
+          if (this.state !== 'connected') void this.sessionConnected();
+        } else if (castState === CastState.CONNECTING) {
+          if (this.state !== 'connecting') this.publish('connecting');
+        } else if (this.state !== 'disconnected') {
+          this.publish('disconnected');
+        }
+      }),
+      this.client.onMediaStatusUpdated((status) => {
+        const taken = readMediaStatus(status);
+        for (const listener of [...this.mediaListeners]) listener(taken);
+      }),
+    ];
+  }
+
+  /** Connected from now on; the session is published once its volume has been read. */
+  private async sessionConnected(): Promise<void> {
+    this.state = 'connected';
+    try {
+      const session = await GoogleCast.sessionManager.getCurrentCastSession();
+      if (session) this.lastVolume = await session.getVolume();
+    } catch {
+      // Keep the last known volume.
+    }
+    if (this.state === 'connected') this.publish('connected');
+  }
+
+  private publish(state: CastConnectionState): void {
+    this.state = state;
+    this.session.set(state === 'disconnected' ? null : { connectionState: state, volume: this.lastVolume });
+  }
+
+  private takeDevices(devices: readonly Device[] | null | undefined): void {
+    this.devices.set(
+      (devices ?? []).map((device) => castDevice(device.deviceId, device.friendlyName, device.modelName || null)),
+    );
+  }
+}
+
+const playerStates: Record<string, CastPlayerState> = {
+  [MediaPlayerState.IDLE]: 'idle',
+  [MediaPlayerState.PLAYING]: 'playing',
+  [MediaPlayerState.PAUSED]: 'paused',
+  [MediaPlayerState.BUFFERING]: 'buffering',
+  [MediaPlayerState.LOADING]: 'loading',
+};
+
+const idleReasons: Record<string, CastIdleReason> = {
+  [MediaPlayerIdleReason.FINISHED]: 'finished',
+  [MediaPlayerIdleReason.CANCELLED]: 'cancelled',
+  [MediaPlayerIdleReason.INTERRUPTED]: 'interrupted',
+  [MediaPlayerIdleReason.ERROR]: 'error',
+};
+
+export function readMediaStatus(status: MediaStatus | null | undefined): CastMediaStatus | null {
+  if (!status) return null;
+  const playerState = (status.playerState && playerStates[status.playerState]) || 'unknown';
+  const idleReason = (playerState === 'idle' && status.idleReason && idleReasons[status.idleReason]) || 'none';
+  return { playerState, idleReason };
+}
