@@ -1,0 +1,132 @@
+import type { StoredValue } from '../platform/KeyValueStore';
+import { MemoryKeyValueStore } from '../platform/testing/MemoryKeyValueStore';
+import { emptyAnnouncement } from './Announcement';
+import { LocalStore } from './LocalStore';
+import { Preferences } from './Preferences';
+import { Station } from './Station';
+
+const base = 'https://radio.example.com/radio/';
+
+function setUp(initial: Record<string, StoredValue> = {}) {
+  const kv = new MemoryKeyValueStore(initial);
+  return { kv, store: new LocalStore(new Preferences(kv.opener()), base) };
+}
+
+function own(id: number, changes: Partial<ConstructorParameters<typeof Station>[0]> = {}): Station {
+  return new Station({
+    id,
+    name: `Perso ${id}`,
+    stream: `https://live.example.net/${-id}.mp3`,
+    logo: `file:///data/logos/perso_${1700000000000 - id}`,
+    country: ' France',
+    genre: 'Jazz',
+    proposal: '',
+    refused: false,
+    ...changes,
+  });
+}
+
+const ownText = (obj: object[]) => JSON.stringify(obj);
+const good = { id: -1, nom: 'A', flux: 'https://a.example/a.mp3' };
+
+describe('LocalStore', () => {
+  it('gives empty values on a first run', async () => {
+    const { store } = setUp();
+    expect(await store.loadStoredStations()).toEqual([]);
+    expect(await store.loadOwnStations()).toEqual([]);
+    expect(await store.loadHearts()).toEqual([0, 0, 0]);
+    expect(await store.loadStoredAnnouncement()).toEqual(emptyAnnouncement);
+    expect(await store.loadLastStationId()).toBe(0);
+  });
+
+  it.each<[string, StoredValue | undefined, [number, number, number]]>([
+    ['12, x, -3', ['12', 'x', '-3'], [12, 0, -3]],
+    ['five texts keep the first three', ['1', '2', '3', '4', '5'], [1, 2, 3]],
+    ['a short list leaves the other slots empty', ['7'], [7, 0, 0]],
+    ['decimals, blanks and huge numbers are empty slots', ['1.5', ' 4', '99999999999999999999'], [0, 0, 0]],
+    ['a text instead of a list', '12', [0, 0, 0]],
+  ])('hearts stored as %s', async (_name, stored, expected) => {
+    const { store } = setUp(stored === undefined ? {} : { favoris: stored });
+    expect(await store.loadHearts()).toEqual(expected);
+  });
+
+  it('stores hearts as three decimal texts', async () => {
+    const { kv, store } = setUp();
+    await store.saveHearts([12, 0, -3]);
+    expect(kv.value('favoris')).toEqual(['12', '0', '-3']);
+    await expect(store.saveHearts([1, 2])).rejects.toThrow(RangeError);
+  });
+
+  it('stores the last station as an integer, seen at once by a later read', async () => {
+    const { kv, store } = setUp();
+    kv.holdWrites();
+    const write = store.saveLastStationId(-4);
+    expect(await store.loadLastStationId()).toBe(-4);
+    kv.releaseWrites();
+    await write;
+    expect(kv.value('derniere')).toBe(-4);
+  });
+
+  it('reads back the own stations it saved, in order', async () => {
+    const { store } = setUp();
+    const stations = [own(-2), own(-1, { logo: null, proposal: 'p-1' }), own(-5, { refused: true })];
+    await store.saveOwnStations(stations);
+    expect(await store.loadOwnStations()).toEqual(stations);
+  });
+
+  it.each<[string, string]>([
+    ['the second object lacks "nom"', ownText([good, { id: -2, flux: 'https://a.example/b.mp3' }])],
+    ['not JSON', '[{"id":-1,'],
+    ['not a list', ownText([good]).slice(1, -1)],
+  ])('own stations whose %s give none, and the text is put aside', async (_name, damaged) => {
+    const { kv, store } = setUp({ perso: damaged });
+    expect(await store.loadOwnStations()).toEqual([]);
+    expect(kv.value('perso_illisible')).toEqual([damaged]);
+  });
+
+  it('a later save never loses the unreadable texts', async () => {
+    const first = ownText([good, { id: -2 }]);
+    const second = ownText([{ id: 'x' }]);
+    const { kv, store } = setUp({ perso: first });
+    await store.loadOwnStations();
+    await store.loadOwnStations();
+    await store.saveOwnStations([own(-1)]);
+    expect(kv.value('perso_illisible')).toEqual([first]);
+    // Damaged again behind the app's back, then saved over without a load in between.
+    kv.seed('perso', second);
+    await store.saveOwnStations([own(-1), own(-2)]);
+    expect(kv.value('perso_illisible')).toEqual([first, second]);
+    expect(await store.loadOwnStations()).toEqual([own(-1), own(-2)]);
+    expect(await store.loadUnreadableOwnStationTexts()).toEqual([first, second]);
+  });
+
+  it('does not replace an unreadable text that it could not put aside', async () => {
+    const damaged = ownText([{ id: -1 }]);
+    const { kv, store } = setUp({ perso: damaged });
+    kv.failWrites(new Error('disk full'));
+    expect(await store.loadOwnStations()).toEqual([]);
+    await expect(store.saveOwnStations([own(-1)])).rejects.toThrow('disk full');
+    expect(kv.value('perso')).toBe(damaged);
+    kv.failWrites(null);
+    await store.saveOwnStations([own(-1)]);
+    expect(kv.value('perso_illisible')).toEqual([damaged]);
+  });
+
+  it.each<[string, StoredValue | undefined]>([
+    ['nothing', undefined],
+    ['text that is not JSON', '[{'],
+    ['an object', '{"id":1}'],
+    ['an entry of the wrong shape', '[{"id":1,"nom":"a","flux":7}]'],
+    ['a list of texts instead of a text', ['[]']],
+  ])('the stored server list holding %s gives no stations', async (_name, stored) => {
+    const { store } = setUp(stored === undefined ? {} : { liste: stored });
+    expect(await store.loadStoredStations()).toEqual([]);
+  });
+
+  it('reads the stored server list with its addresses resolved', async () => {
+    const { store } = setUp({ liste: '[{"id":3,"nom":"Trois","flux":"3.mp3","logo":""}]' });
+    expect(await store.loadStoredStations()).toEqual([
+      new Station({ id: 3, name: 'Trois', stream: `${base}3.mp3`, logo: null, country: '', genre: '', proposal: '', refused: false }),
+    ]);
+  });
+});

@@ -1,0 +1,142 @@
+import { readStoredAnnouncement, type Announcement } from './Announcement';
+import type { Preferences } from './Preferences';
+import type { Station } from './Station';
+import { parseServerStations, readOwnStationList, writeOwnStationList } from './stationForms';
+
+/** Every key the app stores. */
+export const preferenceKeys = Object.freeze({
+  /** Text: the body of the last "liste.json" that parsed. */
+  list: 'liste',
+  /** Text: the body of the last "config.json" that was read. */
+  config: 'annonce',
+  /** Text: the own stations as a JSON array of their stored form. */
+  ownStations: 'perso',
+  /** List of three texts: the decimal id per heart slot, "0" for an empty one. */
+  hearts: 'favoris',
+  /** Integer: the id of the station last chosen for playing. */
+  lastStation: 'derniere',
+  /**
+   * List of texts: every distinct "perso" text that could not be read, oldest first. It is
+   * kept aside so that the listener's stations can still be recovered by hand; the app only
+   * ever adds to it.
+   */
+  unreadableOwnStations: 'perso_illisible',
+});
+
+export type HeartSlots = [number, number, number];
+
+const decimalInteger = /^[+-]?[0-9]+$/;
+
+function heartFromText(text: string | undefined): number {
+  if (text === undefined || !decimalInteger.test(text)) return 0;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value + 0 : 0;
+}
+
+/** What the app keeps between two runs: five preference values. */
+export class LocalStore {
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly baseAddress: string,
+  ) {}
+
+  /** The stored server list; empty when absent or unreadable. */
+  async loadStoredStations(): Promise<Station[]> {
+    const text = await this.preferences.getText(preferenceKeys.list);
+    if (text === null) return [];
+    try {
+      return parseServerStations(text, this.baseAddress);
+    } catch {
+      return [];
+    }
+  }
+
+  async loadStoredAnnouncement(): Promise<Announcement> {
+    return readStoredAnnouncement(await this.loadConfigText());
+  }
+
+  loadListText(): Promise<string | null> {
+    return this.preferences.getText(preferenceKeys.list);
+  }
+
+  saveListText(text: string): Promise<void> {
+    return this.preferences.setText(preferenceKeys.list, text);
+  }
+
+  loadConfigText(): Promise<string | null> {
+    return this.preferences.getText(preferenceKeys.config);
+  }
+
+  saveConfigText(text: string): Promise<void> {
+    return this.preferences.setText(preferenceKeys.config, text);
+  }
+
+  /**
+   * The own stations in their stored order. A stored text that does not read (one damaged
+   * entry is enough) gives no own stations, after the text has been put aside.
+   */
+  async loadOwnStations(): Promise<Station[]> {
+    const text = await this.preferences.getText(preferenceKeys.ownStations);
+    if (text === null) return [];
+    try {
+      return readOwnStationList(text);
+    } catch {
+      try {
+        await this.putAside(text);
+      } catch {
+        // saveOwnStations tries again before it replaces the text.
+      }
+      return [];
+    }
+  }
+
+  /** Replaces the stored own stations; an unreadable stored text is put aside first. */
+  async saveOwnStations(stations: readonly Station[]): Promise<void> {
+    const text = writeOwnStationList(stations);
+    const current = await this.preferences.getText(preferenceKeys.ownStations);
+    if (current !== null && current !== text && !readsAsOwnStations(current)) await this.putAside(current);
+    await this.preferences.setText(preferenceKeys.ownStations, text);
+  }
+
+  /** The texts put aside because they could not be read, oldest first. */
+  async loadUnreadableOwnStationTexts(): Promise<string[]> {
+    return (await this.preferences.getTextList(preferenceKeys.unreadableOwnStations)) ?? [];
+  }
+
+  private async putAside(text: string): Promise<void> {
+    const kept = await this.loadUnreadableOwnStationTexts();
+    if (kept.includes(text)) return;
+    await this.preferences.setTextList(preferenceKeys.unreadableOwnStations, [...kept, text]);
+  }
+
+  /** Three slots in slot order; a missing or non-integer element is an empty slot (0). */
+  async loadHearts(): Promise<HeartSlots> {
+    const stored = (await this.preferences.getTextList(preferenceKeys.hearts)) ?? [];
+    return [heartFromText(stored[0]), heartFromText(stored[1]), heartFromText(stored[2])];
+  }
+
+  saveHearts(slots: readonly number[]): Promise<void> {
+    if (slots.length !== 3 || !slots.every((slot) => Number.isSafeInteger(slot))) {
+      return Promise.reject(new RangeError(`three integer heart slots expected, got [${slots.join(', ')}]`));
+    }
+    return this.preferences.setTextList(preferenceKeys.hearts, slots.map((slot) => String(slot + 0)));
+  }
+
+  /** 0 when nothing is stored: there is no last station. */
+  async loadLastStationId(): Promise<number> {
+    return (await this.preferences.getInteger(preferenceKeys.lastStation)) ?? 0;
+  }
+
+  saveLastStationId(id: number): Promise<void> {
+    return this.preferences.setInteger(preferenceKeys.lastStation, id);
+  }
+}
+
+function readsAsOwnStations(text: string): boolean {
+  try {
+    readOwnStationList(text);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,89 @@
+import type { KeyValueStore, OpenKeyValueStore, StoredValue } from '../platform/KeyValueStore';
+
+interface PendingWrite {
+  /** null for a removal. */
+  readonly value: StoredValue | null;
+}
+
+/**
+ * The preferences store, opened on first use and shared by every caller; callers that come
+ * while it opens wait for the same opening. A failed opening is kept for the process: reads
+ * then give nothing and writes fail, so nothing stored is overwritten blindly.
+ *
+ * Readers never fail: a missing, damaged or unreadable value is null. A write is visible to
+ * reads from the moment it starts, before the store has persisted it; once it settles,
+ * reads go to the store again (which then holds it, or still the old value after a failure).
+ */
+export class Preferences {
+  private opening: Promise<KeyValueStore> | null = null;
+  private readonly pending = new Map<string, PendingWrite>();
+
+  constructor(private readonly open: OpenKeyValueStore) {}
+
+  private store(): Promise<KeyValueStore> {
+    if (this.opening === null) {
+      const open = this.open;
+      this.opening = (async () => open())();
+    }
+    return this.opening;
+  }
+
+  private async read(key: string): Promise<StoredValue | null> {
+    const pending = this.pending.get(key);
+    if (pending !== undefined) return pending.value;
+    try {
+      const store = await this.store();
+      // A write may have started while the store was opening.
+      const started = this.pending.get(key);
+      if (started !== undefined) return started.value;
+      return await store.read(key);
+    } catch {
+      return null;
+    }
+  }
+
+  private async write(key: string, value: StoredValue | null): Promise<void> {
+    const entry: PendingWrite = { value };
+    this.pending.set(key, entry);
+    try {
+      const store = await this.store();
+      if (value === null) await store.remove(key);
+      else await store.write(key, value);
+    } finally {
+      // A later write of the same key keeps its own entry until it settles.
+      if (this.pending.get(key) === entry) this.pending.delete(key);
+    }
+  }
+
+  async getText(key: string): Promise<string | null> {
+    const value = await this.read(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  async getInteger(key: string): Promise<number | null> {
+    const value = await this.read(key);
+    return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+  }
+
+  async getTextList(key: string): Promise<string[] | null> {
+    const value = await this.read(key);
+    return Array.isArray(value) && value.every((item) => typeof item === 'string') ? [...value] : null;
+  }
+
+  setText(key: string, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+
+  setInteger(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`not a storable integer: ${value}`));
+    return this.write(key, value);
+  }
+
+  setTextList(key: string, value: readonly string[]): Promise<void> {
+    return this.write(key, Object.freeze([...value]));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.write(key, null);
+  }
+}

@@ -1,0 +1,60 @@
+/**
+ * A value of the preferences store: a text, an integer (a safe integer) or a list of texts.
+ * Texts and lists are told apart by `Array.isArray`.
+ */
+export type StoredValue = string | number | readonly string[];
+
+/** The phone's key-value preferences store. */
+export interface KeyValueStore {
+  /** The value under `key`, or null when there is none or it cannot be decoded. */
+  read(key: string): Promise<StoredValue | null>;
+  /** Replaces the value under `key`; resolves once the store has accepted it. */
+  write(key: string, value: StoredValue): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Opens the store; called once per process by `Preferences`. */
+export type OpenKeyValueStore = () => Promise<KeyValueStore>;
+
+// Stores underneath (localStorage, AsyncStorage) hold only strings, so every value carries
+// its type: "t:" + text, "i:" + decimal integer, "l:" + JSON array of texts. A value without
+// a known prefix, or whose body does not decode, reads as absent.
+const integerText = /^-?(?:0|[1-9][0-9]*)$/;
+
+export function encodeStoredValue(value: StoredValue): string {
+  if (typeof value === 'string') return `t:${value}`;
+  if (typeof value === 'number') {
+    if (!Number.isSafeInteger(value)) throw new RangeError(`only safe integers can be stored, not ${value}`);
+    return `i:${value === 0 ? 0 : value}`;
+  }
+  if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) {
+    throw new TypeError('only texts, integers and lists of texts can be stored');
+  }
+  return `l:${JSON.stringify(value)}`;
+}
+
+export function decodeStoredValue(encoded: string | null | undefined): StoredValue | null {
+  if (typeof encoded !== 'string' || encoded.length < 2 || encoded[1] !== ':') return null;
+  const body = encoded.slice(2);
+  switch (encoded[0]) {
+    case 't':
+      return body;
+    case 'i': {
+      if (!integerText.test(body)) return null;
+      const value = Number(body);
+      return Number.isSafeInteger(value) ? value : null;
+    }
+    case 'l': {
+      let list: unknown;
+      try {
+        list = JSON.parse(body);
+      } catch {
+        return null;
+      }
+      if (!Array.isArray(list) || list.some((item) => typeof item !== 'string')) return null;
+      return list as string[];
+    }
+    default:
+      return null;
+  }
+}
