@@ -327,7 +327,7 @@ export class HomeScreenState extends Observable {
   /** Sends a just-stored own station for validation and tells the listener how it went. */
   async proposeStation(station: Station): Promise<void> {
     const host = this.host;
-    host?.showSnackBar({ text: `Envoi de ${station.name}…`, durationMs: sendingMessageMs });
+    const notice = host?.showSnackBar({ text: `Envoi de ${station.name}…`, durationMs: sendingMessageMs });
     let result: string;
     try {
       const proposal = await submitProposal(this.deps.client, this.deps.fileStore, station);
@@ -347,7 +347,9 @@ export class HomeScreenState extends Observable {
     }
     if (!this.mounted) return;
     this.installCatalogue(this.serverStations);
-    host?.hideCurrentSnackBar();
+    // The notice itself goes, not whatever message happens to be on screen (it may still be
+    // queued behind an earlier one).
+    notice?.close();
     host?.showSnackBar({ text: result, durationMs: proposalResultMessageMs });
   }
 

@@ -157,7 +157,7 @@ describe('proposing a station', () => {
 
     expect(h.host.events).toEqual([
       { kind: 'show', request: { text: 'Envoi de Radio Atlas…', durationMs: 60000 } },
-      { kind: 'hide' },
+      { kind: 'close', text: 'Envoi de Radio Atlas…' },
       { kind: 'show', request: { text: 'Radio Atlas est proposée. Elle sera en ligne après validation.', durationMs: 7000 } },
     ]);
     expect(labelsSeen.at(-1)).toBe(true);
@@ -193,6 +193,19 @@ describe('proposing a station', () => {
       text: 'Radio Atlas est enregistrée sur ton téléphone, mais pas proposée : Le serveur ne répond pas. Réessaie plus tard.',
       durationMs: 7000,
     });
+  });
+
+  it('replaces its own sending notice, also when an earlier message is still on screen', async () => {
+    await startWith([]);
+    h.server.json('POST /radio/api/proposer', { id: 'p-9' });
+    h.host.showSnackBar({ text: 'Lecture en cours sur Salon.', durationMs: 5000 });
+    h.host.editorAnswers.push({ station: complete(), propose: true });
+
+    await h.state.openStationEditor();
+
+    expect(h.host.current?.text).toBe('Lecture en cours sur Salon.');
+    h.host.hideCurrentSnackBar();
+    expect(h.host.current?.text).toBe('Radio Atlas est proposée. Elle sera en ligne après validation.');
   });
 
   it('shows no result once the screen has gone', async () => {
