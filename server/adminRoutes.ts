@@ -1,0 +1,133 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { AdminToken } from './adminToken';
+import { ModerationError, type CatalogueStore, type ProposalRow, type ProposalState } from './CatalogueStore';
+import { imageMimeTypes } from './imageType';
+import { stationEntry, type PublishedCatalogue } from './PublishedCatalogue';
+
+export interface AdminRouteOptions {
+  readonly store: CatalogueStore;
+  readonly published: PublishedCatalogue;
+  /** No token, no administration: the API answers that it is off. */
+  readonly token: AdminToken | null;
+}
+
+const announcementTextLimit = 300;
+const states: readonly ProposalState[] = ['en_attente', 'acceptee', 'refusee'];
+
+function proposalJson(p: ProposalRow): Record<string, unknown> {
+  return {
+    id: p.id,
+    nom: p.nom,
+    url: p.url,
+    pays: p.pays,
+    genre: p.genre,
+    date: p.createdAt,
+    etat: p.etat,
+    decision: p.decidedAt,
+    station: p.stationId,
+    logo: `/admin/api/proposals/${encodeURIComponent(p.id)}/logo`,
+  };
+}
+
+function moderationFailure(reply: FastifyReply, error: unknown): FastifyReply {
+  if (error instanceof ModerationError) {
+    return reply.code(error.reason === 'introuvable' ? 404 : 409).send({ erreur: error.message });
+  }
+  throw error;
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The administrator's API under "/admin/api/", behind the bearer token. */
+export function registerAdminRoutes(app: FastifyInstance, options: AdminRouteOptions): void {
+  const { store, published, token } = options;
+
+  app.register(
+    async (admin) => {
+      admin.addHook('onRequest', async (request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+        if (!token) {
+          return reply.code(404).send({ erreur: "L'administration est désactivée : le serveur a été lancé sans SONARIL_ADMIN_TOKEN." });
+        }
+        if (!token.accepts(request.headers.authorization)) {
+          return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ erreur: "Jeton d'administration absent ou invalide." });
+        }
+      });
+
+      admin.get<{ Querystring: { etat?: unknown } }>('/proposals', (request, reply) => {
+        const wanted = request.query.etat ?? 'en_attente';
+        if (wanted !== 'toutes' && !states.includes(wanted as ProposalState)) {
+          return reply.code(400).send({ erreur: 'État inconnu : en_attente, acceptee, refusee ou toutes.' });
+        }
+        const list = store.proposals(wanted === 'toutes' ? undefined : (wanted as ProposalState));
+        return reply.send({ propositions: list.map(proposalJson) });
+      });
+
+      admin.get<{ Params: { id: string } }>('/proposals/:id', (request, reply) => {
+        const proposal = store.proposal(request.params.id);
+        if (!proposal) return reply.code(404).send({ erreur: 'Proposition inconnue.' });
+        return reply.send(proposalJson(proposal));
+      });
+
+      admin.get<{ Params: { id: string } }>('/proposals/:id/logo', (request, reply) => {
+        const logo = store.proposalLogo(request.params.id);
+        if (!logo) return reply.code(404).send({ erreur: 'Proposition inconnue.' });
+        return reply
+          .header('Content-Security-Policy', "default-src 'none'; sandbox")
+          .header('X-Content-Type-Options', 'nosniff')
+          .type(imageMimeTypes[logo.type])
+          .send(logo.bytes);
+      });
+
+      admin.post<{ Params: { id: string } }>('/proposals/:id/accept', (request, reply) => {
+        try {
+          const station = store.acceptProposal(request.params.id);
+          published.render();
+          request.log.info({ proposition: request.params.id, station: station.id }, 'proposition acceptée');
+          return reply.send({ station: stationEntry(station) });
+        } catch (error) {
+          return moderationFailure(reply, error);
+        }
+      });
+
+      admin.post<{ Params: { id: string } }>('/proposals/:id/refuse', (request, reply) => {
+        try {
+          const proposal = store.refuseProposal(request.params.id);
+          request.log.info({ proposition: proposal.id }, 'proposition refusée');
+          return reply.send(proposalJson(proposal));
+        } catch (error) {
+          return moderationFailure(reply, error);
+        }
+      });
+
+      admin.get('/announcement', (_request, reply) => reply.send(store.announcement()));
+
+      admin.put<{ Body: unknown }>('/announcement', { bodyLimit: 16 * 1024 }, (request, reply) => {
+        const body = request.body as { texte?: unknown; url?: unknown } | null;
+        if (typeof body !== 'object' || body === null || typeof body.texte !== 'string' || typeof body.url !== 'string') {
+          return reply.code(400).send({ erreur: 'Il faut « texte » et « url », deux textes (vides pour aucune annonce).' });
+        }
+        const texte = body.texte.trim();
+        const url = texte === '' ? '' : body.url.trim();
+        if ([...texte].length > announcementTextLimit) {
+          return reply.code(400).send({ erreur: `L'annonce est trop longue (${announcementTextLimit} caractères au plus).` });
+        }
+        if (url !== '' && !isWebAddress(url)) {
+          return reply.code(400).send({ erreur: "Le lien de l'annonce doit être une adresse http ou https complète." });
+        }
+        store.setAnnouncement({ texte, url });
+        published.render();
+        return reply.send(store.announcement());
+      });
+    },
+    { prefix: '/admin/api' },
+  );
+}

@@ -1,0 +1,153 @@
+import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { placeFragment, splitFragmentedMp4 } from './fragmentedMp4';
+import { splitMp3Frames } from './mp3Frames';
+import { ProgressiveBroadcast } from './ProgressiveBroadcast';
+import { dashManifest, hlsPlaylist, SegmentLoop } from './SegmentLoop';
+import { unrefTimer } from '../timers';
+
+export interface DemoStreamOptions {
+  /** Shortens every loop to about this many seconds (tests cross loop points quickly). */
+  readonly loopSeconds?: number;
+  /** How long "drop.mp3" plays before its connection is destroyed. */
+  readonly dropAfterSeconds?: number;
+  /** How long "silent.mp3" keeps a connection open without a byte before giving up on it. */
+  readonly silentLimitSeconds?: number;
+}
+
+export interface DemoStreams {
+  /** Ends every stream connection at once (the server's close waits for none of them). */
+  close(): void;
+}
+
+const fixtures = path.join(__dirname, 'fixtures');
+const windowSegments = 6;
+// The live clock starts a minute before the server, so that a full window exists from the start.
+const epochLeadMs = 60_000;
+// AAC-LC, mono: what the fixture generator produces.
+const segmentCodecs = 'mp4a.40.2';
+const segmentChannels = 1;
+
+const streamHeaders = {
+  'Content-Type': 'audio/mpeg',
+  'Cache-Control': 'no-cache, no-store',
+  'Access-Control-Allow-Origin': '*',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+function loopCount(total: number, loopSeconds: number | undefined, itemSeconds: number): number {
+  if (loopSeconds === undefined) return total;
+  return Math.min(total, Math.max(1, Math.round(loopSeconds / itemSeconds)));
+}
+
+export function registerDemoStreams(app: FastifyInstance, options: DemoStreamOptions = {}): DemoStreams {
+  const epochMs = Date.now() - epochLeadMs;
+
+  const mp3 = splitMp3Frames(fs.readFileSync(path.join(fixtures, 'live.mp3')));
+  const mp3Frames = mp3.frames.slice(0, loopCount(mp3.frames.length, options.loopSeconds, mp3.frameMs / 1000));
+  const broadcast = new ProgressiveBroadcast(mp3Frames, mp3.frameMs, epochMs);
+
+  const mp4 = splitFragmentedMp4(fs.readFileSync(path.join(fixtures, 'live.mp4')));
+  const meanSeconds = mp4.fragments.reduce((sum, f) => sum + f.duration, 0) / mp4.fragments.length / mp4.timescale;
+  const fragments = mp4.fragments.slice(0, loopCount(mp4.fragments.length, options.loopSeconds, meanSeconds));
+  const loop = new SegmentLoop(
+    fragments.map((f) => f.duration),
+    mp4.timescale,
+    epochMs,
+  );
+  const bandwidth = Math.round((fragments.reduce((sum, f) => sum + f.bytes.length, 0) * 8) / (loop.loopDuration / mp4.timescale));
+
+  const silent = new Set<Socket>();
+  const silentLimitMs = (options.silentLimitSeconds ?? 600) * 1000;
+  const dropAfterMs = (options.dropAfterSeconds ?? 5) * 1000;
+
+  function startProgressive(request: FastifyRequest, reply: FastifyReply, dropAfter: number | null): void {
+    reply.hijack();
+    const response: ServerResponse = reply.raw;
+    response.writeHead(200, streamHeaders);
+    if (request.method === 'HEAD') {
+      response.end();
+      return;
+    }
+    response.socket?.setNoDelay(true);
+    broadcast.add(response, dropAfter);
+  }
+
+  app.get('/demo/live.mp3', (request, reply) => startProgressive(request, reply, null));
+  app.get('/demo/drop.mp3', (request, reply) => startProgressive(request, reply, dropAfterMs));
+
+  app.get('/demo/404.mp3', (_request, reply) => {
+    reply.code(404).header('Access-Control-Allow-Origin', '*').type('text/plain; charset=utf-8').send('Flux introuvable.\n');
+  });
+
+  app.get('/demo/silent.mp3', (request, reply) => {
+    reply.hijack();
+    const socket = request.raw.socket;
+    silent.add(socket);
+    const limit = setTimeout(() => socket.destroy(), silentLimitMs);
+    unrefTimer(limit);
+    socket.on('close', () => {
+      clearTimeout(limit);
+      silent.delete(socket);
+    });
+  });
+
+  const segmentName = (g: number) => `seg-${g}.m4s`;
+
+  function sendSegment(name: string, reply: FastifyReply): FastifyReply {
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (name === 'init.mp4') {
+      return reply.header('Cache-Control', 'public, max-age=86400').type('audio/mp4').send(mp4.init);
+    }
+    const match = /^seg-(\d{1,15})\.m4s$/.exec(name);
+    const g = match ? Number(match[1]) : -1;
+    const latest = loop.latestComplete(Date.now());
+    // Only the recent past exists, as on a live server; the future is not there yet.
+    if (g < 0 || g > latest || g < latest - 5 * windowSegments) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Segment indisponible.\n');
+    }
+    const bytes = placeFragment(fragments[loop.loopIndex(g)]!, g + 1, loop.startOf(g));
+    return reply.header('Cache-Control', 'public, max-age=60').type('audio/mp4').send(bytes);
+  }
+
+  app.get('/demo/hls/live.m3u8', (_request, reply) => {
+    const playlist = hlsPlaylist(loop, loop.window(Date.now(), windowSegments), segmentName, 'init.mp4');
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .header('Access-Control-Allow-Origin', '*')
+      .type('application/vnd.apple.mpegurl')
+      .send(playlist);
+  });
+  app.get<{ Params: { name: string } }>('/demo/hls/:name', (request, reply) => sendSegment(request.params.name, reply));
+
+  app.get('/demo/dash/live.mpd', (_request, reply) => {
+    const manifest = dashManifest(loop, {
+      nowMs: Date.now(),
+      codecs: segmentCodecs,
+      bandwidth,
+      channels: segmentChannels,
+      initName: 'init.mp4',
+      mediaTemplate: 'seg-$Number$.m4s',
+      windowSegments,
+    });
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .header('Access-Control-Allow-Origin', '*')
+      .type('application/dash+xml')
+      .send(manifest);
+  });
+  app.get<{ Params: { name: string } }>('/demo/dash/:name', (request, reply) => sendSegment(request.params.name, reply));
+
+  return {
+    close() {
+      broadcast.close();
+      for (const socket of silent) socket.destroy();
+      silent.clear();
+    },
+  };
+}
