@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { filterStations } from '../app/homeScreen/stationChoice';
 import type { HomeScreenState } from '../app/HomeScreenState';
 import type { ScreenHost } from '../app/ScreenHost';
 import { accentColor } from '../app/theme';
@@ -80,10 +81,7 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
   const castPaused = state.castPaused;
 
   // Computed once per build, so each tile's work stays the same whatever the catalogue's size.
-  const filtered = useMemo(
-    () => catalogue.filter((s) => (countryFilter === null || s.country === countryFilter) && (genreFilter === null || s.genre === genreFilter)),
-    [catalogue, countryFilter, genreFilter],
-  );
+  const filtered = useMemo(() => filterStations(catalogue, countryFilter, genreFilter), [catalogue, countryFilter, genreFilter]);
   const heartIds = useMemo(() => new Set(heartSlots.filter((id) => id !== 0)), [heartSlots]);
   const slotViews = useMemo(() => state.heartSlotViews(), [state, heartSlots, catalogue]); // eslint-disable-line react-hooks/exhaustive-deps
   const activeId =
