@@ -165,6 +165,37 @@ describe('life of the screen', () => {
     expect(counts()).toEqual([2, 2, 2]);
   });
 
+  it('starts the controllers and loads the catalogue without waiting for any of them', async () => {
+    h = (await Harness.start()).serveList([serverEntry(1, 'Une')]);
+    const never = () => new Promise<never>(() => {});
+    let castSetUp = false;
+    h.castSender.setUp = () => {
+      castSetUp = true;
+      return never();
+    };
+    h.bluetoothChannel.answer('etat', never);
+    h.volumeChannel.answer('etat', never);
+
+    await h.state.mount();
+
+    expect(castSetUp).toBe(true);
+    expect(h.bluetoothChannel.callsOf('etat')).toHaveLength(1);
+    expect(h.volumeChannel.callsOf('etat')).toHaveLength(1);
+    expect(h.lifecycle.listenerCount).toBe(1);
+    expect(h.state).toMatchObject({ loading: false, serverError: false });
+    expect(ids(h.state.catalogue)).toEqual([1]);
+  });
+
+  it('makes and starts fresh controllers when the screen is shown again', async () => {
+    h = (await Harness.start()).serveList([]);
+    await h.state.mount();
+    h.state.unmount();
+    await h.state.mount();
+    expect([h.created.cast.length, h.created.bluetooth.length, h.created.volume.length]).toEqual([2, 2, 2]);
+    expect(h.lifecycle.listenerCount).toBe(1);
+    expect(h.bluetoothChannel.hasHandler).toBe(true);
+  });
+
   it('stops listening and disposes of its controllers when the screen goes away', async () => {
     h = (await Harness.start()).serveList([]);
     await h.state.mount();

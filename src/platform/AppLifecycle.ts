@@ -13,3 +13,20 @@ export interface AppLifecycle {
   /** Calls `listener` on every later change (not with the current state). */
   onChange(listener: (state: AppLifecycleState) => void): Unsubscribe;
 }
+
+/**
+ * React Native's `AppState` values in the words above ("active", "inactive", "background");
+ * null for the others ("unknown", "extension"), which an adapter does not pass on.
+ */
+export function lifecycleStateOfAppState(appState: string): AppLifecycleState | null {
+  switch (appState) {
+    case 'active':
+      return 'resumed';
+    case 'inactive':
+      return 'inactive';
+    case 'background':
+      return 'paused';
+    default:
+      return null;
+  }
+}
