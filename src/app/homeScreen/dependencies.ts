@@ -26,43 +26,15 @@ export type HomeCatalogueClient = Pick<
   'endpoint' | 'get' | 'post' | 'fetchConfig' | 'loadStoredAnnouncement'
 >;
 
-type Listeners = 'addListener' | 'removeListener';
+/**
+ * The public side of a controller: what the state and the panels that draw it use, without the
+ * class's private parts, so that any object of that shape will do.
+ */
+export type PublicSide<T> = Pick<T, keyof T>;
 
-/** The Cast controller as the home screen and its panels use it. */
-export type HomeCastController = Pick<
-  CastController,
-  | Listeners
-  | 'available'
-  | 'device'
-  | 'castStation'
-  | 'status'
-  | 'start'
-  | 'startDiscovery'
-  | 'connect'
-  | 'load'
-  | 'pauseReceiver'
-  | 'resumeReceiver'
-  | 'endCasting'
-  | 'dispose'
->;
-
-export type HomeBluetoothController = Pick<
-  BluetoothController,
-  | Listeners
-  | 'permitted'
-  | 'connectedName'
-  | 'connectingName'
-  | 'suggestedName'
-  | 'start'
-  | 'refresh'
-  | 'requestPermission'
-  | 'openSettings'
-  | 'openPanel'
-  | 'connect'
-  | 'dispose'
->;
-
-export type HomeVolumeController = Pick<VolumeController, 'start' | 'refresh' | 'dispose'>;
+export type HomeCastController = PublicSide<CastController>;
+export type HomeBluetoothController = PublicSide<BluetoothController>;
+export type HomeVolumeController = PublicSide<VolumeController>;
 
 /**
  * Everything the home screen state reaches beyond its `HomeScreenConfig`. The composition root
