@@ -24,6 +24,8 @@ export interface StationEditorProps {
   readonly onClose: (result: StationEditorResult) => void;
   /** The app bar's back arrow. */
   readonly onBack: () => void;
+  /** Tells the page at once when navigation starts to remove it, before it unmounts. */
+  readonly subscribeLeave?: (listener: () => void) => () => void;
 }
 
 interface OpenDialog {
@@ -32,7 +34,7 @@ interface OpenDialog {
 }
 
 /** The full-screen page on which an own station is created, changed or deleted. */
-export function StationEditor({ request, imagePicker, onClose, onBack }: StationEditorProps) {
+export function StationEditor({ request, imagePicker, onClose, onBack, subscribeLeave }: StationEditorProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
@@ -56,6 +58,7 @@ export function StationEditor({ request, imagePicker, onClose, onBack }: Station
   );
   useObserved(model);
   useEffect(() => () => model.leave(), [model]);
+  useEffect(() => subscribeLeave?.(() => model.leave()), [model, subscribeLeave]);
 
   const checking = model.checking;
 
