@@ -68,7 +68,12 @@ let projectDir = '';
 let androidDir = '';
 let manifest: Manifest;
 let libraryManifests: { library: string; manifest: Manifest }[] = [];
-let localModules: { name: string; path: string; config?: { platforms?: string[] } }[] = [];
+interface LocalModule {
+  name: string;
+  path: string;
+  config?: { platforms?: string[]; android?: { modules?: string[] } };
+}
+let localModules: LocalModule[] = [];
 
 function readText(...parts: string[]): string {
   return fs.readFileSync(path.join(androidDir, ...parts), 'utf8');
@@ -151,7 +156,7 @@ beforeAll(async () => {
     path.join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml'),
   );
   libraryManifests = await readLibraryManifests();
-  const found = (await autolinking(['search'])) as Record<string, { path: string; config?: { platforms?: string[] } }>;
+  const found = (await autolinking(['search'])) as Record<string, Omit<LocalModule, 'name'>>;
   localModules = Object.entries(found)
     .filter(([, m]) => m.path.startsWith(path.join(projectDir, 'modules') + path.sep))
     .map(([name, m]) => ({ name, path: m.path, config: m.config }));
@@ -320,9 +325,26 @@ describe('Cast', () => {
 });
 
 describe('channel module', () => {
+  const channels = () => localModules.find((m) => path.basename(m.path) === 'brivane-channels');
+
   it('is a local Expo module for Android that autolinking finds in modules/', () => {
-    const channels = localModules.find((m) => path.basename(m.path) === 'brivane-channels');
-    expect(channels).toBeDefined();
-    expect(channels?.config?.platforms).toContain('android');
+    expect(channels()).toBeDefined();
+    expect(channels()?.config?.platforms).toContain('android');
+    expect(channels()?.config?.android?.modules?.length).toBeGreaterThan(0);
+  });
+
+  it('gets linked as soon as its Android project is added, with no change to the app', async () => {
+    const moduleDir = channels()?.path as string;
+    if (!fs.existsSync(path.join(moduleDir, 'android', 'build.gradle'))) {
+      // Stand-in for the Kotlin side, in the temporary copy only.
+      fs.mkdirSync(path.join(moduleDir, 'android'), { recursive: true });
+      fs.writeFileSync(path.join(moduleDir, 'android', 'build.gradle'), "apply plugin: 'com.android.library'\n");
+    }
+    const resolved = (await autolinking(['resolve'])) as {
+      modules: { packageName: string; projects?: { modules: { classifier: string }[] }[] }[];
+    };
+    const linked = resolved.modules.find((m) => m.packageName === 'brivane-channels');
+    const classes = (linked?.projects ?? []).flatMap((p) => p.modules.map((m) => m.classifier));
+    expect(classes).toEqual(channels()?.config?.android?.modules);
   });
 });
