@@ -36,14 +36,15 @@ function checkLabel(key: keyof typeof labels, raw: string, required: boolean): s
   return text;
 }
 
-function isStreamAddress(text: string): boolean {
+/** The stream address in its canonical form (what every URL parser reads the same), or null. */
+function streamAddress(text: string): string | null {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    return false;
+    return null;
   }
-  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' ? url.href : null;
 }
 
 /** Checks the body of a proposal; the messages are shown to the listener as they stand. */
@@ -64,11 +65,11 @@ export function checkProposal(body: unknown): ProposalCheck {
   const genre = checkLabel('genre', fields.genre, false);
   if (typeof genre !== 'string') return refuse(genre.erreur);
 
-  const url = fields.url.trim();
+  const url = streamAddress(fields.url.trim());
+  if (url === null) return refuse("L'adresse du flux doit être une adresse http ou https complète.");
   if (url.length > proposalLimits.url) {
     return refuse(`L'adresse du flux est trop longue (${proposalLimits.url} caractères au plus).`);
   }
-  if (!isStreamAddress(url)) return refuse("L'adresse du flux doit être une adresse http ou https complète.");
 
   const prefix = dataAddress.exec(fields.logo);
   if (!prefix) return refuse('Le logo doit être une image encodée en base64 (data:image;base64,…).');
