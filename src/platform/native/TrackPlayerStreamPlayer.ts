@@ -223,9 +223,9 @@ export class TrackPlayerStreamPlayer implements StreamPlayer {
   private fail(error: Error): void {
     const load = this.pending;
     this.pending = null;
+    if (load === null && this.playing) for (const listener of [...this.errorListeners]) listener(error);
     this.setState('idle');
-    if (load !== null) load.reject(error);
-    else if (this.playing) for (const listener of [...this.errorListeners]) listener(error);
+    load?.reject(error);
   }
 
   private interruptPending(): void {

@@ -226,10 +226,11 @@ export class WebStreamPlayer implements StreamPlayer {
     this.pending = null;
     this.loadToken += 1;
     this.release();
+    // Listeners hear of the error before the state falls to idle, so a reconnection is already pending then.
+    if (load === null) for (const listener of [...this.errorListeners]) listener(error);
     this.setState('idle');
     this.updateWatchdog();
-    if (load !== null) load.reject(error);
-    else for (const listener of [...this.errorListeners]) listener(error);
+    load?.reject(error);
   }
 
   private interruptPending(): void {

@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+
+import { chromiumPath } from './support/chromium';
+import { openHarness } from './playbackHarness/harness';
+import { expect, test } from './playbackHarness/fixtures';
+
+const status = (page: Page) => page.evaluate(() => window.harness.status);
+const currentTime = (page: Page) => page.evaluate(() => window.harness.currentTime);
+const loadCount = (page: Page) => page.evaluate(() => window.harness.loads.length);
+
+async function play(page: Page, url: string): Promise<void> {
+  await page.evaluate((address) => {
+    void window.harness.playStation(1, address);
+  }, url);
+}
+
+/** The element's time moves on by more than a second: sound is coming out. */
+async function expectTimeAdvancing(page: Page): Promise<void> {
+  const start = await currentTime(page);
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(start + 1);
+}
+
+test.describe('the radio in a browser', () => {
+  for (const [kind, path, library] of [
+    ['a progressive MP3', '/demo/live.mp3', null],
+    ['an HLS', '/demo/hls/live.m3u8', 'hls'],
+    ['a DASH', '/demo/dash/live.mpd', 'dash'],
+  ] as const) {
+    test(`plays ${kind} stream, and stop leaves nothing behind`, async ({ harnessPage: page, demoUrl }) => {
+      await play(page, demoUrl + path);
+      await expect.poll(async () => (await status(page)).state).toBe('ready');
+      expect(await status(page)).toMatchObject({ playing: true, controls: ['Pause'], error: null });
+      await expectTimeAdvancing(page);
+
+      const playingCounts = await page.evaluate(() => window.harness.countsNow);
+      expect(playingCounts).toMatchObject({
+        elementsCreated: 1,
+        liveHls: library === 'hls' ? 1 : 0,
+        liveDash: library === 'dash' ? 1 : 0,
+      });
+
+      await page.evaluate(() => window.harness.handler.stop());
+      expect(await status(page)).toMatchObject({ state: 'idle', playing: false, controls: [] });
+      expect(await page.evaluate(() => window.harness.countsNow)).toMatchObject({ elementsCreated: 1, liveHls: 0, liveDash: 0 });
+      expect(await page.evaluate(() => window.harness.player.element?.hasAttribute('src'))).toBe(false);
+    });
+  }
+
+  test('pause releases the stream and play joins it again', async ({ harnessPage: page, demoUrl }) => {
+    await play(page, `${demoUrl}/demo/hls/live.m3u8`);
+    await expect.poll(async () => (await status(page)).state).toBe('ready');
+    await page.evaluate(() => window.harness.handler.pause());
+    expect(await status(page)).toMatchObject({ state: 'ready', playing: false, controls: ['Play'] });
+    expect(await page.evaluate(() => window.harness.countsNow.liveHls)).toBe(0);
+    await page.evaluate(() => {
+      void window.harness.handler.play();
+    });
+    await expect.poll(async () => (await status(page)).playing).toBe(true);
+    await expectTimeAdvancing(page);
+    expect(await loadCount(page)).toBe(2);
+  });
+
+  test('a stream that drops reconnects one second after the failure and plays again', async ({ page, demoUrl }) => {
+    await page.clock.install();
+    await openHarness(page, demoUrl);
+    await page.evaluate(() => {
+      window.createHarness();
+    });
+    await play(page, `${demoUrl}/demo/drop.mp3`);
+    await expect.poll(async () => (await status(page)).state).toBe('ready');
+    await expectTimeAdvancing(page);
+
+    // The server cuts the connection: the element runs dry and waits for data that never comes.
+    await expect.poll(async () => (await status(page)).state, { timeout: 20_000 }).toBe('buffering');
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    // Past the stall bound (10 s without progress) the failure is reported: waiting to reconnect.
+    for (let waited = 0; (await status(page)).state !== 'loading'; waited += 100) {
+      expect(waited).toBeLessThanOrEqual(11_000);
+      await page.clock.runFor(100);
+    }
+    expect(await status(page)).toMatchObject({ playing: true, controls: ['Pause'] });
+    expect(await loadCount(page)).toBe(1);
+    await page.clock.runFor(850);
+    expect(await loadCount(page)).toBe(1);
+    await page.clock.runFor(250);
+    expect(await loadCount(page)).toBe(2);
+
+    await page.clock.resume();
+    await expect.poll(async () => (await status(page)).state).toBe('ready');
+    await expectTimeAdvancing(page);
+  });
+
+  test('a stream that is not there fails after the whole reconnection schedule', async ({ harnessPage: page, demoUrl }) => {
+    test.setTimeout(90_000);
+    await play(page, `${demoUrl}/demo/404.mp3`);
+    await expect.poll(async () => (await status(page)).state).toBe('loading');
+    expect((await status(page)).playing).toBe(true);
+    // Real time: 1 + 2 + 3 + 4 + 5 + 5 + 5 + 5 seconds of waiting, and nine attempts.
+    await expect.poll(async () => (await status(page)).state, { timeout: 60_000 }).toBe('error');
+    expect(await status(page)).toMatchObject({
+      state: 'error',
+      playing: false,
+      controls: ['Play'],
+      error: 'La radio ne répond pas',
+    });
+    expect(await loadCount(page)).toBe(9);
+    const loads = await page.evaluate(() => window.harness.loads.map((l) => l.at));
+    const waits = loads.slice(1).map((at, i) => (at - loads[i]!) / 1000);
+    waits.forEach((wait, i) => expect(wait).toBeGreaterThanOrEqual([1, 2, 3, 4, 5, 5, 5, 5][i]! - 0.05));
+  });
+
+  test('a browser that refuses sound without a tap shows the station paused, without reconnecting', async ({
+    playwright,
+    demoUrl,
+  }) => {
+    const browser = await playwright.chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--autoplay-policy=document-user-activation-required', '--disable-gpu'],
+    });
+    try {
+      const page = await browser.newPage();
+      await page.clock.install();
+      await openHarness(page, demoUrl, { autoplay: `${demoUrl}/demo/live.mp3` });
+      expect(await status(page)).toMatchObject({ state: 'ready', playing: false, controls: ['Play'], error: null });
+      await page.clock.runFor(60_000);
+      expect(await loadCount(page)).toBe(1);
+    } finally {
+      await browser.close();
+    }
+  });
+});
