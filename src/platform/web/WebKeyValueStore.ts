@@ -1,0 +1,35 @@
+import { decodeStoredValue, encodeStoredValue, type KeyValueStore, type StoredValue } from '../KeyValueStore';
+
+/** The part of the Web Storage interface the store uses. */
+export type WebStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+/** Preferences in the page's `localStorage`, each value with its type prefix. */
+export class WebKeyValueStore implements KeyValueStore {
+  constructor(private readonly storage: WebStorage) {}
+
+  async read(key: string): Promise<StoredValue | null> {
+    return decodeStoredValue(this.storage.getItem(key));
+  }
+
+  async write(key: string, value: StoredValue): Promise<void> {
+    // A full storage throws (QuotaExceededError); the error goes to the writer.
+    this.storage.setItem(key, encodeStoredValue(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(key);
+  }
+}
+
+/**
+ * Opens the preferences of the page. Fails when the browser gives no usable storage (storage
+ * disabled, or a sandboxed page), which the preferences treat as a store that cannot open.
+ */
+export async function openWebKeyValueStore(
+  storage: WebStorage | undefined = (globalThis as { localStorage?: Storage }).localStorage,
+): Promise<KeyValueStore> {
+  if (storage === undefined || storage === null) throw new Error('this browser gives no local storage');
+  // Reading throws in browsers that block storage for the page.
+  storage.getItem('derniere');
+  return new WebKeyValueStore(storage);
+}
