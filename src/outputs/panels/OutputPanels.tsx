@@ -7,7 +7,6 @@ import { BluetoothBanner } from './BluetoothBanner';
 import { BluetoothSheetContent } from './BluetoothSheet';
 import { CastBar } from './CastBar';
 import { CastSheetContent } from './CastSheet';
-import { asBluetoothPanelSource, asCastPanelSource } from './panelSources';
 import { useObserved } from './useObserved';
 
 const ignore = (): void => undefined;
@@ -63,12 +62,12 @@ export function useOutputPanels(state: HomeScreenState): OutputPanelSlots {
 }
 
 function Sheets({ state, sheet, close }: { state: HomeScreenState; sheet: OpenSheet; close: () => void }) {
-  const bluetooth = asBluetoothPanelSource(state.bluetooth);
-  const cast = asCastPanelSource(state.cast);
+  const bluetooth = state.bluetooth;
+  const cast = state.cast;
   return (
     <>
-      <BottomSheet visible={sheet?.kind === 'bluetooth' && sheet.open && bluetooth !== null} onDismiss={close} testID="bluetooth-sheet-frame">
-        {sheet?.kind === 'bluetooth' && bluetooth !== null ? (
+      <BottomSheet visible={sheet?.kind === 'bluetooth' && sheet.open} onDismiss={close} testID="bluetooth-sheet-frame">
+        {sheet?.kind === 'bluetooth' ? (
           <BluetoothSheetContent
             bluetooth={bluetooth}
             close={close}
@@ -77,8 +76,8 @@ function Sheets({ state, sheet, close }: { state: HomeScreenState; sheet: OpenSh
           />
         ) : null}
       </BottomSheet>
-      <BottomSheet visible={sheet?.kind === 'cast' && sheet.open && cast !== null} onDismiss={close} testID="cast-sheet-frame">
-        {sheet?.kind === 'cast' && cast !== null ? (
+      <BottomSheet visible={sheet?.kind === 'cast' && sheet.open} onDismiss={close} testID="cast-sheet-frame">
+        {sheet?.kind === 'cast' ? (
           <CastSheetContent
             cast={cast}
             deviceAtOpen={sheet.deviceAtOpen}
@@ -107,22 +106,22 @@ function BannerBinding({ state }: { state: HomeScreenState }) {
 }
 
 function CastBarBinding({ state }: { state: HomeScreenState }) {
-  const cast = asCastPanelSource(state.cast);
+  const cast = state.cast;
   useObserved(cast);
-  const castStation = cast?.castStation ?? null;
+  const castStation = cast.castStation;
   const startId = castStation === null ? '' : String(castStation.id);
   const onFling = useCallback((velocity: number) => void state.fling(startId, velocity).catch(ignore), [state, startId]);
-  const device = cast?.device ?? state.cast.device;
+  const device = cast.device;
   if (device === null) return null;
   return (
     <CastBar
       deviceName={device.name}
       castStation={castStation}
       castPaused={state.castPaused}
-      volume={cast?.volume ?? 0.5}
+      volume={cast.volume}
       onPlayPause={() => void state.castPlayPause().catch(ignore)}
       onStop={() => void state.stopCasting().catch(ignore)}
-      onVolume={(value) => cast?.setVolume(value)}
+      onVolume={(value) => cast.setVolume(value)}
       onFling={onFling}
     />
   );

@@ -1,6 +1,7 @@
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { pathOfFileUri } from '../FileStore';
 import { fitInside, type ImagePicker, type ImagePickOptions } from '../ImagePicker';
 
 // The web build of the library types its module as the class rather than the instance;
@@ -9,12 +10,10 @@ const manipulator = ImageManipulator as unknown as { manipulate(source: string):
 
 /**
  * The system photo picker (no permission needed), then a resize to fit the box and a JPEG
- * re-encode, so the stored logo and a later proposal carry the reduced image.
- * `pathOf` turns the manipulator's "file:" address into the path the FileStore copies from.
+ * re-encode, so the stored logo and a later proposal carry the reduced image. Answers the path
+ * of the manipulator's file in the cache directory, which the FileStore copies from.
  */
 export class NativeImagePicker implements ImagePicker {
-  constructor(private readonly pathOf: (fileUri: string) => string) {}
-
   async pickImage({ maxWidth, maxHeight, quality }: ImagePickOptions): Promise<string | null> {
     const compress = quality / 100;
     const result = await ExpoImagePicker.launchImageLibraryAsync({
@@ -32,6 +31,6 @@ export class NativeImagePicker implements ImagePicker {
     if (size.width > 0 && (size.width < asset.width || size.height < asset.height)) context.resize(size);
     const image = await context.renderAsync();
     const saved = await image.saveAsync({ compress, format: SaveFormat.JPEG });
-    return this.pathOf(saved.uri);
+    return pathOfFileUri(saved.uri);
   }
 }
