@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -65,7 +65,7 @@ describe('NativeFileStore', () => {
     await store.makeDirectory(folder);
     await store.makeDirectory(folder);
     const picked = `${temp}/photo picked.jpg`;
-    require('node:fs').writeFileSync(picked, Buffer.from([1, 2, 3]));
+    writeFileSync(picked, Buffer.from([1, 2, 3]));
     await store.copy(store.fileUri(picked), `${folder}/perso_1700000000000`);
     const address = store.fileUri(`${folder}/perso_1700000000000`);
     expect(address).toBe(`file://${temp}/files/logos/perso_1700000000000`);

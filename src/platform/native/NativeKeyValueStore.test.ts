@@ -4,7 +4,7 @@ import { LocalStore } from '../../catalogue/LocalStore';
 import { Preferences } from '../../catalogue/Preferences';
 import { openNativeKeyValueStore } from './NativeKeyValueStore';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
 describe('NativeKeyValueStore', () => {
   beforeEach(() => AsyncStorage.clear());
