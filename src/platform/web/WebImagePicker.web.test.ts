@@ -54,7 +54,7 @@ describe('WebImagePicker', () => {
   });
 
   it('fails when the chosen file cannot be decoded', async () => {
-    const { picker } = pickerWith(jest.fn(async () => Promise.reject(new Error('not an image'))));
+    const { picker } = pickerWith(jest.fn(async (_file: Blob): Promise<Blob> => Promise.reject(new Error('not an image'))));
     answerChooser(new File(['%PDF'], 'doc.pdf'));
     await expect(picker.pickImage({ maxWidth: 400, maxHeight: 400, quality: 85 })).rejects.toThrow('not an image');
   });
