@@ -2,8 +2,13 @@ import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from './e2e/support/chromium';
 
+// Each run keeps its artifacts apart (Playwright empties its output folder when it starts, and
+// several runs may share the work tree); the workers inherit the choice of their run.
+process.env.SONARIL_E2E_ARTIFACTS ??= `test-results/e2e-artifacts-${process.pid}`;
+
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: process.env.SONARIL_E2E_ARTIFACTS,
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/support/globalSetup.ts',
   timeout: 90_000,

@@ -1,5 +1,5 @@
-import { DefaultTheme, DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { DefaultTheme, DarkTheme, NavigationContainer, type ParamListBase, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
@@ -9,14 +9,16 @@ import { themeFor } from './theme';
 
 export const appTitle = 'Sonaril';
 
+export type ScreenComponent = ComponentType<NativeStackScreenProps<ParamListBase>>;
+
 export interface AppScreen {
   readonly name: string;
-  readonly component: ComponentType<object>;
+  readonly component: ScreenComponent;
 }
 
 export interface AppRootProps {
   /** The home screen; other screens are pushed over it. */
-  readonly home: ComponentType<object>;
+  readonly home: ScreenComponent;
   readonly screens?: readonly AppScreen[];
 }
 
@@ -35,7 +37,7 @@ function navigationTheme(theme: MD3Theme): Theme {
   };
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<ParamListBase>();
 
 /** The app frame: title, light and dark themes following the phone, the home screen. */
 export function AppRoot({ home, screens = [] }: AppRootProps) {

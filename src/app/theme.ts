@@ -81,6 +81,6 @@ export const lightTheme: MD3Theme = themeFrom(Scheme.light(seed), MD3LightTheme,
 /** Material 3 dark theme from the accent colour, primary as generated. */
 export const darkTheme: MD3Theme = themeFrom(Scheme.dark(seed), MD3DarkTheme, true);
 
-export function themeFor(colorScheme: 'light' | 'dark' | null | undefined): MD3Theme {
+export function themeFor(colorScheme: string | null | undefined): MD3Theme {
   return colorScheme === 'dark' ? darkTheme : lightTheme;
 }

@@ -1,0 +1,59 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useState } from 'react';
+
+import { useOutputPanels } from '../outputs/panels/OutputPanels';
+import { AppDrawer } from '../screens/drawer/AppDrawer';
+import { openLink } from '../screens/drawer/openLink';
+import { shareApp } from '../screens/drawer/shareApp';
+import type { StationEditorLauncher } from '../screens/editor/StationEditorRoute';
+import { HomeScreen, type HomeScreenSlots } from '../screens/HomeScreen';
+import type { StationEditorRequest } from './ScreenHost';
+import type { Composition } from './composition';
+import type { HomeScreenConfig } from './HomeScreenConfig';
+
+export interface HomeRouteOptions {
+  readonly composition: Composition;
+  readonly config: HomeScreenConfig;
+  readonly editor: StationEditorLauncher;
+  readonly appPageAddress: string;
+  readonly makerSiteAddress: string;
+  readonly marketplaceAddress: string;
+}
+
+/** The home page of the stack: one home screen state per mount, with its drawer and panels. */
+export function createHomeRoute(options: HomeRouteOptions) {
+  const { composition, config, editor } = options;
+  const { urlLauncher, shareSheet } = composition.platform;
+  const open = (address: string) => void openLink(urlLauncher, address);
+  const share = () => void shareApp(shareSheet, options.appPageAddress);
+
+  return function HomeRoute({ navigation }: NativeStackScreenProps<ParamListBase>) {
+    const [state] = useState(() => composition.createHomeScreenState(config));
+    const panels = useOutputPanels(state);
+    const pushStationEditor = useCallback(
+      (request: StationEditorRequest) => editor.open(navigation, request),
+      [navigation],
+    );
+    const slots = useMemo<HomeScreenSlots>(
+      () => ({
+        ...panels,
+        renderDrawer: ({ open: drawerOpen, close }) => (
+          <AppDrawer
+            state={state}
+            open={drawerOpen}
+            close={close}
+            openLink={open}
+            shareApp={share}
+            makerSiteAddress={options.makerSiteAddress}
+            marketplaceAddress={options.marketplaceAddress}
+          />
+        ),
+      }),
+      [panels, state],
+    );
+    return (
+      <HomeScreen state={state} openLink={open} shareApp={share} pushStationEditor={pushStationEditor} slots={slots} />
+    );
+  };
+}

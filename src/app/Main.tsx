@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+
+import { createPlatform } from '../platform/platform';
+import { StationEditorLauncher, stationEditorRouteName } from '../screens/editor/StationEditorRoute';
+import * as settings from '../settings';
+import { AppRoot, type AppScreen, type ScreenComponent } from './AppRoot';
+import { composeApp } from './composition';
+import { createHomeRoute } from './HomeRoute';
+import { StartupFailureScreen } from './StartupFailureScreen';
+
+type Root =
+  | { readonly kind: 'starting' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'ready'; readonly home: ScreenComponent; readonly screens: readonly AppScreen[] };
+
+let booting: Promise<Root> | null = null;
+
+/** Start-up runs once per process, however often the root component mounts. */
+function boot(): Promise<Root> {
+  booting ??= (async (): Promise<Root> => {
+    const composition = composeApp(createPlatform(), settings);
+    const result = await composition.started;
+    if (!result.ok) return { kind: 'failed' };
+    const editor = new StationEditorLauncher(composition.platform.imagePicker);
+    const home = createHomeRoute({
+      composition,
+      config: result.config,
+      editor,
+      appPageAddress: settings.appPageAddress,
+      makerSiteAddress: settings.makerSiteAddress,
+      marketplaceAddress: settings.marketplaceAddress,
+    });
+    return { kind: 'ready', home, screens: [{ name: stationEditorRouteName, component: editor.Screen }] };
+  })().catch((error: unknown) => {
+    console.debug(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+    return { kind: 'failed' };
+  });
+  return booting;
+}
+
+/** The root component: nothing until start-up has finished, then the app (or why it cannot start). */
+export function Main() {
+  const [root, setRoot] = useState<Root>({ kind: 'starting' });
+  useEffect(() => {
+    let live = true;
+    void boot().then((ready) => live && setRoot(ready));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (root.kind === 'starting') return null;
+  if (root.kind === 'failed') return <StartupFailureScreen />;
+  return <AppRoot home={root.home} screens={root.screens} />;
+}

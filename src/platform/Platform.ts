@@ -1,0 +1,35 @@
+import type { AppLifecycle } from './AppLifecycle';
+import type { AudioSession } from './AudioSession';
+import type { BackgroundAudioService } from './BackgroundAudioService';
+import type { CastSender } from './CastSender';
+import type { Facility } from './Facility';
+import type { FileStore } from './FileStore';
+import type { Haptics } from './Haptics';
+import type { ImagePicker } from './ImagePicker';
+import type { OpenKeyValueStore } from './KeyValueStore';
+import type { ChannelFactory } from './MethodChannel';
+import type { ShareSheet } from './ShareSheet';
+import type { ProbePlayerFactory, StreamPlayerFactory } from './StreamPlayer';
+import type { UrlLauncher } from './UrlLauncher';
+
+/** Everything the app takes from the phone (or the browser), chosen once by the composition root. */
+export interface Platform {
+  readonly name: 'web' | 'android';
+  /** Set up one after another before the app starts; a failing one is logged and skipped. */
+  readonly facilities: readonly Facility[];
+  readonly debugLog: (line: string) => void;
+  readonly audioService: BackgroundAudioService;
+  readonly audioSession: AudioSession;
+  readonly createStreamPlayer: StreamPlayerFactory;
+  readonly createProbePlayer: ProbePlayerFactory;
+  readonly openKeyValueStore: OpenKeyValueStore;
+  readonly fileStore: FileStore;
+  readonly imagePicker: ImagePicker;
+  readonly urlLauncher: UrlLauncher;
+  readonly shareSheet: ShareSheet;
+  readonly haptics: Haptics;
+  readonly lifecycle: AppLifecycle;
+  readonly channels: ChannelFactory;
+  readonly castSender: CastSender;
+  readonly fetch: typeof fetch;
+}
