@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { CatalogueStore, ModerationError, type ProposalRow, type ProposalState } from '../server/CatalogueStore';
-import { readServerSettings, SettingsError } from '../server/settings';
+import { readServerSettings, SettingsError, type Environment } from '../server/settings';
 
 const usage = [
   'Utilisation : npm run admin -- <commande>',
@@ -21,7 +21,7 @@ function describe(p: ProposalRow): string {
   return [`${p.id}  ${p.etat}  ${when}`, `  nom : ${p.nom}`, `  flux : ${p.url}`, `  pays : ${p.pays || '—'}   genre : ${p.genre || '—'}`].join('\n');
 }
 
-export function runAdmin(args: readonly string[], env: NodeJS.ProcessEnv, out: (line: string) => void): number {
+export function runAdmin(args: readonly string[], env: Environment, out: (line: string) => void): number {
   const [command, argument] = args;
   if (!command || command === 'help' || command === '--help') {
     out(usage);

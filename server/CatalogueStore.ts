@@ -176,6 +176,11 @@ export class CatalogueStore {
     return { id: Number(result.lastInsertRowid), ...station };
   }
 
+  /** Adds many stations in one transaction. */
+  addStations(stations: readonly NewStation[]): StationRow[] {
+    return this.db.transaction(() => stations.map((s) => this.addStation(s)))();
+  }
+
   announcement(): Announcement {
     return { texte: this.meta('annonce.texte') ?? '', url: this.meta('annonce.url') ?? '' };
   }

@@ -10,9 +10,11 @@ export interface ServerSettings {
   readonly trustProxy: boolean | string;
 }
 
+export type Environment = Readonly<Record<string, string | undefined>>;
+
 export class SettingsError extends Error {}
 
-export function readServerSettings(env: NodeJS.ProcessEnv, cwd: string): ServerSettings {
+export function readServerSettings(env: Environment, cwd: string): ServerSettings {
   const portText = env.PORT?.trim() || '8080';
   if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {
     throw new SettingsError(`PORT doit être un numéro de port (0 à 65535), pas « ${portText} ».`);
