@@ -127,6 +127,25 @@ class Harness {
   get countsNow(): HarnessCounts {
     return { ...this.counts };
   }
+
+  /** Plays the given stations in turn, each until it is loaded (or has failed and is waiting to reconnect). */
+  async switchThrough(urls: readonly string[], switches: number, offset: number): Promise<void> {
+    for (let i = 0; i < switches; i++) {
+      const index = (offset + i) % urls.length;
+      await this.playStation(index + 1, urls[index]!);
+    }
+  }
+
+  /** Milliseconds from playStation to the element's first "playing" after it; the radio is stopped after. */
+  async tapToSound(id: number, url: string): Promise<number> {
+    const before = this.firstPlaying.length;
+    const started = performance.now();
+    void this.playStation(id, url);
+    while (this.firstPlaying.length === before) await new Promise((resolve) => setTimeout(resolve, 2));
+    const ms = this.firstPlaying[before]! - started;
+    await this.handler.stop();
+    return ms;
+  }
 }
 
 /** A bare audio element on the same stream: resolves with the time from start to its first "playing". */
