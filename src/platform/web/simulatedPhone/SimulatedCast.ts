@@ -63,6 +63,10 @@ export const defaultReceivers: readonly SimulatedReceiver[] = [
 export const defaultDiscoveryDelayMs = 1200;
 /** A session that does not connect is given up after this long, as the library does. */
 export const sessionGiveUpMs = 20_000;
+/** A stall shorter than this stays unreported: the receiver's buffer would have bridged it. */
+export const receiverStallMs = 2000;
+/** Loading or buffering longer than this ends in an error, as a dead stream does on a receiver. */
+export const receiverGiveUpMs = 20_000;
 /** One press of a volume key moves the receiver's volume by this much. */
 export const receiverVolumeStep = 0.05;
 
@@ -78,6 +82,7 @@ interface Media {
   /** One element per media item, so that a late event of an earlier item cannot be taken for it. */
   readonly element: ReceiverAudioElement;
   detach: (() => void) | null;
+  readonly stopWatching: () => void;
 }
 
 export interface CastSnapshot {
@@ -193,7 +198,7 @@ export class SimulatedCast implements CastSender {
     this.requireConnected();
     this.loads.push(request);
     if (this.media) this.stopMedia({ playerState: 'idle', idleReason: 'interrupted' });
-    const media: Media = { request, element: this.mediaElement(), detach: null };
+    const media = this.watchedMedia(request);
     this.media = media;
     this.emit({ playerState: 'loading', idleReason: 'none' });
     void this.startMedia(media);
@@ -302,21 +307,52 @@ export class SimulatedCast implements CastSender {
     }
   }
 
-  private mediaElement(): ReceiverAudioElement {
+  /**
+   * A fresh element for one media item, watched as a receiver watches its player: loading until
+   * it first plays; a stall reported as buffering only once it lasts (a receiver buffers more
+   * than a page does); loading or buffering for too long ends in an error, as a dead stream does.
+   */
+  private watchedMedia(request: CastLoadRequest): Media {
     const element = this.createElement();
     element.volume = this.current?.volume ?? 1;
+    let played = false;
+    let stall: ReturnType<typeof setTimeout> | null = null;
+    let giveUp: ReturnType<typeof setTimeout> | null = null;
+    const stopTimers = () => {
+      if (stall !== null) clearTimeout(stall);
+      if (giveUp !== null) clearTimeout(giveUp);
+      stall = null;
+      giveUp = null;
+    };
+    const media: Media = { request, element, detach: null, stopWatching: stopTimers };
+    const current = () => this.media === media;
+    const waitAtMost = () => {
+      giveUp = setTimeout(() => this.fail(media), receiverGiveUpMs);
+    };
     const on = (type: string, status: CastMediaStatus) =>
       element.addEventListener(type, () => {
-        if (this.media?.element === element) this.emit(status);
+        stopTimers();
+        if (type === 'playing') played = true;
+        if (current()) this.emit(status);
       });
     on('playing', { playerState: 'playing', idleReason: 'none' });
     on('pause', { playerState: 'paused', idleReason: 'none' });
-    on('waiting', { playerState: 'buffering', idleReason: 'none' });
     on('ended', { playerState: 'idle', idleReason: 'finished' });
-    element.addEventListener('error', () => {
-      if (this.media?.element === element) this.fail(this.media);
+    element.addEventListener('waiting', () => {
+      if (!played || !current() || stall !== null || giveUp !== null) return;
+      stall = setTimeout(() => {
+        stall = null;
+        if (!current()) return;
+        this.emit({ playerState: 'buffering', idleReason: 'none' });
+        waitAtMost();
+      }, receiverStallMs);
     });
-    return element;
+    element.addEventListener('error', () => {
+      stopTimers();
+      this.fail(media);
+    });
+    waitAtMost();
+    return media;
   }
 
   /** The receiver could not play the stream: idle with reason error, the media is dropped. */
@@ -329,6 +365,7 @@ export class SimulatedCast implements CastSender {
     const media = this.media;
     this.media = null;
     if (media) {
+      media.stopWatching();
       media.element.pause();
       media.detach?.();
       media.element.removeAttribute('src');

@@ -267,6 +267,38 @@ describe('simulated phone: Cast receivers', () => {
     );
   });
 
+  it('reports only lasting stalls, and gives up on a stream that stays silent', async () => {
+    const { controller, device, elements } = await castingTo();
+    const connecting = controller.connect(device, station(3, 'http://127.0.0.1/demo/drop.mp3'));
+    await jest.advanceTimersByTimeAsync(1600);
+    await connecting;
+    const element = elements[0]!;
+    element.fire('playing');
+    element.fire('waiting');
+    await jest.advanceTimersByTimeAsync(1999);
+    element.fire('playing');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(controller.status).toBe('Lecture en cours sur Salon.');
+
+    element.fire('waiting');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(controller.status).toBe('Chargement du flux sur Salon…');
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(controller.status).toBe(
+      "Échec sur Salon : le récepteur n'a pas pu lire le flux (erreur de décodage/réseau).",
+    );
+  });
+
+  it('a stream that never sends a byte ends in the error text after 20 s of loading', async () => {
+    const { controller, device } = await castingTo();
+    const connecting = controller.connect(device, station(3, 'http://127.0.0.1/demo/silent.mp3'));
+    await jest.advanceTimersByTimeAsync(1600);
+    await connecting;
+    expect(controller.status).toBe('Chargement du flux sur Salon…');
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(controller.status).toMatch(/^Échec sur Salon/);
+  });
+
   it('a second station interrupts the first without a text, and late events of the first are ignored', async () => {
     const { controller, device, elements } = await castingTo();
     const connecting = controller.connect(device, station(3, 'http://127.0.0.1/demo/live.mp3'));
