@@ -80,6 +80,8 @@ async function measure(url: string, size: number): Promise<{ firstTile: number[]
     await page.waitForFunction(() => !document.querySelector('[data-testid="list-progress"]'));
     await page.waitForTimeout(500);
 
+    // One unmeasured start, so that both sizes are timed with warm caches.
+    await firstTile(page);
     const result = { firstTile: [] as number[], chip: [] as number[] };
     for (let round = 0; round < rounds; round++) result.firstTile.push(await firstTile(page));
 

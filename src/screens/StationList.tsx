@@ -72,7 +72,7 @@ export const StationList = memo(function StationList(props: StationListProps) {
       {serverError ? <MessageBlock text={serverErrorText} onRetry={onRetry} /> : null}
       {empty && loading ? (
         <View style={styles.progress}>
-          <ActivityIndicator accessibilityLabel="Chargement" testID="list-progress" />
+          <ActivityIndicator size="large" accessibilityLabel="Chargement" testID="list-progress" />
         </View>
       ) : null}
       {empty && !loading && !serverError ? <MessageBlock text={emptyCatalogueText} /> : null}
