@@ -165,6 +165,21 @@ describe('the states as the listener sees them', () => {
     expect(player.calls).toEqual(['play', 'load http://radio.test/1.mp3', 'stop', 'play', 'load http://radio.test/1.mp3']);
   });
 
+  it('completes pause and stop even when the player fails to stop', async () => {
+    const player = new FakeStreamPlayer();
+    const stop = player.stop.bind(player);
+    player.stop = async () => {
+      await stop();
+      throw new Error('service absent');
+    };
+    const handler = new RadioAudioHandler({ createPlayer: () => player, audioSession: { configure: async () => undefined } });
+    void handler.playStation(station(1));
+    await expect(handler.pause()).resolves.toBeUndefined();
+    expect(view(handler.playbackStates.value)).toMatchObject(paused);
+    await expect(handler.stop()).resolves.toBeUndefined();
+    expect(view(handler.playbackStates.value)).toMatchObject(empty);
+  });
+
   it('play without a current station does nothing', async () => {
     const { handler, player, now } = setup();
     await handler.play();

@@ -104,14 +104,14 @@ export class RadioAudioHandler implements MediaSessionHandler {
 
   async pause(): Promise<void> {
     this.cancelRetry();
-    await this.player.stop();
+    await this.stopPlayer();
     this.publishStatus();
   }
 
   async stop(): Promise<void> {
     this.cancelRetry();
     this.currentStation = null;
-    await this.player.stop();
+    await this.stopPlayer();
     this.nowPlaying.set(null);
     this.playbackStatus.set(playbackStatus());
   }
@@ -220,7 +220,7 @@ export class RadioAudioHandler implements MediaSessionHandler {
       this.publishStatus(true);
       return;
     }
-    this.player.stop().catch(() => undefined);
+    void this.stopPlayer();
     this.playbackStatus.set(
       playbackStatus({
         processingState: 'error',
@@ -230,6 +230,15 @@ export class RadioAudioHandler implements MediaSessionHandler {
         errorMessage: failureMessage,
       }),
     );
+  }
+
+  /** The player's own failure to stop changes nothing for the listener: the source is dropped either way. */
+  private async stopPlayer(): Promise<void> {
+    try {
+      await this.player.stop();
+    } catch {
+      // Nothing more to do.
+    }
   }
 
   private cancelRetry(): void {
