@@ -101,6 +101,8 @@ export interface CastSnapshot {
     paused: boolean;
     volume: number;
   } | null;
+  /** The last media status reported (it outlives a media item that failed). */
+  mediaStatus: CastMediaStatus | null;
   loads: CastLoadRequest[];
 }
 
@@ -288,6 +290,7 @@ export class SimulatedCast implements CastSender {
               volume: media.element.volume,
             }
           : null,
+      mediaStatus: this.lastStatus,
       loads: [...this.loads],
     };
   }

@@ -257,11 +257,12 @@ describe('simulated phone: Cast receivers', () => {
   });
 
   it('a stream that fails on the receiver gives the idle/error text', async () => {
-    const { controller, device, elements } = await castingTo();
+    const { controller, device, elements, api } = await castingTo();
     const connecting = controller.connect(device, station(5, 'http://127.0.0.1/demo/404.mp3'));
     await jest.advanceTimersByTimeAsync(1600);
     await connecting;
     elements[0]!.fire('error');
+    expect(api.cast.state().mediaStatus).toEqual({ playerState: 'idle', idleReason: 'error' });
     expect(controller.status).toBe(
       "Échec sur Salon : le récepteur n'a pas pu lire le flux (erreur de décodage/réseau).",
     );
