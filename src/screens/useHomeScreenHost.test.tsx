@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import type { ScreenHost } from '../app/ScreenHost';
 import { renderScreen, station } from './testing/renderScreen';
@@ -8,7 +9,9 @@ let host!: ScreenHost;
 
 function Probe({ push }: { push?: PushStationEditor }) {
   const result = useHomeScreenHost(push);
-  host = result.host;
+  useEffect(() => {
+    host = result.host;
+  }, [result.host]);
   return <>{result.overlays}</>;
 }
 
