@@ -129,3 +129,42 @@ test.describe('the radio in a browser', () => {
     }
   });
 });
+
+test.describe('the stream test of the station editor', () => {
+  test('says yes for the three kinds of streams and no for a missing one, leaving the radio playing', async ({
+    harnessPage: page,
+    demoUrl,
+  }) => {
+    await play(page, `${demoUrl}/demo/live.mp3`);
+    await expect.poll(async () => (await status(page)).state).toBe('ready');
+    for (const [path, expected] of [
+      ['/demo/hls/live.m3u8', true],
+      ['/demo/dash/live.mpd', true],
+      ['/demo/live.mp3', true],
+      ['/demo/404.mp3', false],
+    ] as const) {
+      expect(await page.evaluate((url) => window.harness.probe(url), demoUrl + path), path).toBe(expected);
+    }
+    expect(await page.evaluate(() => window.harness.countsNow)).toMatchObject({ liveHls: 0, liveDash: 0 });
+    expect(await status(page)).toMatchObject({ state: 'ready', playing: true });
+    await expectTimeAdvancing(page);
+  });
+
+  test('says no for a stream that never sends a byte, after 15 seconds', async ({ page, demoUrl }) => {
+    await page.clock.install();
+    await openHarness(page, demoUrl);
+    await page.evaluate(() => {
+      window.createHarness();
+      (window as unknown as { answer?: boolean }).answer = undefined;
+    });
+    await page.evaluate((url) => {
+      void window.harness.probe(url).then((answer) => ((window as unknown as { answer?: boolean }).answer = answer));
+    }, `${demoUrl}/demo/silent.mp3`);
+    const answer = () => page.evaluate(() => (window as unknown as { answer?: boolean }).answer ?? null);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await page.clock.runFor(14_900);
+    expect(await answer()).toBeNull();
+    await page.clock.runFor(200);
+    await expect.poll(answer).toBe(false);
+  });
+});

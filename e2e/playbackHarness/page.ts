@@ -6,7 +6,8 @@ import { RadioAudioHandler } from '../../src/playback/RadioAudioHandler';
 import { WebAudioSession } from '../../src/platform/web/audio/WebAudioSession';
 import { lazyStreamLibraries, type StreamLibraries } from '../../src/platform/web/audio/streamLibraries';
 import { WebMediaSession } from '../../src/platform/web/WebMediaSession';
-import { WebStreamPlayer } from '../../src/platform/web/WebStreamPlayer';
+import { probeStream } from '../../src/playback/probeStream';
+import { createWebProbePlayer, WebStreamPlayer } from '../../src/platform/web/WebStreamPlayer';
 
 export interface StatusRecord {
   readonly at: number;
@@ -85,9 +86,11 @@ class Harness {
   private readonly counts = { elementsCreated: 0, liveHls: 0, liveDash: 0, hlsCreated: 0, dashCreated: 0 };
   readonly player: WebStreamPlayer;
   readonly handler: RadioAudioHandler;
+  private readonly libraries: StreamLibraries;
 
   constructor() {
     const libraries = countingLibraries(lazyStreamLibraries(), this.counts);
+    this.libraries = libraries;
     this.player = new WebStreamPlayer({
       libraries,
       createElement: () => {
@@ -126,6 +129,11 @@ class Harness {
 
   get countsNow(): HarnessCounts {
     return { ...this.counts };
+  }
+
+  /** The station editor's stream test, on a probe player of its own. */
+  probe(url: string): Promise<boolean> {
+    return probeStream(() => createWebProbePlayer({ libraries: this.libraries }), url);
   }
 
   /** Plays the given stations in turn, each until it is loaded (or has failed and is waiting to reconnect). */
