@@ -151,6 +151,7 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
         heartIds={heartIds}
         slots={slotViews}
         activeId={activeId}
+        filterKey={`${countryFilter ?? ''}\u0000${genreFilter ?? ''}`}
         refreshing={refreshing}
         onRefresh={onRefresh}
         onRetry={onRetry}

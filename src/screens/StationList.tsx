@@ -21,6 +21,11 @@ export interface StationListProps {
   readonly slots: readonly HeartSlotView[];
   /** Decimal id of the active station, or null when none is active. */
   readonly activeId: string | null;
+  /**
+   * Names the filters in force. A new filter makes a new list that starts at its top with one
+   * screenful of tiles, so the cost of a filter change does not follow the catalogue's length.
+   */
+  readonly filterKey?: string;
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
   readonly onRetry: () => void;
@@ -93,6 +98,7 @@ export const StationList = memo(function StationList(props: StationListProps) {
 
   return (
     <FlatList
+      key={props.filterKey}
       data={filtered}
       keyExtractor={keyOf}
       renderItem={renderItem}
@@ -101,7 +107,7 @@ export const StationList = memo(function StationList(props: StationListProps) {
       ListFooterComponent={footer}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
-      windowSize={7}
+      windowSize={5}
       style={styles.list}
       contentContainerStyle={styles.content}
       testID="station-list"
