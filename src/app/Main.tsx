@@ -7,11 +7,18 @@ import { AppRoot, type AppScreen, type ScreenComponent } from './AppRoot';
 import { composeApp } from './composition';
 import { createHomeRoute } from './HomeRoute';
 import { StartupFailureScreen } from './StartupFailureScreen';
+import { LogoFileReaderContext } from './StationLogo';
+import type { FileStore } from '../platform/FileStore';
 
 type Root =
   | { readonly kind: 'starting' }
   | { readonly kind: 'failed' }
-  | { readonly kind: 'ready'; readonly home: ScreenComponent; readonly screens: readonly AppScreen[] };
+  | {
+      readonly kind: 'ready';
+      readonly home: ScreenComponent;
+      readonly screens: readonly AppScreen[];
+      readonly fileStore: FileStore;
+    };
 
 let booting: Promise<Root> | null = null;
 
@@ -30,7 +37,12 @@ function boot(): Promise<Root> {
       makerSiteAddress: settings.makerSiteAddress,
       marketplaceAddress: settings.marketplaceAddress,
     });
-    return { kind: 'ready', home, screens: [{ name: stationEditorRouteName, component: editor.Screen }] };
+    return {
+      kind: 'ready',
+      home,
+      screens: [{ name: stationEditorRouteName, component: editor.Screen }],
+      fileStore: composition.platform.fileStore,
+    };
   })().catch((error: unknown) => {
     console.debug(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
     return { kind: 'failed' };
@@ -50,5 +62,10 @@ export function Main() {
   }, []);
   if (root.kind === 'starting') return null;
   if (root.kind === 'failed') return <StartupFailureScreen />;
-  return <AppRoot home={root.home} screens={root.screens} />;
+  return (
+    // Logos picked by the listener live in the app's files; on the web they are read from there.
+    <LogoFileReaderContext.Provider value={root.fileStore}>
+      <AppRoot home={root.home} screens={root.screens} />
+    </LogoFileReaderContext.Provider>
+  );
 }
