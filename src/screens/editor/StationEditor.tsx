@@ -233,6 +233,9 @@ function ProposeSwitch({ model }: { model: StationEditorModel }) {
       onPress={enabled ? () => model.setProposeToAll(!on) : undefined}
       accessibilityRole="switch"
       accessibilityState={{ checked: on, disabled: !enabled }}
+      // The browser build reads only the aria props.
+      aria-checked={on}
+      aria-disabled={!enabled}
       style={styles.listItem}
       testID="editor-propose"
       right={() => (

@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+
+const tiles = (page: Page) => page.getByTestId(/^station-tile-/);
+const drawer = (page: Page) => page.getByTestId('app-drawer');
+
+async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Ouvrir le menu de navigation' }).click();
+  await expect(drawer(page)).toBeVisible();
+}
+
+/** Records what the page hands to the Web Share API, which headless Chromium lacks. */
+async function recordShares(page: Page) {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    (window as unknown as { __shared: unknown[] }).__shared = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => {
+        shared.push(data);
+      },
+    });
+  });
+}
+
+test.describe('drawer', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await expect(tiles(page).first()).toBeVisible();
+  });
+
+  test('shows the header, the entries and the about text', async ({ page }) => {
+    await openDrawer(page);
+    const panel = drawer(page);
+    await expect(panel.getByText('Sonaril', { exact: true })).toBeVisible();
+    await expect(panel.getByText('par Brivane', { exact: true })).toBeVisible();
+    await expect(panel.getByText('La marketplace locale')).toBeVisible();
+    await expect(panel.getByText('brivane.com', { exact: true })).toBeVisible();
+    await expect(panel.getByText('Partager l’application')).toBeVisible();
+    await expect(panel.getByText('Ajouter une radio')).toBeVisible();
+    await expect(panel.getByText('À propos')).toBeVisible();
+    await expect(panel.getByTestId('drawer-about')).toHaveText('Application d’écoute des radios, éditée par Brivane.\n\nVersion 1.0.0', {
+      useInnerText: true,
+    });
+  });
+
+  for (const [title, address] of [
+    ['Vendrel', 'https://vendrel.com/'],
+    ['Brivane', 'https://brivane.com/'],
+  ] as const) {
+    test(`"${title}" closes the drawer and opens its site outside the app`, async ({ page, context }) => {
+      await context.route(`${address}**`, (route) => route.fulfill({ contentType: 'text/html', body: `<title>${title}</title>` }));
+      await openDrawer(page);
+      const opened = context.waitForEvent('page');
+      await drawer(page).getByText(title, { exact: true }).click();
+      const site = await opened;
+      await expect(site).toHaveURL(address);
+      await expect(drawer(page)).toBeHidden();
+      // Opened without an opener: the site cannot reach back into the app.
+      expect(await site.evaluate(() => window.opener)).toBeNull();
+    });
+  }
+
+  test('"Partager l’application" closes the drawer and shares the invitation', async ({ page }) => {
+    await recordShares(page);
+    await page.reload();
+    await openDrawer(page);
+    await drawer(page).getByText('Partager l’application').click();
+    await expect(drawer(page)).toBeHidden();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .toEqual([{ text: 'Écoute sonaril : https://brivane.com/sonaril/', title: 'Sonaril' }]);
+  });
+
+  test('sharing without a share sheet does nothing visible', async ({ page }) => {
+    await openDrawer(page);
+    await drawer(page).getByText('Partager l’application').click();
+    await expect(drawer(page)).toBeHidden();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(tiles(page).first()).toBeVisible();
+  });
+
+  test('"Ajouter une radio" closes the drawer and opens the editor for a new station', async ({ page }) => {
+    await openDrawer(page);
+    await drawer(page).getByText('Ajouter une radio').click();
+    await expect(page.getByTestId('station-editor')).toBeVisible();
+    await expect(page.getByTestId('station-editor').getByText('Ajouter une radio')).toBeVisible();
+    await expect(drawer(page)).toBeHidden();
+  });
+
+  test('filters the list by country and genre from its chips', async ({ page }) => {
+    const all = await tiles(page).count();
+    await openDrawer(page);
+    const panel = drawer(page);
+    await expect(panel.getByText('Filtrer')).toBeVisible();
+    const countries = panel.getByTestId('filter-row-Pays');
+    const genres = panel.getByTestId('filter-row-Genre');
+    await expect(countries.getByRole('radio')).toHaveText(['Pays', 'Algérie', 'France', 'Maroc', 'Tunisie']);
+
+    await countries.getByRole('radio', { name: 'France' }).click();
+    await genres.getByRole('radio', { name: 'Jazz' }).click();
+    // The scrim is the part of the screen right of the panel.
+    const { width, height } = page.viewportSize()!;
+    await page.mouse.click(width - 8, height / 2);
+    await expect(drawer(page)).toBeHidden();
+    await expect(tiles(page)).toHaveCount(1);
+    await expect(tiles(page).first()).toContainText('Paris Jazz Club');
+
+    await openDrawer(page);
+    await genres.getByRole('radio', { name: 'Jazz' }).click();
+    await countries.getByRole('radio', { name: 'Pays' }).click();
+    await page.keyboard.press('Escape');
+    await expect(tiles(page)).toHaveCount(all);
+  });
+});
