@@ -109,7 +109,7 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
   }, [state]);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
-  const bluetoothPresent = (state.bluetooth as { present?: boolean }).present === true;
+  const bluetoothPresent = state.bluetooth.present;
   const bluetoothConnected = state.bluetooth.connectedName !== null;
 
   return (
