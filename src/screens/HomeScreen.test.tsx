@@ -65,6 +65,8 @@ describe('HomeScreen', () => {
 
   it('plays a tapped tile, shows it in the player bar, and pauses it on the next tap', async () => {
     await show((await Harness.start()).serveList(list));
+    // After the start-up load, so that resuming the last station cannot cross the taps.
+    await flush();
     fireEvent.press(await screen.findByRole('button', { name: 'Écouter Radio Deux' }));
     await waitFor(() => expect(h.playback.playedIds).toEqual([2]));
 
@@ -79,6 +81,7 @@ describe('HomeScreen', () => {
 
   it('reads the player bar words from the published status', async () => {
     await show((await Harness.start()).serveList(list));
+    await flush();
     fireEvent.press(await screen.findByRole('button', { name: 'Écouter Radio Un' }));
     await act(async () => h.playback.states.set(playbackStatus({ processingState: 'loading', playing: true })));
     expect(screen.getByTestId('player-status')).toHaveTextContent('Connexion…');
@@ -112,6 +115,7 @@ describe('HomeScreen', () => {
 
   it('shows the phone volume under the bar and moves it', async () => {
     await show((await Harness.start()).serveList(list));
+    await flush();
     fireEvent.press(await screen.findByRole('button', { name: 'Écouter Radio Un' }));
     const slider = await screen.findByTestId('volume-slider');
     expect(slider.props.value).toBeCloseTo(7 / 15);
