@@ -243,6 +243,10 @@ function ProposeSwitch({ model }: { model: StationEditorModel }) {
           value={on}
           disabled={!enabled}
           onValueChange={(value) => model.setProposeToAll(value)}
+          // The whole line is the switch for assistive technologies.
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
           testID="editor-propose-switch"
         />
       )}
