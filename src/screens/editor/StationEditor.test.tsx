@@ -186,7 +186,7 @@ describe('saving', () => {
 
   it('tests an unchanged stream when the station is to be proposed', async () => {
     const { probeStream, onClose } = setup(ownStation());
-    fireEvent(screen.getByTestId('editor-propose-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('switch'));
     await pressSave();
     expect(probeStream).toHaveBeenCalledWith(liveStream);
     expect(onClose).toHaveBeenCalledWith(expect.objectContaining({ propose: true }));
@@ -264,7 +264,8 @@ describe('the proposal switch', () => {
     type('editor-genre', '');
     expect(switchOf()).not.toBeChecked();
     expect(switchOf()).toBeDisabled();
-    fireEvent(screen.getByTestId('editor-propose-switch'), 'valueChange', false);
+    // The switch itself, hidden from assistive technologies behind its line, refuses too.
+    fireEvent(screen.getByTestId('editor-propose-switch', { includeHiddenElements: true }), 'valueChange', false);
 
     type('editor-genre', 'Info');
     expect(switchOf()).toBeChecked();
@@ -278,7 +279,7 @@ describe('the proposal switch', () => {
     const { onClose } = setup(ownStation({ proposal: 'p-17' }));
     expect(screen.getByText('Déjà proposée à tous')).toBeOnTheScreen();
     expect(screen.getByText('Elle attend la validation de l’administrateur.')).toBeOnTheScreen();
-    expect(screen.queryByTestId('editor-propose-switch')).toBeNull();
+    expect(screen.queryByTestId('editor-propose-switch', { includeHiddenElements: true })).toBeNull();
     await pressSave();
     const result = onClose.mock.calls[0]?.[0];
     expect(result?.propose).toBe(false);
