@@ -33,8 +33,8 @@ describe('ProgressiveBroadcast', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     now = 0;
-    // 2 frames of pre-roll; the clock ticks by hand.
-    broadcast = new ProgressiveBroadcast(frames, frameMs, 0, { prerollMs: 200, tickMs: 50, now: () => now });
+    // 2 frames (bytes) of pre-roll; the clock ticks by hand.
+    broadcast = new ProgressiveBroadcast(frames, frameMs, 0, { prerollBytes: 2, tickMs: 50, now: () => now });
   });
   afterEach(() => {
     broadcast.close();

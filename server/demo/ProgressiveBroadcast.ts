@@ -3,8 +3,12 @@ import type { ServerResponse } from 'node:http';
 import type { Timer } from '../timers';
 
 export interface BroadcastOptions {
-  /** Audio sent at once to a new listener, so that its player starts without waiting. */
-  readonly prerollMs?: number;
+  /**
+   * Audio sent at once to a new listener, so that its player starts without waiting and then
+   * always has this much in hand. Chromium passes progressive media on in 32 KB blocks: with
+   * less than that ahead of the play position, it runs dry for a moment every 32 KB.
+   */
+  readonly prerollBytes?: number;
   readonly tickMs?: number;
   /** A listener that has this much unsent data is too slow to follow the live point; it is dropped. */
   readonly maxBacklogBytes?: number;
@@ -39,7 +43,8 @@ export class ProgressiveBroadcast {
     options: BroadcastOptions = {},
   ) {
     if (frames.length === 0) throw new Error('Flux sans trame');
-    this.prerollFrames = Math.ceil((options.prerollMs ?? 3000) / frameMs);
+    const meanFrameBytes = frames.reduce((sum, f) => sum + f.length, 0) / frames.length;
+    this.prerollFrames = Math.ceil((options.prerollBytes ?? 48 * 1024) / meanFrameBytes);
     this.tickMs = options.tickMs ?? 100;
     this.maxBacklogBytes = options.maxBacklogBytes ?? 1024 * 1024;
     this.now = options.now ?? Date.now;
