@@ -97,16 +97,17 @@ async function decide(proposal, action, row) {
         ? `« ${proposal.nom} » est acceptée : elle est dans le catalogue (n° ${body.station.id}).`
         : `« ${proposal.nom} » est refusée.`;
     row.remove();
-    if (!document.querySelector('#propositions tbody tr')) showEmpty();
+    showCount();
   } catch (error) {
     $('etat-propositions').textContent = `« ${proposal.nom} » : ${error.message}`;
     for (const b of buttons) b.disabled = false;
   }
 }
 
-function showEmpty() {
-  $('propositions').hidden = true;
-  if (!$('etat-propositions').textContent) $('etat-propositions').textContent = 'Aucune proposition en attente.';
+function showCount() {
+  const empty = !document.querySelector('#propositions tbody tr');
+  $('propositions').hidden = empty;
+  $('aucune-proposition').hidden = !empty;
 }
 
 function proposalRow(p) {
@@ -139,8 +140,7 @@ async function loadProposals() {
   const body = $('propositions').querySelector('tbody');
   body.replaceChildren(...propositions.map(proposalRow));
   status.textContent = '';
-  $('propositions').hidden = propositions.length === 0;
-  if (propositions.length === 0) showEmpty();
+  showCount();
 }
 
 async function loadAnnouncement() {

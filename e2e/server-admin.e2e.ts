@@ -1,0 +1,91 @@
+// The administrator's page in Chromium: sign in with the token, see a pending proposal (its
+// fields shown as text, whatever they hold), accept it, and find the station in the catalogue.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { expect, test } from '@playwright/test';
+
+import { startCatalogueServer, type CatalogueServer } from '../server/index';
+import { proposalBody } from '../server/testSupport';
+
+const adminToken = 'jeton-e2e-administration-42';
+const hostileName = '<img src=x onerror="window.__injected=1">Radio <b>Grasse</b>';
+
+let server: CatalogueServer;
+let proposalId: string;
+
+test.beforeAll(async () => {
+  server = await startCatalogueServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'sonaril-e2e-admin-')),
+    adminToken,
+    sampleData: true,
+    rateLimit: false,
+  });
+  const response = await fetch(`${server.url}/radio/api/proposer`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(proposalBody({ nom: hostileName, pays: 'Algérie', genre: 'Raï' })),
+  });
+  proposalId = ((await response.json()) as { id: string }).id;
+});
+
+test.afterAll(() => server.close());
+
+test('the administrator signs in, sees the pending proposal as text and accepts it', async ({ page }) => {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  await page.goto(`${server.url}/admin/`);
+  await expect(page.getByRole('heading', { name: 'Sonaril — administration' })).toBeVisible();
+
+  await page.getByLabel("Jeton d'administration").fill('mauvais-jeton');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByRole('alert')).toHaveText("Jeton d'administration absent ou invalide.");
+
+  await page.getByLabel("Jeton d'administration").fill(adminToken);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByRole('heading', { name: 'Propositions en attente' })).toBeVisible();
+
+  const row = page.locator(`tr[data-id="${proposalId}"]`);
+  await expect(row.locator('td.nom')).toHaveText(hostileName);
+  await expect(row).toContainText('https://flux.example.org/direct.mp3');
+  await expect(row).toContainText('Algérie');
+  await expect(row).toContainText('Raï');
+  await expect(row.locator('td.nom img, td.nom b')).toHaveCount(0);
+  await expect.poll(() => row.locator('img.logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
+
+  await row.getByRole('button', { name: 'Accepter' }).click();
+  await expect(page.getByRole('status').first()).toHaveText(/^« .* » est acceptée : elle est dans le catalogue \(n° \d+\)\.$/);
+  await expect(row).toHaveCount(0);
+  await expect(page.getByText('Aucune proposition en attente.')).toBeVisible();
+
+  const list = (await (await fetch(`${server.url}/radio/liste.json`)).json()) as { nom: string; prop: string | null }[];
+  expect(list.find((s) => s.prop === proposalId)?.nom).toBe(hostileName);
+  expect(await (await fetch(`${server.url}/radio/proposition?id=${proposalId}`)).json()).toEqual({ etat: 'acceptee' });
+
+  // The session survives a reload; signing out forgets the token.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Propositions en attente' })).toBeVisible();
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(page.getByLabel("Jeton d'administration")).toBeVisible();
+  expect(violations).toEqual([]);
+});
+
+test('the administrator sets the announcement of the catalogue', async ({ page }) => {
+  await page.goto(`${server.url}/admin/`);
+  await page.getByLabel("Jeton d'administration").fill(adminToken);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByLabel("Texte (vide : pas d'annonce)")).not.toHaveValue('');
+  await page.getByLabel("Texte (vide : pas d'annonce)").fill('Nouvelle radio : Oran Raï');
+  await page.getByLabel('Lien (facultatif)').fill('https://example.org/oran');
+  await page.getByRole('button', { name: "Enregistrer l'annonce" }).click();
+  await expect(page.getByText('Annonce enregistrée.')).toBeVisible();
+  expect(await (await fetch(`${server.url}/radio/config.json`)).json()).toEqual({
+    annonce: { texte: 'Nouvelle radio : Oran Raï', url: 'https://example.org/oran' },
+  });
+});
