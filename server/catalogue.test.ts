@@ -96,11 +96,15 @@ describe('catalogue with the sample data', () => {
 });
 
 describe('an empty catalogue', () => {
-  it('serves an empty list and no announcement', async () => {
+  it('serves an empty list and no announcement, and no app', async () => {
     const server = await startTestServer();
     try {
       expect(await liste(server.url)).toEqual([]);
       expect(await (await fetch(`${server.url}/radio/config.json`)).json()).toEqual({ annonce: null });
+      // Without a web build, "/" says how to make one.
+      const home = await fetch(`${server.url}/`, { headers: { Accept: 'text/html' } });
+      expect(home.status).toBe(404);
+      expect(await home.text()).toContain('npm start');
     } finally {
       await server.close();
     }

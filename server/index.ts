@@ -117,6 +117,12 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
         if (sent) return sent;
       }
       if (apiPrefixes.test(pathname)) return reply.code(404).send({ erreur: 'Introuvable.' });
+      if (!webRoot && pathname === '/') {
+        return reply
+          .code(404)
+          .type('text/plain; charset=utf-8')
+          .send("L'application web n'est pas construite : npm start (ou npm run build:web) la construit dans dist/.\n");
+      }
       return reply.code(404).type('text/plain; charset=utf-8').send('Introuvable.\n');
     });
 
