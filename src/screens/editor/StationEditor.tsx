@@ -231,6 +231,7 @@ function ProposeSwitch({ model }: { model: StationEditorModel }) {
       descriptionNumberOfLines={3}
       disabled={!enabled}
       onPress={enabled ? () => model.setProposeToAll(!on) : undefined}
+      contentStyle={styles.lineContent}
       accessibilityRole="switch"
       accessibilityState={{ checked: on, disabled: !enabled }}
       // The browser build reads only the aria props.
@@ -259,7 +260,8 @@ const styles = StyleSheet.create({
   form: { padding: 16, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   logoRow: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 4 },
-  listItem: { paddingHorizontal: 0 },
+  listItem: { paddingRight: 0 },
+  lineContent: { paddingLeft: 0 },
   error: { fontSize: 14 },
   save: { marginTop: 4 },
 });

@@ -1,0 +1,109 @@
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import type { SimulatedPhoneApi, SimulatedPhoneSetup } from '../src/platform/web/simulatedPhone';
+import { expect, test } from './support/fixtures';
+
+// Pictures of the output panels for the README, in light and dark, taken on request
+// (SONARIL_SCREENSHOTS=1).
+const docs = join(__dirname, '..', 'docs');
+type PhoneWindow = Window & { __sonarilPhone: SimulatedPhoneApi; __sonarilPhoneSetup?: SimulatedPhoneSetup };
+
+test.skip(!process.env.SONARIL_SCREENSHOTS, 'screenshots are taken on request (SONARIL_SCREENSHOTS=1)');
+test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+  // No hover look on whatever the last tap left the pointer over. Tooltips and icon
+  // cross-fades end without an event to wait for (a tooltip lingers 1.5 s), hence the pause.
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(1800);
+  await page.screenshot({ path: join(docs, `${name}.png`) });
+}
+
+/** Waits until the element and its parents are fully opaque: the sheet or dialog has faded in. */
+async function faded(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.getByText(text, { exact: true }).first().evaluate((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
+async function start(page: Page, setup: SimulatedPhoneSetup) {
+  await page.addInitScript((value) => {
+    (window as unknown as PhoneWindow).__sonarilPhoneSetup = value;
+  }, setup);
+  await page.goto('/');
+  await expect(page.getByTestId(/^station-tile-/).first()).toBeVisible();
+}
+
+const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^(Écouter|Arrêter) ${name}$`) }).last();
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} output panels`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+    });
+
+    test('Bluetooth sheet and banners', async ({ page }) => {
+      await start(page, { bluetooth: { permitted: true, connected: 'Casque de Camille' } });
+      await page.getByRole('button', { name: 'Enceintes et casques Bluetooth' }).click();
+      await faded(page, 'Connecté');
+      await shoot(page, `panel-bluetooth-sheet-${scheme}`);
+      await page.mouse.click(206, 30);
+      await expect(page.getByTestId('bluetooth-sheet')).toBeHidden();
+
+      await page.evaluate(() => (window as unknown as PhoneWindow).__sonarilPhone.bluetooth.disconnect());
+      await expect(page.getByTestId('bluetooth-banner')).toContainText('Écouter sur');
+      await shoot(page, `panel-bluetooth-suggestion-${scheme}`);
+
+      await tile(page, 'Médina Chaâbi').click();
+      await expect(page.getByTestId('player-status')).toHaveText('En direct');
+      await tile(page, 'Médina Chaâbi').click();
+      await expect(page.getByTestId('player-status')).toHaveText('En pause');
+      await page.evaluate(() => (window as unknown as PhoneWindow).__sonarilPhone.bluetooth.connect('Vieille enceinte du garage'));
+      await expect(page.getByTestId('bluetooth-banner')).toContainText('est connecté');
+      await shoot(page, `panel-bluetooth-listen-${scheme}`);
+    });
+
+    test('Bluetooth sheet without permission, and a connection under way', async ({ page }) => {
+      await start(page, { bluetooth: { permitted: false, permissionAnswer: 'deny' } });
+      await page.getByRole('button', { name: 'Enceintes et casques Bluetooth' }).click();
+      await faded(page, 'Autoriser l’accès au Bluetooth');
+      await shoot(page, `panel-bluetooth-permission-${scheme}`);
+      await page.mouse.click(206, 30);
+      await page.evaluate(() => (window as unknown as PhoneWindow).__sonarilPhone.bluetooth.setPermitted(true));
+      await page.getByRole('button', { name: 'Enceintes et casques Bluetooth' }).click();
+      await page.getByTestId('bluetooth-sheet').getByText('Vieille enceinte du garage').click();
+      await expect(page.getByTestId('bluetooth-banner')).toContainText('Connexion à');
+      await shoot(page, `panel-bluetooth-connecting-${scheme}`);
+    });
+
+    test('Cast sheet and Cast bar', async ({ page }) => {
+      await start(page, {});
+      await tile(page, 'Atlas FM').click();
+      await expect(page.getByTestId('player-status')).toHaveText('En direct');
+      await page.getByRole('button', { name: 'Diffuser (Google Cast)' }).click();
+      await faded(page, 'Recherche des enceintes et TV Google sur le Wi-Fi…');
+      await shoot(page, `panel-cast-searching-${scheme}`);
+      await expect(page.getByText('Télévision de la chambre')).toBeVisible();
+      await shoot(page, `panel-cast-sheet-${scheme}`);
+      await page.getByTestId('cast-sheet').getByText('Salon', { exact: true }).click();
+      await expect(page.getByTestId('cast-bar').getByText('Atlas FM')).toBeVisible();
+      await page.getByTestId('cast-bar').getByRole('button', { name: 'Pause' }).click();
+      await expect(page.getByTestId('cast-bar').getByRole('button', { name: 'Reprendre' })).toBeVisible();
+      await page.getByTestId('cast-bar').getByRole('button', { name: 'Reprendre' }).click();
+      await expect(page.getByTestId('cast-bar').getByRole('button', { name: 'Pause' })).toBeVisible();
+      // The receiver's status messages last 5 s each.
+      await expect(page.getByText('Lecture en cours sur Salon.')).toBeVisible();
+      await expect(page.getByText('Lecture en cours sur Salon.')).toBeHidden({ timeout: 10_000 });
+      await shoot(page, `panel-cast-bar-${scheme}`);
+    });
+  });
+}
