@@ -199,10 +199,38 @@ export function DrawerPanel({ open, close, children }: DrawerPanelProps) {
   );
 }
 
+/** How far below the top the edge strip starts: the app bar's buttons stay tappable. */
+const edgeTop = 72;
+const edgeWidth = 16;
+
+/** A thin strip along the left edge of the home screen: a swipe towards the right opens the drawer. */
+export function DrawerEdge({ onOpen }: { onOpen: () => void }) {
+  const insets = useSafeAreaInsets();
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dx > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderRelease: (_, g) => {
+          if (g.dx > 40 || g.vx > 0.3) onOpen();
+        },
+      }),
+    [onOpen],
+  );
+  return (
+    <View
+      {...swipe.panHandlers}
+      style={[styles.edge, { top: insets.top + edgeTop, width: edgeWidth + insets.left }]}
+      testID="drawer-edge"
+    />
+  );
+}
+
 export interface AppDrawerProps {
   readonly state: HomeScreenState;
   readonly open: boolean;
   readonly close: () => void;
+  /** Opens the drawer; given, a swipe from the left edge of the screen opens it too. */
+  readonly openDrawer?: () => void;
   readonly openLink: (address: string) => void;
   readonly shareApp: () => void;
   readonly makerSiteAddress: string;
@@ -210,7 +238,7 @@ export interface AppDrawerProps {
 }
 
 /** The home screen's drawer, rebuilt from its state (catalogue and filters) at every change. */
-export function AppDrawer({ state, open, close, openLink, shareApp, makerSiteAddress, marketplaceAddress }: AppDrawerProps) {
+export function AppDrawer({ state, open, close, openDrawer, openLink, shareApp, makerSiteAddress, marketplaceAddress }: AppDrawerProps) {
   useObserved(state);
   const countryValues = state.countryValues;
   const genreValues = state.genreValues;
@@ -225,17 +253,20 @@ export function AppDrawer({ state, open, close, openLink, shareApp, makerSiteAdd
     />
   ) : null;
   return (
-    <DrawerPanel open={open} close={close}>
-      <AppDrawerContent
-        makerSiteAddress={makerSiteAddress}
-        marketplaceAddress={marketplaceAddress}
-        filterRows={filterRows}
-        close={close}
-        openLink={openLink}
-        shareApp={shareApp}
-        addStation={() => void state.openStationEditor(null).catch(() => undefined)}
-      />
-    </DrawerPanel>
+    <>
+      {!open && openDrawer ? <DrawerEdge onOpen={openDrawer} /> : null}
+      <DrawerPanel open={open} close={close}>
+        <AppDrawerContent
+          makerSiteAddress={makerSiteAddress}
+          marketplaceAddress={marketplaceAddress}
+          filterRows={filterRows}
+          close={close}
+          openLink={openLink}
+          shareApp={shareApp}
+          addStation={() => void state.openStationEditor(null).catch(() => undefined)}
+        />
+      </DrawerPanel>
+    </>
   );
 }
 
@@ -255,5 +286,6 @@ const styles = StyleSheet.create({
   sectionLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, paddingHorizontal: 20, paddingVertical: 8 },
   filters: { paddingBottom: 8, paddingHorizontal: 8 },
   about: { fontSize: 13.5, lineHeight: 13.5 * 1.4, paddingHorizontal: 20 },
+  edge: { position: 'absolute', left: 0, bottom: 0 },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, borderTopRightRadius: 16, borderBottomRightRadius: 16, overflow: 'hidden' },
 });
