@@ -63,13 +63,25 @@ async function proposeStation(page: Page, name: string) {
   await page.getByRole('button', { name: 'Choisir un logo' }).click();
   await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: picture });
   await expect(page.getByRole('button', { name: 'Changer le logo' })).toBeVisible();
+  await expect(editor(page).getByTestId('station-logo-image')).toBeVisible();
   await expect(page.getByText('Elle apparaîtra chez tout le monde après validation par l’administrateur.')).toBeVisible();
 
   const toggle = page.getByRole('switch', { name: /^Proposer à tous les auditeurs/ });
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  // The request is held until the sending notice has been seen.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/radio/api/proposer', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByTestId('editor-save').click();
+  await expect(page.getByText(`Envoi de ${name}…`)).toBeVisible();
+  release();
   await expect(page.getByText(`${name} est proposée. Elle sera en ligne après validation.`)).toBeVisible();
+  await expect(page.getByText(`Envoi de ${name}…`)).toBeHidden();
+  await page.unroute('**/radio/api/proposer');
   await expect(ownStatus(page, name)).toHaveText(/En attente$/);
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, List, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accentColor } from '../../app/theme';
 import type { CastDevice } from '../CastDevice';
@@ -14,6 +15,8 @@ export const castSheetTexts = {
 
 /** The sheet takes at most nine sixteenths of the screen's height. */
 export const castSheetHeightShare = 9 / 16;
+/** The sheet's frame around this content: its handle and margins. */
+const frameHeight = 24;
 
 function useDevices(cast: CastPanelSource): readonly CastDevice[] {
   const devices = cast.devices;
@@ -37,10 +40,12 @@ export interface CastSheetContentProps {
 export function CastSheetContent({ cast, deviceAtOpen, onPickDevice, onStop, close }: CastSheetContentProps) {
   const theme = useTheme();
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const devices = useDevices(cast);
+  const maxHeight = Math.round(height * castSheetHeightShare) - frameHeight - insets.bottom;
 
   return (
-    <View style={[styles.sheet, { maxHeight: Math.round(height * castSheetHeightShare) }]} testID="cast-sheet">
+    <View style={[styles.sheet, { maxHeight }]} testID="cast-sheet">
       <Text style={[styles.title, { color: theme.colors.onSurface }]} accessibilityRole="header">
         {castSheetTexts.title}
       </Text>
