@@ -1,19 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppLifecycle, AppLifecycleState } from './AppLifecycle';
-
-function lifecycleState(status: AppStateStatus): AppLifecycleState | null {
-  switch (status) {
-    case 'active':
-      return 'resumed';
-    case 'inactive':
-      return 'inactive';
-    case 'background':
-      return 'paused';
-    default:
-      return null;
-  }
-}
+import { lifecycleStateOfAppState, type AppLifecycle, type AppLifecycleState } from './AppLifecycle';
 
 /** Foreground and background changes through React Native's AppState (the page visibility on the web). */
 export class AppStateLifecycle implements AppLifecycle {
@@ -22,7 +9,7 @@ export class AppStateLifecycle implements AppLifecycle {
     const subscription = AppState.addEventListener('change', (status) => {
       if (status === last) return;
       last = status;
-      const state = lifecycleState(status);
+      const state = lifecycleStateOfAppState(status);
       if (state) listener(state);
     });
     return () => subscription.remove();
