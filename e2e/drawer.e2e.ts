@@ -90,7 +90,9 @@ test.describe('drawer', () => {
   });
 
   test('filters the list by country and genre from its chips', async ({ page }) => {
-    const all = await tiles(page).count();
+    // The list draws its tiles in batches, so the whole catalogue is counted at the server.
+    const all = ((await (await page.request.get('/radio/liste.json')).json()) as unknown[]).length;
+    await expect(tiles(page)).toHaveCount(all);
     await openDrawer(page);
     const panel = drawer(page);
     await expect(panel.getByText('Filtrer')).toBeVisible();
