@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
+import { startCatalogueServer } from '../server/index';
 import { chromiumPath } from './support/chromium';
 import { openHarness } from './playbackHarness/harness';
 import { expect, test } from './playbackHarness/fixtures';
@@ -45,6 +50,47 @@ test.describe('the radio in a browser', () => {
       expect(await page.evaluate(() => window.harness.player.element?.hasAttribute('src'))).toBe(false);
     });
   }
+
+  test('a live DASH stream plays on through manifest refreshes and loop points, without reconnecting', async ({ page }) => {
+    // Loops of about 4 s: the first manifest holds some 6 s ahead of the play position, so 16 s of sound
+    // need the manifest refreshed and cross three loop points at least.
+    const loopSeconds = 4;
+    const dataDir = mkdtempSync(join(tmpdir(), 'sonaril-playback-dash-'));
+    const server = await startCatalogueServer({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      logger: false,
+      rateLimit: false,
+      demo: { loopSeconds },
+    });
+    try {
+      let manifestLoads = 0;
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/demo/dash/live.mpd') manifestLoads += 1;
+      });
+      await openHarness(page, server.url);
+      await page.evaluate(() => {
+        window.createHarness();
+      });
+      await play(page, `${server.url}/demo/dash/live.mpd`);
+      await expect.poll(async () => (await status(page)).state).toBe('ready');
+      await expect.poll(() => currentTime(page)).toBeGreaterThan(0);
+      const start = await currentTime(page);
+      const shown = await page.evaluate(() => window.harness.statuses.length);
+      await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(start + 3 * loopSeconds + 4);
+
+      // Sound all along: no reconnection, not even a moment of buffering.
+      expect(await loadCount(page)).toBe(1);
+      const since = await page.evaluate((from) => window.harness.statuses.slice(from).map((s) => `${s.state}/${s.playing}`), shown);
+      expect(since.filter((s) => s !== 'ready/true')).toEqual([]);
+      expect((await status(page)).state).toBe('ready');
+      expect(manifestLoads).toBeGreaterThan(3);
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 
   test('pause releases the stream and play joins it again', async ({ harnessPage: page, demoUrl }) => {
     await play(page, `${demoUrl}/demo/hls/live.m3u8`);

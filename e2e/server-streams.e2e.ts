@@ -104,10 +104,16 @@ for (const [name, stream, via] of [
   ['DASH', '/demo/dash/live.mpd', 'dash'],
 ] as const) {
   test(`${name} plays on across two loop points without a gap`, async ({ page }) => {
+    let manifestLoads = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === stream) manifestLoads += 1;
+    });
     await play(page, stream, via);
     await expect.poll(() => played(page), { timeout: 40_000, intervals: [500] }).toBeGreaterThan(2 * loopSeconds + 1.5);
     const seen = await watch(page);
     const story = seen.events.join(' ');
+    // A live playlist or manifest only lists the last few segments: playing on means reading it again.
+    if (via !== 'native') expect(manifestLoads, story).toBeGreaterThan(2);
     expect(seen.errors, story).toEqual([]);
     expect(seen.ended, story).toBe(false);
     expect(seen.waitingAfterPlaying, story).toBe(0);

@@ -71,4 +71,27 @@ describe('dashManifest', () => {
     expect(xml).toMatch(/<S t="4000" d="1500"\/>\s*<S d="2000" r="1"\/>\s*<S d="1500"\/>/);
     expect(xml).toContain('urn:mpeg:dash:utc:direct:2014');
   });
+
+  it('refreshed every half second across loop points, stays one timeline of complete segments', () => {
+    const options = { codecs: 'mp4a.40.2', bandwidth: 64000, channels: 1, initName: 'i', mediaTemplate: 'seg-$Number$.m4s', windowSegments: 4 };
+    const starts = new Map<number, number>();
+    for (let elapsed = 8000; elapsed <= 30_000; elapsed += 500) {
+      const xml = dashManifest(loop, { ...options, nowMs: epochMs + elapsed });
+      let number = Number(/startNumber="(\d+)"/.exec(xml)![1]);
+      let t = Number(/<S t="(\d+)"/.exec(xml)![1]);
+      for (const [, d, r] of xml.matchAll(/<S(?: t="\d+")? d="(\d+)"(?: r="(\d+)")?\/>/g)) {
+        for (let i = 0; i <= Number(r ?? 0); i += 1) {
+          // A segment keeps its start from one manifest to the next, and is listed only once it has ended.
+          expect(starts.get(number) ?? t).toBe(t);
+          starts.set(number, t);
+          t += Number(d);
+          number += 1;
+        }
+      }
+      expect(t).toBeLessThanOrEqual(elapsed);
+      expect(t).toBeGreaterThan(elapsed - 2000);
+    }
+    // Twenty-two seconds of 5.5 s loops: four loop points crossed.
+    expect(Math.max(...starts.keys())).toBeGreaterThanOrEqual(15);
+  });
 });

@@ -206,9 +206,11 @@ export class WebStreamPlayer implements StreamPlayer {
 
   private startSound(): void {
     const audio = this.audio;
-    if (audio === null || !audio.paused) return;
+    const attachment = this.attachment;
+    if (audio === null || attachment === null || !audio.paused) return;
     const token = this.loadToken;
-    audio.play().catch((error: unknown) => {
+    // Through the binding: a library that drives the element must see the sound start.
+    attachment.play().catch((error: unknown) => {
       if (token !== this.loadToken) return;
       // Sound without a tap refused: stopped, not failed, so no reconnection is spent on it.
       if ((error as { name?: unknown } | null)?.name === 'NotAllowedError') this.reportStopped();

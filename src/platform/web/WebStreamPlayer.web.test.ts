@@ -92,6 +92,9 @@ class FakeDash {
   destroy(): void {
     this.destroyed = true;
   }
+  emit(event: string, data: unknown = {}): void {
+    this.handlers.get(event)?.(data);
+  }
 }
 
 function setup() {
@@ -309,7 +312,7 @@ describe('WebStreamPlayer with HLS and DASH', () => {
     expect(libraries.loadHls).not.toHaveBeenCalled();
   });
 
-  it('plays .mpd through dash.js without its autoplay, and destroys it on stop', async () => {
+  it('plays .mpd through dash.js without its autoplay, starting the sound once dash.js has set up its stream', async () => {
     const { player, audio, libraries, errors } = setup();
     void player.play();
     const loaded = player.setUrl('http://r.test/dash/live.mpd');
@@ -317,11 +320,47 @@ describe('WebStreamPlayer with HLS and DASH', () => {
     const dash = FakeDash.instances[0]!;
     expect(dash.initialized).toEqual([audio(), 'http://r.test/dash/live.mpd', false]);
     expect(libraries.loadHls).not.toHaveBeenCalled();
+    // Before that, dash.js would miss the element's "play" and never refresh the live manifest.
+    expect(audio().paused).toBe(true);
+    dash.emit('streamInitialized');
+    await settle();
+    expect(audio().paused).toBe(false);
     audio().fire('canplay');
     await loaded;
+    expect(player.processingState).toBe('ready');
     dash.handlers.get('error')?.({ error: { code: 27, message: 'segment' } });
     expect(errors.map((e) => e.message)).toEqual(['DASH: segment']);
     expect(dash.destroyed).toBe(true);
+  });
+
+  it('never starts the sound of a DASH stream stopped before dash.js set it up', async () => {
+    const { player, audio, errors } = setup();
+    void player.play();
+    const loaded = player.setUrl('http://r.test/dash/live.mpd').catch((error: unknown) => error);
+    await settle();
+    await player.stop();
+    expect(isInterruptedLoad(await loaded)).toBe(true);
+    const dash = FakeDash.instances[0]!;
+    expect(dash.destroyed).toBe(true);
+    dash.emit('streamInitialized');
+    await settle();
+    expect(audio().paused).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('reports sound refused without a tap on a DASH stream as a stop', async () => {
+    const { player, audio, errors } = setup();
+    void player.play();
+    const outcome = player.setUrl('http://r.test/dash/live.mpd').catch((error: unknown) => error);
+    await settle();
+    audio().refusePlay = true;
+    FakeDash.instances[0]!.emit('streamInitialized');
+    await settle();
+    expect(isInterruptedLoad(await outcome)).toBe(true);
+    expect(player.playing).toBe(false);
+    expect(player.processingState).toBe('idle');
+    expect(errors).toEqual([]);
+    expect(FakeDash.instances[0]!.destroyed).toBe(true);
   });
 });
 

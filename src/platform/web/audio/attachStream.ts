@@ -13,6 +13,11 @@ export interface Attachment {
   readonly kind: StreamKind;
   /** Set when a library instance (hls.js, dash.js) serves the stream. */
   readonly library: 'hls.js' | 'dash.js' | null;
+  /**
+   * Starts the element's sound, as soon as whatever serves the stream can see it start; the element's own
+   * answer (a refusal without a tap included). Rejects with an AbortError when the binding is released first.
+   */
+  play(): Promise<void>;
   detach(): void;
 }
 
@@ -25,7 +30,7 @@ function releaseElement(audio: HTMLMediaElement): void {
 
 function attachDirect(audio: HTMLMediaElement, url: string, kind: StreamKind): Attachment {
   audio.src = url;
-  return { kind, library: null, detach: () => releaseElement(audio) };
+  return { kind, library: null, play: () => audio.play(), detach: () => releaseElement(audio) };
 }
 
 function hasMediaSource(): boolean {
@@ -72,6 +77,7 @@ export async function attachStream(
     return {
       kind,
       library: 'hls.js',
+      play: () => audio.play(),
       detach: () => {
         hls.destroy();
         releaseElement(audio);
@@ -84,11 +90,22 @@ export async function attachStream(
   dash.on('error', (event: { error?: { code?: number; message?: string } }) => {
     handlers.onFatal(new Error(`DASH: ${event.error?.message ?? event.error?.code ?? 'erreur'}`));
   });
+  // dash.js starts refreshing a live manifest on the element's "play" event, and only listens to the element
+  // once it sets up its stream: a play() before that goes unseen, the manifest is never refreshed and the
+  // sound stops when the segments of the first one run out. So the sound waits for the stream's set-up.
+  let release: (error: Error) => void = () => undefined;
+  const listening = new Promise<void>((resolve, reject) => {
+    release = reject;
+    dash.on('streamInitialized', () => resolve());
+  });
+  listening.catch(() => undefined);
   dash.initialize(audio, url, false);
   return {
     kind,
     library: 'dash.js',
+    play: () => listening.then(() => audio.play()),
     detach: () => {
+      release(new DOMException('Flux DASH libéré avant le début du son', 'AbortError'));
       dash.destroy();
       releaseElement(audio);
     },
