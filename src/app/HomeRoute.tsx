@@ -38,11 +38,12 @@ export function createHomeRoute(options: HomeRouteOptions) {
     const slots = useMemo<HomeScreenSlots>(
       () => ({
         ...panels,
-        renderDrawer: ({ open: drawerOpen, close }) => (
+        renderDrawer: ({ open: drawerOpen, close, openDrawer }) => (
           <AppDrawer
             state={state}
             open={drawerOpen}
             close={close}
+            openDrawer={openDrawer}
             openLink={open}
             shareApp={share}
             makerSiteAddress={options.makerSiteAddress}

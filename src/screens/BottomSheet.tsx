@@ -1,11 +1,11 @@
-import { useMemo, type ReactNode } from 'react';
-import { PanResponder, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface BottomSheetProps {
   readonly visible: boolean;
-  /** Called for a tap outside the sheet, a swipe down, or the back button. */
+  /** Called for a tap outside the sheet, a swipe down, the back button, or Escape in a browser. */
   readonly onDismiss: () => void;
   readonly children: ReactNode;
   readonly testID?: string;
@@ -25,6 +25,7 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
       }),
     [onDismiss],
   );
+  useEscape(visible, onDismiss);
   return (
     <Portal>
       <Modal
@@ -48,6 +49,20 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
       </Modal>
     </Portal>
   );
+}
+
+/** In a browser, Escape leaves an open sheet as a tap outside it does. */
+function useEscape(active: boolean, onEscape: () => void): void {
+  useEffect(() => {
+    if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      onEscape();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [active, onEscape]);
 }
 
 const styles = StyleSheet.create({

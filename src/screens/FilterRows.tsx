@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { Station } from '../catalogue/Station';
 
@@ -61,28 +61,34 @@ function ChipRow({ label, values, selected, onChange }: ChipRowProps) {
   );
 }
 
+/**
+ * One choice of a row, drawn as a chip. Paper's `Chip` sets its own accessibility state, which
+ * react-native-web drops anyway, so the chip is built here: `aria-checked` reaches the page's
+ * accessibility tree, `accessibilityState` the phone's.
+ */
 function FilterChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   const theme = useTheme();
+  const textColour = selected ? theme.colors.onPrimary : theme.colors.onSurface;
   return (
-    <Chip
-      compact
-      mode="flat"
-      selected={selected}
-      showSelectedCheck={false}
+    <TouchableRipple
+      borderless
       onPress={onPress}
-      accessibilityRole="radio"
+      role="radio"
+      aria-checked={selected}
       accessibilityState={{ selected, checked: selected }}
       style={[styles.chip, { backgroundColor: selected ? theme.colors.primary : theme.colors.surfaceVariant }]}
-      textStyle={[styles.chipText, { color: selected ? theme.colors.onPrimary : theme.colors.onSurface }]}
     >
-      {label}
-    </Chip>
+      <Text variant="labelLarge" numberOfLines={1} selectable={false} style={[styles.chipText, { color: textColour }]}>
+        {label}
+      </Text>
+    </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
   rows: { gap: 8 },
   row: { gap: 8, paddingHorizontal: 12, alignItems: 'center', height: 34 },
-  chip: { height: 34, justifyContent: 'center' },
-  chipText: { fontSize: 12.5, marginVertical: 0 },
+  // The label is centred in the chip's full height on every platform; the whole chip takes the tap.
+  chip: { height: 34, borderRadius: 8, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
+  chipText: { fontSize: 12.5, lineHeight: 16, textAlignVertical: 'center', includeFontPadding: false },
 });

@@ -3,8 +3,46 @@ import { AccessibilityInfo } from 'react-native';
 
 import { deferred, Harness, serverEntry, until } from '../app/homeScreen/testing/harness';
 import { playbackStatus } from '../playback/PlaybackStatus';
-import { HomeScreen } from './HomeScreen';
+import { AppDrawer } from './drawer/AppDrawer';
+import { HomeScreen, type HomeScreenSlots } from './HomeScreen';
 import { renderScreen } from './testing/renderScreen';
+
+/**
+ * One finger's drag over a pan responder, fed to its handlers in the responder system's order: the
+ * first move asks whether the view claims the touch, the next ones move it, then the finger lifts.
+ */
+function drag(element: ReturnType<typeof screen.getByTestId>, from: { x: number; y: number }, to: { x: number; y: number }) {
+  let last = { ...from, time: 1 };
+  const event = (x: number, y: number, time: number) => {
+    const touch = {
+      touchActive: true,
+      startPageX: from.x,
+      startPageY: from.y,
+      startTimeStamp: 1,
+      currentPageX: x,
+      currentPageY: y,
+      currentTimeStamp: time,
+      previousPageX: last.x,
+      previousPageY: last.y,
+      previousTimeStamp: last.time,
+    };
+    last = { x, y, time };
+    const history = { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: time, touchBank: [touch] };
+    return { touchHistory: history, nativeEvent: { touches: [{ pageX: x, pageY: y }], pageX: x, pageY: y } };
+  };
+  const handlers = element.props as Record<string, (e: unknown) => boolean | void>;
+  const step = { x: from.x + (to.x - from.x) / 4, y: from.y + (to.y - from.y) / 4 };
+  act(() => {
+    handlers.onStartShouldSetResponderCapture!(event(from.x, from.y, 1));
+    const claimed = event(step.x, step.y, 50);
+    handlers.onMoveShouldSetResponderCapture!(claimed);
+    if (!handlers.onMoveShouldSetResponder!(claimed)) return;
+    handlers.onResponderGrant!(claimed);
+    const moved = event(to.x, to.y, 200);
+    handlers.onResponderMove!(moved);
+    handlers.onResponderRelease!(moved);
+  });
+}
 
 const list = [
   serverEntry(1, 'Radio Un', { pays: 'France', genre: 'Jazz' }),
@@ -26,9 +64,9 @@ describe('HomeScreen', () => {
     jest.restoreAllMocks();
   });
 
-  async function show(harness: Harness) {
+  async function show(harness: Harness, slots?: HomeScreenSlots) {
     h = harness;
-    await renderScreen(<HomeScreen state={h.state} openLink={jest.fn()} shareApp={jest.fn()} />);
+    await renderScreen(<HomeScreen state={h.state} openLink={jest.fn()} shareApp={jest.fn()} slots={slots} />);
   }
 
   const flush = () => act(async () => until(() => !h.state.loading, 'the first refresh'));
@@ -121,6 +159,42 @@ describe('HomeScreen', () => {
     expect(slider.props.value).toBeCloseTo(7 / 15);
     await act(async () => fireEvent(slider, 'valueChange', 1));
     await waitFor(() => expect(h.volumeChannel.calls).toContainEqual(expect.objectContaining({ method: 'regler', argument: 15 })));
+  });
+
+  it('opens its drawer from the menu button or by a swipe from the left edge', async () => {
+    const harness = (await Harness.start()).serveList(list);
+    await show(harness, {
+      renderDrawer: ({ open, close, openDrawer }) => (
+        <AppDrawer
+          state={harness.state}
+          open={open}
+          close={close}
+          openDrawer={openDrawer}
+          openLink={jest.fn()}
+          shareApp={jest.fn()}
+          makerSiteAddress="https://brivane.com"
+          marketplaceAddress="https://vendrel.com/"
+        />
+      ),
+    });
+    await flush();
+    expect(screen.queryByTestId('app-drawer')).toBeNull();
+
+    // A drag along the edge, or a short one, is no swipe.
+    drag(screen.getByTestId('drawer-edge'), { x: 4, y: 300 }, { x: 6, y: 420 });
+    drag(screen.getByTestId('drawer-edge'), { x: 4, y: 300 }, { x: 20, y: 300 });
+    expect(screen.queryByTestId('app-drawer')).toBeNull();
+
+    drag(screen.getByTestId('drawer-edge'), { x: 4, y: 300 }, { x: 140, y: 310 });
+    expect(await screen.findByTestId('app-drawer')).toBeOnTheScreen();
+    // While the drawer is open the strip is gone: the panel and its scrim take the touches.
+    expect(screen.queryByTestId('drawer-edge')).toBeNull();
+
+    // Closed, the drawer gives the strip back; the menu button opens it again.
+    fireEvent.press(screen.getByTestId('drawer-scrim', { includeHiddenElements: true }));
+    expect(screen.getByTestId('drawer-edge', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le menu de navigation', includeHiddenElements: true }));
+    expect(screen.queryByTestId('drawer-edge', { includeHiddenElements: true })).toBeNull();
   });
 
   it('leaves the state when it goes away', async () => {

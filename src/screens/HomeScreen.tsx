@@ -18,8 +18,15 @@ const ignore = (): void => undefined;
 
 /** The places that the drawer, the editor page and the output panels fill. */
 export interface HomeScreenSlots {
-  /** The drawer, drawn over the screen; the menu button opens it. */
-  readonly renderDrawer?: (props: { readonly open: boolean; readonly close: () => void }) => ReactNode;
+  /**
+   * The drawer, drawn over the screen; the menu button opens it, and so may the drawer itself
+   * through `openDrawer` (a swipe from the left edge).
+   */
+  readonly renderDrawer?: (props: {
+    readonly open: boolean;
+    readonly close: () => void;
+    readonly openDrawer: () => void;
+  }) => ReactNode;
   /** The Cast button's action (the button shows while the Cast controller is available). */
   readonly onCastButton?: () => void;
   /** The Bluetooth button's action (the button shows while a Bluetooth adapter is present). */
@@ -107,6 +114,7 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
         if (shown.current) setRefreshing(false);
       });
   }, [state]);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   const bluetoothPresent = state.bluetooth.present;
@@ -115,7 +123,7 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="home-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.background }} statusBarHeight={insets.top}>
-        <Appbar.Action icon="menu" onPress={() => setDrawerOpen(true)} accessibilityLabel="Ouvrir le menu de navigation" />
+        <Appbar.Action icon="menu" onPress={openDrawer} accessibilityLabel="Ouvrir le menu de navigation" />
         <Appbar.Content
           title={
             <View style={styles.title} accessibilityRole="header">
@@ -173,7 +181,7 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
         ) : null}
       </View>
 
-      {slots.renderDrawer?.({ open: drawerOpen, close: closeDrawer }) ?? null}
+      {slots.renderDrawer?.({ open: drawerOpen, close: closeDrawer, openDrawer }) ?? null}
       {slots.renderSheets?.() ?? null}
       {overlays}
     </View>

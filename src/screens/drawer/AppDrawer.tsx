@@ -209,7 +209,14 @@ export function DrawerEdge({ onOpen }: { onOpen: () => void }) {
   const swipe = useMemo(
     () =>
       PanResponder.create({
+        // In a browser, mouse moves reach only the views under the pointer until one claims them,
+        // and a mouse leaves the narrow strip before a move could: the strip claims at the press.
+        onStartShouldSetPanResponder: () => Platform.OS === 'web',
         onMoveShouldSetPanResponder: (_, g) => g.dx > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        // A mouse drag would select the text it crosses, and a selection ends the gesture.
+        onPanResponderGrant: (e) => {
+          if ((e.nativeEvent as { type?: string }).type === 'mousedown') e.preventDefault();
+        },
         onPanResponderRelease: (_, g) => {
           if (g.dx > 40 || g.vx > 0.3) onOpen();
         },

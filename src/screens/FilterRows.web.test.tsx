@@ -1,0 +1,69 @@
+import { act, type ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { lightTheme } from '../app/theme';
+import { FilterRows } from './FilterRows';
+
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+// react-dom ships no types of its own here; this is the part the test uses.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+describe('FilterRows in the browser', () => {
+  let host: HTMLDivElement;
+  let root: Root;
+
+  beforeEach(() => {
+    host = document.createElement('div');
+    document.body.appendChild(host);
+    root = createRoot(host);
+  });
+
+  afterEach(() => {
+    act(() => root.unmount());
+    host.remove();
+  });
+
+  function show(countryFilter: string | null, onCountryFilter: (value: string | null) => void = () => undefined) {
+    act(() =>
+      root.render(
+        <PaperProvider theme={lightTheme}>
+          <FilterRows
+            countryValues={['France', 'Maroc']}
+            genreValues={[]}
+            countryFilter={countryFilter}
+            genreFilter={null}
+            onCountryFilter={onCountryFilter}
+            onGenreFilter={() => undefined}
+          />
+        </PaperProvider>,
+      ),
+    );
+    return Array.from(host.querySelectorAll('[role="radio"]'), (chip) => [chip.textContent, chip.getAttribute('aria-checked')]);
+  }
+
+  it.each([
+    [null, [['Pays', 'true'], ['France', 'false'], ['Maroc', 'false']]],
+    ['Maroc', [['Pays', 'false'], ['France', 'false'], ['Maroc', 'true']]],
+  ])('with the filter %s, the page reads each chip as a radio button and its state', (filter, chips) => {
+    expect(show(filter)).toEqual(chips);
+  });
+
+  it('takes a keyboard Enter on a focused chip as a tap', () => {
+    const picked: (string | null)[] = [];
+    show(null, (value) => picked.push(value));
+    const maroc = Array.from(host.querySelectorAll<HTMLElement>('[role="radio"]')).find((chip) => chip.textContent === 'Maroc')!;
+    expect(maroc.tabIndex).toBe(0);
+    act(() => {
+      maroc.focus();
+      maroc.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      maroc.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    });
+    expect(picked).toEqual(['Maroc']);
+  });
+});
