@@ -99,9 +99,11 @@ test.describe('drawer', () => {
     const countries = panel.getByTestId('filter-row-Pays');
     const genres = panel.getByTestId('filter-row-Genre');
     await expect(countries.getByRole('radio')).toHaveText(['Pays', 'Algérie', 'France', 'Maroc', 'Tunisie']);
+    await expect(panel.getByRole('radio', { checked: true })).toHaveText(['Pays', 'Genre']);
 
     await countries.getByRole('radio', { name: 'France' }).click();
     await genres.getByRole('radio', { name: 'Jazz' }).click();
+    await expect(panel.getByRole('radio', { checked: true })).toHaveText(['France', 'Jazz']);
     // The scrim is the part of the screen right of the panel.
     const { width, height } = page.viewportSize()!;
     await page.mouse.click(width - 8, height / 2);
@@ -114,5 +116,16 @@ test.describe('drawer', () => {
     await countries.getByRole('radio', { name: 'Pays' }).click();
     await page.keyboard.press('Escape');
     await expect(tiles(page)).toHaveCount(all);
+  });
+
+  test('opens with a swipe from the left edge of the screen', async ({ page }) => {
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    await page.mouse.move(90, 404, { steps: 5 });
+    await page.mouse.move(180, 410, { steps: 5 });
+    await page.mouse.up();
+    await expect(drawer(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(drawer(page)).toBeHidden();
   });
 });

@@ -9,6 +9,7 @@ test.describe('app frame', () => {
       await page.emulateMedia({ colorScheme: scheme });
       await page.goto('/');
       await expect(page).toHaveTitle('Sonaril');
+      await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
       await expect(page.getByText('Sonaril', { exact: true }).first()).toBeVisible();
       await expect(page.getByTestId('app-page')).toHaveCSS('background-color', background);
     });
