@@ -19,6 +19,18 @@ async function play(page: Page, url: string): Promise<void> {
   }, url);
 }
 
+/** Stops the page's clock where it is; a busy machine may let it run past the aimed moment, then aim again. */
+async function pauseClockNow(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 /** The element's time moves on by more than a second: sound is coming out. */
 async function expectTimeAdvancing(page: Page): Promise<void> {
   const start = await currentTime(page);
@@ -118,7 +130,7 @@ test.describe('the radio in a browser', () => {
 
     // The server cuts the connection: the element runs dry and waits for data that never comes.
     await expect.poll(async () => (await status(page)).state, { timeout: 20_000 }).toBe('buffering');
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await pauseClockNow(page);
     // Past the stall bound (10 s without progress) the failure is reported: waiting to reconnect.
     for (let waited = 0; (await status(page)).state !== 'loading'; waited += 100) {
       expect(waited).toBeLessThanOrEqual(11_000);
@@ -207,7 +219,7 @@ test.describe('the stream test of the station editor', () => {
       void window.harness.probe(url).then((answer) => ((window as unknown as { answer?: boolean }).answer = answer));
     }, `${demoUrl}/demo/silent.mp3`);
     const answer = () => page.evaluate(() => (window as unknown as { answer?: boolean }).answer ?? null);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await pauseClockNow(page);
     await page.clock.runFor(14_900);
     expect(await answer()).toBeNull();
     await page.clock.runFor(200);
