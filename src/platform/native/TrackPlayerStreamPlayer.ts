@@ -8,14 +8,12 @@ import TrackPlayer, {
   type Track,
 } from 'react-native-track-player';
 
-import type { Unsubscribe } from '../../core/ValueStream';
 import { musicPlayback, type AudioSession, type AudioSessionConfiguration } from '../AudioSession';
+import { StreamPlayerBase } from '../StreamPlayerBase';
 import {
   InterruptedLoadError,
   streamKind,
-  type PlayerEvent,
   type PlayerProcessingState,
-  type StreamPlayer,
 } from '../StreamPlayer';
 
 /** The calls of react-native-track-player that the adapters use (the module, or a test's stand-in). */
@@ -127,18 +125,12 @@ interface PendingLoad {
  * live track, replaced on each load. The playing flag is kept here, as the listener's wish; the library's
  * states become processing states and its error state a failed load or a player error.
  */
-export class TrackPlayerStreamPlayer implements StreamPlayer {
-  playing = false;
-  processingState: PlayerProcessingState = 'idle';
-
+export class TrackPlayerStreamPlayer extends StreamPlayerBase {
   private pending: PendingLoad | null = null;
   private loadToken = 0;
-  private readonly eventListeners = new Set<(event: PlayerEvent) => void>();
-  private readonly playingListeners = new Set<(playing: boolean) => void>();
-  private readonly stateListeners = new Set<(state: PlayerProcessingState) => void>();
-  private readonly errorListeners = new Set<(error: Error) => void>();
 
   constructor(private readonly setup: TrackPlayerSetup) {
+    super();
     setup.api.addEventListener(Event.PlaybackState, (state) => this.onLibraryState(state));
   }
 
@@ -167,19 +159,6 @@ export class TrackPlayerStreamPlayer implements StreamPlayer {
     this.setState('loading');
     void this.load(token, url);
     return loaded;
-  }
-
-  onPlaybackEvent(listener: (event: PlayerEvent) => void): Unsubscribe {
-    return subscribe(this.eventListeners, listener);
-  }
-  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
-    return subscribe(this.playingListeners, listener);
-  }
-  onProcessingStateChanged(listener: (state: PlayerProcessingState) => void): Unsubscribe {
-    return subscribe(this.stateListeners, listener);
-  }
-  onError(listener: (error: Error) => void): Unsubscribe {
-    return subscribe(this.errorListeners, listener);
   }
 
   private async load(token: number, url: string): Promise<void> {
@@ -223,7 +202,7 @@ export class TrackPlayerStreamPlayer implements StreamPlayer {
   private fail(error: Error): void {
     const load = this.pending;
     this.pending = null;
-    if (load === null && this.playing) for (const listener of [...this.errorListeners]) listener(error);
+    if (load === null && this.playing) this.reportError(error);
     this.setState('idle');
     load?.reject(error);
   }
@@ -235,32 +214,10 @@ export class TrackPlayerStreamPlayer implements StreamPlayer {
     load.reject(new InterruptedLoadError());
   }
 
-  private setPlaying(playing: boolean): void {
-    if (this.playing === playing) return;
-    this.playing = playing;
-    for (const listener of [...this.playingListeners]) listener(playing);
-    this.emitEvent();
-  }
 
-  private setState(state: PlayerProcessingState): void {
-    if (this.processingState === state) return;
-    this.processingState = state;
-    for (const listener of [...this.stateListeners]) listener(state);
-    this.emitEvent();
-  }
 
-  private emitEvent(): void {
-    const event = { playing: this.playing, processingState: this.processingState };
-    for (const listener of [...this.eventListeners]) listener(event);
-  }
 }
 
-function subscribe<T>(set: Set<T>, listener: T): Unsubscribe {
-  set.add(listener);
-  return () => {
-    set.delete(listener);
-  };
-}
 
 /** The shared set-up of the library; pass the same one to the service, the player and the audio session. */
 export function createTrackPlayerSetup(api: TrackPlayerApi = TrackPlayer): TrackPlayerSetup {

@@ -1,10 +1,5 @@
-import type { Unsubscribe } from '../../core/ValueStream';
-import {
-  InterruptedLoadError,
-  type PlayerEvent,
-  type PlayerProcessingState,
-  type StreamPlayer,
-} from '../StreamPlayer';
+import { StreamPlayerBase } from '../StreamPlayerBase';
+import { InterruptedLoadError } from '../StreamPlayer';
 import { attachStream, type Attachment } from './audio/attachStream';
 import { lazyStreamLibraries, type StreamLibraries } from './audio/streamLibraries';
 import { WebProbePlayer, type WebProbePlayerOptions } from './audio/WebProbePlayer';
@@ -45,10 +40,7 @@ const watchdogPeriodMs = 1000;
  * source. A stream that errors, ends or stalls is reported so that the handler reconnects; a browser that
  * refuses sound without a tap gets the player reported as stopped, without an error.
  */
-export class WebStreamPlayer implements StreamPlayer {
-  playing = false;
-  processingState: PlayerProcessingState = 'idle';
-
+export class WebStreamPlayer extends StreamPlayerBase {
   private readonly libraries: StreamLibraries;
   private readonly createElement: () => HTMLAudioElement;
   private readonly stallTimeoutMs: number;
@@ -62,12 +54,9 @@ export class WebStreamPlayer implements StreamPlayer {
   /** Pauses that the player caused itself and whose (later) event is still to come. */
   private ownPauses = 0;
 
-  private readonly eventListeners = new Set<(event: PlayerEvent) => void>();
-  private readonly playingListeners = new Set<(playing: boolean) => void>();
-  private readonly stateListeners = new Set<(state: PlayerProcessingState) => void>();
-  private readonly errorListeners = new Set<(error: Error) => void>();
 
   constructor(options: WebStreamPlayerOptions = {}) {
+    super();
     this.libraries = options.libraries ?? lazyStreamLibraries();
     this.createElement = options.createElement ?? (() => document.createElement('audio'));
     this.stallTimeoutMs = options.stallTimeoutMs ?? 10_000;
@@ -122,19 +111,6 @@ export class WebStreamPlayer implements StreamPlayer {
       },
     );
     return loaded;
-  }
-
-  onPlaybackEvent(listener: (event: PlayerEvent) => void): Unsubscribe {
-    return subscribe(this.eventListeners, listener);
-  }
-  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
-    return subscribe(this.playingListeners, listener);
-  }
-  onProcessingStateChanged(listener: (state: PlayerProcessingState) => void): Unsubscribe {
-    return subscribe(this.stateListeners, listener);
-  }
-  onError(listener: (error: Error) => void): Unsubscribe {
-    return subscribe(this.errorListeners, listener);
   }
 
   private ensureElement(): HTMLAudioElement {
@@ -229,7 +205,7 @@ export class WebStreamPlayer implements StreamPlayer {
     this.loadToken += 1;
     this.release();
     // Listeners hear of the error before the state falls to idle, so a reconnection is already pending then.
-    if (load === null) for (const listener of [...this.errorListeners]) listener(error);
+    if (load === null) this.reportError(error);
     this.setState('idle');
     this.updateWatchdog();
     load?.reject(error);
@@ -275,33 +251,13 @@ export class WebStreamPlayer implements StreamPlayer {
     }
   }
 
-  private setPlaying(playing: boolean): void {
-    if (this.playing === playing) return;
-    this.playing = playing;
-    for (const listener of [...this.playingListeners]) listener(playing);
-    this.emitEvent();
-  }
 
-  private setState(state: PlayerProcessingState): void {
-    if (this.processingState === state) return;
-    this.processingState = state;
-    for (const listener of [...this.stateListeners]) listener(state);
-    this.emitEvent();
+  protected override stateChanged(): void {
     this.updateWatchdog();
   }
 
-  private emitEvent(): void {
-    const event = { playing: this.playing, processingState: this.processingState };
-    for (const listener of [...this.eventListeners]) listener(event);
-  }
 }
 
-function subscribe<T>(set: Set<T>, listener: T): Unsubscribe {
-  set.add(listener);
-  return () => {
-    set.delete(listener);
-  };
-}
 
 export function createWebStreamPlayer(options?: WebStreamPlayerOptions): WebStreamPlayer {
   return new WebStreamPlayer(options);

@@ -1,0 +1,67 @@
+import type { Unsubscribe } from '../core/ValueStream';
+import type { PlayerEvent, PlayerProcessingState, StreamPlayer } from './StreamPlayer';
+
+function subscribe<T>(set: Set<T>, listener: T): Unsubscribe {
+  set.add(listener);
+  return () => {
+    set.delete(listener);
+  };
+}
+
+/**
+ * The values and notifications that every stream player publishes: the playing flag (the listener's
+ * wish), the processing state, a playback event after each change of either, and player errors.
+ */
+export abstract class StreamPlayerBase implements StreamPlayer {
+  playing = false;
+  processingState: PlayerProcessingState = 'idle';
+
+  private readonly eventListeners = new Set<(event: PlayerEvent) => void>();
+  private readonly playingListeners = new Set<(playing: boolean) => void>();
+  private readonly stateListeners = new Set<(state: PlayerProcessingState) => void>();
+  private readonly errorListeners = new Set<(error: Error) => void>();
+
+  abstract play(): Promise<void>;
+  abstract stop(): Promise<void>;
+  abstract setUrl(url: string): Promise<void>;
+
+  onPlaybackEvent(listener: (event: PlayerEvent) => void): Unsubscribe {
+    return subscribe(this.eventListeners, listener);
+  }
+  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
+    return subscribe(this.playingListeners, listener);
+  }
+  onProcessingStateChanged(listener: (state: PlayerProcessingState) => void): Unsubscribe {
+    return subscribe(this.stateListeners, listener);
+  }
+  onError(listener: (error: Error) => void): Unsubscribe {
+    return subscribe(this.errorListeners, listener);
+  }
+
+  /** Called after every change of the processing state, once its listeners have heard of it. */
+  protected stateChanged(): void {}
+
+  protected setPlaying(playing: boolean): void {
+    if (this.playing === playing) return;
+    this.playing = playing;
+    for (const listener of [...this.playingListeners]) listener(playing);
+    this.emitEvent();
+  }
+
+  protected setState(state: PlayerProcessingState): void {
+    if (this.processingState === state) return;
+    this.processingState = state;
+    for (const listener of [...this.stateListeners]) listener(state);
+    this.emitEvent();
+    this.stateChanged();
+  }
+
+  protected reportError(error: Error): void {
+    for (const listener of [...this.errorListeners]) listener(error);
+  }
+
+  private emitEvent(): void {
+    const event = { playing: this.playing, processingState: this.processingState };
+    for (const listener of [...this.eventListeners]) listener(event);
+  }
+}
