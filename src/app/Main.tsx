@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import type { FileStore } from '../platform/FileStore';
 import { createPlatform } from '../platform/platform';
 import { StationEditorLauncher, stationEditorRouteName } from '../screens/editor/StationEditorRoute';
 import * as settings from '../settings';
@@ -8,7 +9,6 @@ import { composeApp } from './composition';
 import { createHomeRoute } from './HomeRoute';
 import { StartupFailureScreen } from './StartupFailureScreen';
 import { LogoFileReaderContext } from './StationLogo';
-import type { FileStore } from '../platform/FileStore';
 
 type Root =
   | { readonly kind: 'starting' }
