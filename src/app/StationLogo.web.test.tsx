@@ -1,22 +1,13 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
+import { createDomRoot, type DomRoot } from '../screens/testing/domRoot';
 import { LogoFileReaderContext, StationLogo, type LogoFileReader } from './StationLogo';
-
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-dom ships no types of its own here; this is the part the test uses.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 describe('StationLogo in the browser', () => {
   const created: Blob[] = [];
   const revoked: string[] = [];
   let host: HTMLDivElement;
-  let root: Root;
+  let root: DomRoot;
 
   beforeAll(() => {
     URL.createObjectURL = (blob: Blob) => {
@@ -29,9 +20,7 @@ describe('StationLogo in the browser', () => {
   });
 
   beforeEach(() => {
-    host = document.createElement('div');
-    document.body.appendChild(host);
-    root = createRoot(host);
+    ({ host, root } = createDomRoot());
   });
 
   afterEach(() => {
