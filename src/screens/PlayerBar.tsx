@@ -38,7 +38,7 @@ export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onF
               {item.title}
             </Text>
             <Text
-              style={[styles.status, { color: flags.failed ? theme.colors.error : theme.colors.onSurfaceVariant }]}
+              style={[styles.subtitle, { color: flags.failed ? theme.colors.error : theme.colors.onSurfaceVariant }]}
               numberOfLines={1}
               ellipsizeMode="tail"
               testID="player-status"
@@ -65,11 +65,14 @@ export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onF
   );
 }
 
-const styles = StyleSheet.create({
+/** The frame of the bottom bars: the player bar, and the Cast bar that takes its place. */
+export const barStyles = StyleSheet.create({
   panel: { overflow: 'hidden', borderRadius: 16, marginHorizontal: 8, marginBottom: 8 },
   column: { paddingHorizontal: 12, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 12, marginRight: 4 },
   title: { fontSize: 15, fontWeight: '600' },
-  status: { fontSize: 13, marginTop: 2 },
+  subtitle: { fontSize: 13, marginTop: 2 },
 });
+
+const styles = barStyles;

@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import type { Station } from '../../catalogue/Station';
 import { FadingWaves } from '../../screens/FadingWaves';
+import { barStyles } from '../../screens/PlayerBar';
 import { useFling } from '../../screens/useFling';
 import { VolumeRow } from '../../screens/VolumeRow';
 
@@ -42,7 +43,7 @@ export function CastBar({ deviceName, castStation, castPaused, volume, onPlayPau
             <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={1} ellipsizeMode="tail">
               {castStation?.name ?? castBarTexts.noStation}
             </Text>
-            <Text style={[styles.device, { color: theme.colors.onSurfaceVariant }]} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]} numberOfLines={1} ellipsizeMode="tail">
               {`${castBarTexts.onPrefix}${deviceName}`}
             </Text>
           </View>
@@ -70,11 +71,4 @@ export function CastBar({ deviceName, castStation, castPaused, volume, onPlayPau
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { overflow: 'hidden', borderRadius: 16, marginHorizontal: 8, marginBottom: 8 },
-  column: { paddingHorizontal: 12, paddingVertical: 8 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  texts: { flex: 1, marginLeft: 12, marginRight: 4 },
-  title: { fontSize: 15, fontWeight: '600' },
-  device: { fontSize: 13, marginTop: 2 },
-});
+const styles = barStyles;
