@@ -6,6 +6,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { startCatalogueServer } from '../server/index';
 import { expect, test } from './support/fixtures';
+import { flingLeft } from './support/gestures';
 
 /** Records every audio element the page makes, so a test can see whether sound advances. */
 async function watchAudio(page: Page): Promise<void> {
@@ -81,13 +82,7 @@ test.describe('home screen', () => {
     );
     const next = names[names.indexOf('Atlas FM') + 1]!;
 
-    const row = page.getByTestId('player-station-row');
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.8, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 6; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.1), y);
-    await page.mouse.up();
+    await flingLeft(page, page.getByTestId('player-station-row'));
 
     await expect(page.getByTestId('player-bar').getByText(next, { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: `Arrêter ${next}` })).toBeVisible();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { SimulatedPhoneApi, SimulatedPhoneSetup } from '../src/platform/web/simulatedPhone';
 import { expect, test } from './support/fixtures';
+import { flingLeft } from './support/gestures';
 
 type PhoneWindow = Window & { __sonarilPhone: SimulatedPhoneApi; __sonarilPhoneSetup?: SimulatedPhoneSetup };
 
@@ -141,13 +142,7 @@ test.describe('Cast', () => {
     const bar = page.getByTestId('cast-bar');
     await expect(bar.getByText('Atlas FM')).toBeVisible();
 
-    const row = bar.getByTestId('cast-bar-row');
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.8, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 6; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.1), y);
-    await page.mouse.up();
+    await flingLeft(page, bar.getByTestId('cast-bar-row'));
 
     await expect(bar.getByText('Casa Jazz')).toBeVisible();
     await expect.poll(() => phone(page, (api) => api.cast.state().media?.title)).toBe('Casa Jazz');

@@ -1,5 +1,11 @@
 import type { Unsubscribe } from '../core/ValueStream';
-import type { PlayerEvent, PlayerProcessingState, StreamPlayer } from './StreamPlayer';
+import { InterruptedLoadError, type PlayerEvent, type PlayerProcessingState, type StreamPlayer } from './StreamPlayer';
+
+/** The caller waiting for the source being loaded. */
+export interface PendingLoad {
+  resolve(): void;
+  reject(error: Error): void;
+}
 
 function subscribe<T>(set: Set<T>, listener: T): Unsubscribe {
   set.add(listener);
@@ -10,7 +16,8 @@ function subscribe<T>(set: Set<T>, listener: T): Unsubscribe {
 
 /**
  * The values and notifications that every stream player publishes: the playing flag (the listener's
- * wish), the processing state, a playback event after each change of either, and player errors.
+ * wish), the processing state, a playback event after each change of either, and player errors; and
+ * the one load that a caller may be waiting for.
  */
 export abstract class StreamPlayerBase implements StreamPlayer {
   playing = false;
@@ -20,6 +27,7 @@ export abstract class StreamPlayerBase implements StreamPlayer {
   private readonly playingListeners = new Set<(playing: boolean) => void>();
   private readonly stateListeners = new Set<(state: PlayerProcessingState) => void>();
   private readonly errorListeners = new Set<(error: Error) => void>();
+  private pendingLoad: PendingLoad | null = null;
 
   abstract play(): Promise<void>;
   abstract stop(): Promise<void>;
@@ -36,6 +44,30 @@ export abstract class StreamPlayerBase implements StreamPlayer {
   }
   onError(listener: (error: Error) => void): Unsubscribe {
     return subscribe(this.errorListeners, listener);
+  }
+
+  /** A new load to wait for; one still waiting ends with the interrupted-load error. */
+  protected beginLoad(): Promise<void> {
+    this.interruptLoad();
+    return new Promise<void>((resolve, reject) => {
+      this.pendingLoad = { resolve, reject };
+    });
+  }
+
+  protected get loadPending(): boolean {
+    return this.pendingLoad !== null;
+  }
+
+  /** The waiting load, handed over to be settled; none is waiting afterwards. */
+  protected takeLoad(): PendingLoad | null {
+    const load = this.pendingLoad;
+    this.pendingLoad = null;
+    return load;
+  }
+
+  /** A newer source or a stop supersedes the waiting load. */
+  protected interruptLoad(): void {
+    this.takeLoad()?.reject(new InterruptedLoadError());
   }
 
   /** Called after every change of the processing state, once its listeners have heard of it. */

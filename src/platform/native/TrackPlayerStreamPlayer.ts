@@ -11,7 +11,6 @@ import TrackPlayer, {
 import { musicPlayback, type AudioSession, type AudioSessionConfiguration } from '../AudioSession';
 import { StreamPlayerBase } from '../StreamPlayerBase';
 import {
-  InterruptedLoadError,
   streamKind,
   type PlayerProcessingState,
 } from '../StreamPlayer';
@@ -115,18 +114,12 @@ function processingStateOf(state: State): PlayerProcessingState | null {
   }
 }
 
-interface PendingLoad {
-  resolve(): void;
-  reject(error: Error): void;
-}
-
 /**
  * The radio's player on Android, over react-native-track-player (Media3 / ExoPlayer): the queue holds the one
  * live track, replaced on each load. The playing flag is kept here, as the listener's wish; the library's
  * states become processing states and its error state a failed load or a player error.
  */
 export class TrackPlayerStreamPlayer extends StreamPlayerBase {
-  private pending: PendingLoad | null = null;
   private loadToken = 0;
 
   constructor(private readonly setup: TrackPlayerSetup) {
@@ -142,7 +135,7 @@ export class TrackPlayerStreamPlayer extends StreamPlayerBase {
 
   async stop(): Promise<void> {
     this.loadToken += 1;
-    this.interruptPending();
+    this.interruptLoad();
     this.setPlaying(false);
     this.setState('idle');
     await this.setup.ready();
@@ -152,10 +145,7 @@ export class TrackPlayerStreamPlayer extends StreamPlayerBase {
 
   setUrl(url: string): Promise<void> {
     const token = ++this.loadToken;
-    this.interruptPending();
-    const loaded = new Promise<void>((resolve, reject) => {
-      this.pending = { resolve, reject };
-    });
+    const loaded = this.beginLoad();
     this.setState('loading');
     void this.load(token, url);
     return loaded;
@@ -190,29 +180,18 @@ export class TrackPlayerStreamPlayer extends StreamPlayerBase {
     const next = processingStateOf(state.state);
     if (next === null) return;
     // The tear-down of the previous track may still report itself while the next one loads.
-    if (next === 'idle' && this.pending !== null) return;
+    if (next === 'idle' && this.loadPending) return;
     this.setState(next);
-    if (next === 'ready' && this.pending !== null) {
-      const load = this.pending;
-      this.pending = null;
-      load.resolve();
-    }
+    if (next === 'ready') this.takeLoad()?.resolve();
   }
 
   private fail(error: Error): void {
-    const load = this.pending;
-    this.pending = null;
+    const load = this.takeLoad();
     if (load === null && this.playing) this.reportError(error);
     this.setState('idle');
     load?.reject(error);
   }
 
-  private interruptPending(): void {
-    const load = this.pending;
-    if (load === null) return;
-    this.pending = null;
-    load.reject(new InterruptedLoadError());
-  }
 
 
 

@@ -1,5 +1,4 @@
 import { StreamPlayerBase } from '../StreamPlayerBase';
-import { InterruptedLoadError } from '../StreamPlayer';
 import { attachStream, type Attachment } from './audio/attachStream';
 import { lazyStreamLibraries, type StreamLibraries } from './audio/streamLibraries';
 import { WebProbePlayer, type WebProbePlayerOptions } from './audio/WebProbePlayer';
@@ -26,12 +25,6 @@ export class MediaElementError extends Error {
   }
 }
 
-interface PendingLoad {
-  readonly token: number;
-  resolve(): void;
-  reject(error: Error): void;
-}
-
 const watchdogPeriodMs = 1000;
 
 /**
@@ -46,7 +39,6 @@ export class WebStreamPlayer extends StreamPlayerBase {
   private readonly stallTimeoutMs: number;
   private audio: HTMLAudioElement | null = null;
   private attachment: Attachment | null = null;
-  private pending: PendingLoad | null = null;
   private loadToken = 0;
   private watchdog: ReturnType<typeof setInterval> | null = null;
   private lastProgressAt = 0;
@@ -75,7 +67,7 @@ export class WebStreamPlayer extends StreamPlayerBase {
 
   async stop(): Promise<void> {
     this.loadToken += 1;
-    this.interruptPending();
+    this.interruptLoad();
     this.release();
     this.setPlaying(false);
     this.setState('idle');
@@ -84,12 +76,10 @@ export class WebStreamPlayer extends StreamPlayerBase {
 
   setUrl(url: string): Promise<void> {
     const token = ++this.loadToken;
-    this.interruptPending();
+    this.interruptLoad();
     this.release();
     const audio = this.ensureElement();
-    const loaded = new Promise<void>((resolve, reject) => {
-      this.pending = { token, resolve, reject };
-    });
+    const loaded = this.beginLoad();
     this.setState('loading');
     this.markProgress();
     this.updateWatchdog();
@@ -119,7 +109,7 @@ export class WebStreamPlayer extends StreamPlayerBase {
     audio.preload = 'auto';
     const whenAttached = (handler: () => void) => () => {
       // Events of a released source are of no interest.
-      if (this.attachment !== null || this.pending !== null) handler();
+      if (this.attachment !== null || this.loadPending) handler();
     };
     audio.addEventListener('canplay', whenAttached(() => this.onCanPlay()));
     audio.addEventListener('playing', whenAttached(() => this.onCanPlay()));
@@ -147,7 +137,7 @@ export class WebStreamPlayer extends StreamPlayerBase {
     audio.addEventListener(
       'ended',
       whenAttached(() => {
-        if (this.pending === null) this.setState('completed');
+        if (!this.loadPending) this.setState('completed');
         else this.fail(new MediaElementError(null, 'Le flux s’est terminé pendant le chargement'));
       }),
     );
@@ -173,8 +163,7 @@ export class WebStreamPlayer extends StreamPlayerBase {
   private onCanPlay(): void {
     if (this.processingState === 'loading' || this.processingState === 'buffering') {
       this.setState('ready');
-      const load = this.pending;
-      this.pending = null;
+      const load = this.takeLoad();
       load?.resolve();
     }
     if (this.playing && this.audio?.paused) this.startSound();
@@ -200,8 +189,7 @@ export class WebStreamPlayer extends StreamPlayerBase {
   }
 
   private fail(error: Error): void {
-    const load = this.pending;
-    this.pending = null;
+    const load = this.takeLoad();
     this.loadToken += 1;
     this.release();
     // Listeners hear of the error before the state falls to idle, so a reconnection is already pending then.
@@ -211,12 +199,6 @@ export class WebStreamPlayer extends StreamPlayerBase {
     load?.reject(error);
   }
 
-  private interruptPending(): void {
-    const load = this.pending;
-    if (load === null) return;
-    this.pending = null;
-    load.reject(new InterruptedLoadError());
-  }
 
   private release(): void {
     const attachment = this.attachment;
