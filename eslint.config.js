@@ -1,8 +1,10 @@
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
-// The core (catalogue, playback, outputs controllers, home screen state) is plain TypeScript:
-// it reaches the phone only through the ports of src/platform.
+const layout = require('./eslint/folderCycles');
+
+// The core (home screen state, catalogue, playback, outputs, core) is plain TypeScript: it
+// reaches the phone only through the ports of src/platform, and never draws.
 const coreRestriction = {
   'no-restricted-imports': [
     'error',
@@ -12,7 +14,8 @@ const coreRestriction = {
         { group: ['react-native', 'react-native-*', 'react-native/*', '@react-native*'], message: 'The core is plain TypeScript; use a port.' },
         { group: ['expo', 'expo-*', 'expo/*', '@expo/*'], message: 'The core is plain TypeScript; use a port.' },
         { group: ['@react-navigation/*', 'react-native-paper'], message: 'The core does not draw.' },
-        { group: ['**/platform/web/*', '**/platform/native/*'], message: 'Adapters are chosen by the composition root only.' },
+        { group: ['**/screens', '**/screens/**', '**/app', '**/app/**'], message: 'The core does not draw; screens and the shell sit above it.' },
+        { group: ['**/platform/web', '**/platform/web/**', '**/platform/native', '**/platform/native/**'], message: 'Adapters are chosen by the composition root only.' },
       ],
     },
   ],
@@ -33,7 +36,7 @@ module.exports = tseslint.config(
   },
   {
     // Node-side code: tests in the browser, the catalogue server, scripts and benchmarks.
-    files: ['e2e/**/*.ts', 'server/**/*.ts', 'scripts/**/*.{ts,mjs,js}', 'bench/**/*.{ts,mjs,js}', 'playwright.config.ts'],
+    files: ['e2e/**/*.ts', 'server/**/*.ts', 'testSupport/**/*.ts', 'eslint/**/*.js', 'scripts/**/*.{ts,mjs,js}', 'bench/**/*.{ts,mjs,js}', 'playwright.config.ts'],
     rules: {
       'react-hooks/rules-of-hooks': 'off',
       'expo/no-dynamic-env-var': 'off',
@@ -41,16 +44,56 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: [
-      'src/catalogue/**/*.ts',
-      'src/playback/**/*.ts',
-      'src/core/**/*.ts',
-      'src/outputs/*Controller.ts',
-      'src/outputs/channels/**/*.ts',
-      'src/app/HomeScreenState.ts',
-      'src/app/homeScreen/**/*.ts',
-    ],
+    files: ['src/home/**/*.ts', 'src/catalogue/**/*.ts', 'src/playback/**/*.ts', 'src/outputs/**/*.ts', 'src/core/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: coreRestriction,
+  },
+  {
+    // Screens reach the phone through the ports they are handed; tests may use the fakes.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/platform/web', '**/platform/web/**', '**/platform/native', '**/platform/native/**'], message: 'Adapters are chosen by the composition root only.' },
+            { group: ['**/app', '**/app/**'], message: 'The shell sits above the screens.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/screens/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/platform/web', '**/platform/web/**', '**/platform/native', '**/platform/native/**', '**/platform/testing', '**/platform/testing/**'], message: 'Adapters are chosen by the composition root only.' },
+            { group: ['**/app', '**/app/**'], message: 'The shell sits above the screens.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Ports and adapters sit at the bottom: nothing of the shell, the screens or the home state.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/app', '**/app/**', '**/screens', '**/screens/**', '**/home', '**/home/**'], message: 'Ports and adapters do not import upwards.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { layout },
+    rules: { 'layout/no-folder-cycles': 'error' },
   },
 );

@@ -1,13 +1,13 @@
 // Runs the radio handler over the browser player and Media Session in a bare page, so that browser tests
 // and benchmarks drive real playback without the app's screens. Bundled by harness.ts.
 import { Station } from '../../src/catalogue/Station';
-import type { PlaybackStatus } from '../../src/playback/PlaybackStatus';
-import { RadioAudioHandler } from '../../src/playback/RadioAudioHandler';
-import { WebAudioSession } from '../../src/platform/web/audio/WebAudioSession';
+import type { PlaybackStatus } from '../../src/platform/PlaybackStatus';
 import { lazyStreamLibraries, type StreamLibraries } from '../../src/platform/web/audio/streamLibraries';
+import { WebAudioSession } from '../../src/platform/web/audio/WebAudioSession';
 import { WebMediaSession } from '../../src/platform/web/WebMediaSession';
-import { probeStream } from '../../src/playback/probeStream';
 import { createWebProbePlayer, WebStreamPlayer } from '../../src/platform/web/WebStreamPlayer';
+import { probeStream } from '../../src/playback/probeStream';
+import { RadioAudioHandler } from '../../src/playback/RadioAudioHandler';
 
 export interface StatusRecord {
   readonly at: number;

@@ -5,7 +5,7 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { themeFor } from './theme';
+import { themeFor } from '../screens/shared/theme';
 
 export const appTitle = 'Sonaril';
 

@@ -1,22 +1,6 @@
-/** The constant configuration of the background audio service. */
-export interface AudioServiceSettings {
-  readonly notificationChannelId: string;
-  readonly notificationChannelName: string;
-  readonly notificationChannelDescription: string | null;
-  /** Opaque ARGB. */
-  readonly notificationColor: number;
-  readonly notificationIcon: string;
-  readonly showNotificationBadge: boolean;
-  readonly notificationClickOpensApp: boolean;
-  readonly mediaButtonResumesPausedSession: boolean;
-  readonly notificationOngoing: boolean;
-  readonly stopForegroundOnPause: boolean;
-  readonly fastForwardIntervalMs: number;
-  readonly rewindIntervalMs: number;
-  readonly preloadArtwork: boolean;
-  /** Null: artwork is kept at full size. */
-  readonly artDownscaleSize: { width: number; height: number } | null;
-}
+import type { AudioServiceSettings } from '../platform/BackgroundAudioService';
+
+export type { AudioServiceSettings };
 
 export const audioServiceSettings: AudioServiceSettings = Object.freeze({
   notificationChannelId: 'com.brivane.sonaril.lecture',

@@ -2,15 +2,15 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 
-import { useOutputPanels } from '../outputs/panels/OutputPanels';
+import type { HomeScreenConfig } from '../home/HomeScreenConfig';
+import type { StationEditorRequest } from '../home/ScreenHost';
 import { AppDrawer } from '../screens/drawer/AppDrawer';
 import { openLink } from '../screens/drawer/openLink';
 import { shareApp } from '../screens/drawer/shareApp';
 import type { StationEditorLauncher } from '../screens/editor/StationEditorRoute';
 import { HomeScreen, type HomeScreenSlots } from '../screens/HomeScreen';
-import type { StationEditorRequest } from './ScreenHost';
+import { useOutputPanels } from '../screens/outputs/OutputPanels';
 import type { Composition } from './composition';
-import type { HomeScreenConfig } from './HomeScreenConfig';
 
 export interface HomeRouteOptions {
   readonly composition: Composition;

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 
 import type { FileStore } from '../platform/FileStore';
-import { createPlatform } from '../platform/platform';
 import { StationEditorLauncher, stationEditorRouteName } from '../screens/editor/StationEditorRoute';
+import { LogoFileReaderContext } from '../screens/shared/StationLogo';
 import * as settings from '../settings';
 import { AppRoot, type AppScreen, type ScreenComponent } from './AppRoot';
 import { composeApp } from './composition';
 import { createHomeRoute } from './HomeRoute';
+import { createPlatform } from './platform';
 import { StartupFailureScreen } from './StartupFailureScreen';
-import { LogoFileReaderContext } from './StationLogo';
 
 type Root =
   | { readonly kind: 'starting' }

@@ -1,8 +1,8 @@
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { Icon, PaperProvider, Text } from 'react-native-paper';
 
+import { themeFor } from '../screens/shared/theme';
 import { appTitle } from './AppRoot';
-import { themeFor } from './theme';
 
 /** Shown instead of the app when the background audio service cannot be set up. */
 export function StartupFailureScreen() {

@@ -1,15 +1,15 @@
 import { CatalogueClient, type FetchFunction } from '../catalogue/CatalogueClient';
 import { LocalStore } from '../catalogue/LocalStore';
 import { Preferences } from '../catalogue/Preferences';
+import type { HomeScreenConfig } from '../home/HomeScreenConfig';
+import { HomeScreenState } from '../home/HomeScreenState';
 import { BluetoothController } from '../outputs/BluetoothController';
 import { CastController } from '../outputs/CastController';
 import { VolumeController } from '../outputs/VolumeController';
-import { RadioAudioHandler } from '../playback/RadioAudioHandler';
-import { probeStream } from '../playback/probeStream';
 import type { Platform } from '../platform/Platform';
+import { probeStream } from '../playback/probeStream';
+import { RadioAudioHandler } from '../playback/RadioAudioHandler';
 import { audioServiceSettings } from './AudioServiceSettings';
-import { HomeScreenState } from './HomeScreenState';
-import type { HomeScreenConfig } from './HomeScreenConfig';
 import { startApp, type StartupResult } from './startup';
 
 export interface AppSettings {

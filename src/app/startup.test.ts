@@ -1,7 +1,7 @@
 import { Station } from '../catalogue/Station';
 import { PublishedValue } from '../core/ValueStream';
-import { playbackStatus, type NowPlayingItem, type PlaybackStatus } from '../playback/PlaybackStatus';
 import type { BackgroundAudioService } from '../platform/BackgroundAudioService';
+import { playbackStatus, type NowPlayingItem, type PlaybackStatus } from '../platform/PlaybackStatus';
 import { audioServiceSettings } from './AudioServiceSettings';
 import { startApp, type AudioHandler } from './startup';
 

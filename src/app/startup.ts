@@ -1,10 +1,9 @@
 import type { Station } from '../catalogue/Station';
 import type { ValueStream } from '../core/ValueStream';
-import type { NowPlayingItem, PlaybackStatus } from '../playback/PlaybackStatus';
-import type { BackgroundAudioService, MediaSessionHandler } from '../platform/BackgroundAudioService';
+import type { HomeScreenConfig } from '../home/HomeScreenConfig';
+import type { AudioServiceSettings, BackgroundAudioService, MediaSessionHandler } from '../platform/BackgroundAudioService';
 import type { Facility } from '../platform/Facility';
-import type { AudioServiceSettings } from './AudioServiceSettings';
-import type { HomeScreenConfig } from './HomeScreenConfig';
+import type { NowPlayingItem, PlaybackStatus } from '../platform/PlaybackStatus';
 
 /** What start-up needs of the media-session handler. */
 export interface AudioHandler extends MediaSessionHandler {

@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 
-import { FixtureServer, type FixtureReply } from '../app/homeScreen/testing/fixtureServer';
-import { fakeTimersKeepingIo, settle, station } from '../app/homeScreen/testing/harness';
-import { nodeFetch } from '../app/homeScreen/testing/nodeFetch';
+import { FixtureServer, type FixtureReply } from '../../testSupport/fixtureServer';
+import { nodeFetch } from '../../testSupport/nodeFetch';
+import { fakeTimersKeepingIo, settle } from '../core/testing/turns';
 import { MemoryFileStore } from '../platform/testing/MemoryFileStore';
 import { CatalogueClient } from './CatalogueClient';
+import { station } from './testing/stations';
 import {
   ProposalError,
   decodeByContentType,

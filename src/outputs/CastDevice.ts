@@ -1,16 +1,6 @@
-/** A Cast receiver found on the network, as the Cast sender library reports it. */
-export interface CastDevice {
-  /** The library's device identifier; opens a session. */
-  readonly id: string;
-  /** Friendly name, shown and used in every status text. */
-  readonly name: string;
-  /** Model, shown under the name; null when the library gives none. */
-  readonly modelName: string | null;
-}
+import type { CastDevice } from '../platform/CastSender';
 
-export function castDevice(id: string, name: string, modelName: string | null = null): CastDevice {
-  return Object.freeze({ id, name, modelName });
-}
+export { castDevice, type CastDevice } from '../platform/CastSender';
 
 /**
  * One report of the library, with every device whose name and model name repeat those of an

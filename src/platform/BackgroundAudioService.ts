@@ -1,5 +1,24 @@
-import type { AudioServiceSettings } from '../app/AudioServiceSettings';
-import type { NowPlayingItem, PlaybackStatus } from '../playback/PlaybackStatus';
+import type { NowPlayingItem, PlaybackStatus } from './PlaybackStatus';
+
+/** The constant configuration of the background audio service. */
+export interface AudioServiceSettings {
+  readonly notificationChannelId: string;
+  readonly notificationChannelName: string;
+  readonly notificationChannelDescription: string | null;
+  /** Opaque ARGB. */
+  readonly notificationColor: number;
+  readonly notificationIcon: string;
+  readonly showNotificationBadge: boolean;
+  readonly notificationClickOpensApp: boolean;
+  readonly mediaButtonResumesPausedSession: boolean;
+  readonly notificationOngoing: boolean;
+  readonly stopForegroundOnPause: boolean;
+  readonly fastForwardIntervalMs: number;
+  readonly rewindIntervalMs: number;
+  readonly preloadArtwork: boolean;
+  /** Null: artwork is kept at full size. */
+  readonly artDownscaleSize: { width: number; height: number } | null;
+}
 
 export type MediaButton = 'media' | 'next' | 'previous';
 

@@ -1,5 +1,18 @@
-import type { CastDevice } from '../outputs/CastDevice';
 import type { Unsubscribe, ValueStream } from '../core/ValueStream';
+
+/** A Cast receiver found on the network, as the Cast sender library reports it. */
+export interface CastDevice {
+  /** The library's device identifier; opens a session. */
+  readonly id: string;
+  /** Friendly name, shown and used in every status text. */
+  readonly name: string;
+  /** Model, shown under the name; null when the library gives none. */
+  readonly modelName: string | null;
+}
+
+export function castDevice(id: string, name: string, modelName: string | null = null): CastDevice {
+  return Object.freeze({ id, name, modelName });
+}
 
 /** What the app asks of the Cast context when it sets it up. */
 export interface CastOptions {

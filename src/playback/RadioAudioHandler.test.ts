@@ -1,7 +1,7 @@
 import { Station } from '../catalogue/Station';
 import { musicPlayback } from '../platform/AudioSession';
+import type { PlaybackStatus } from '../platform/PlaybackStatus';
 import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
-import type { PlaybackStatus } from './PlaybackStatus';
 import { RadioAudioHandler } from './RadioAudioHandler';
 
 function station(id: number, logo: string | null = `http://radio.test/${id}.png`): Station {

@@ -18,7 +18,7 @@ import {
   type NowPlayingItem,
   type PlaybackStatus,
   type ProcessingState,
-} from './PlaybackStatus';
+} from '../platform/PlaybackStatus';
 
 export interface RadioAudioHandlerDeps {
   readonly createPlayer: StreamPlayerFactory;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { ScrollingText } from '../app/ScrollingText';
+import { ScrollingText } from './shared/ScrollingText';
 
 export interface AnnouncementBannerProps {
   readonly text: string;

@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { HeartSlotView } from '../app/ScreenHost';
-import { lightTheme } from '../app/theme';
+import type { HeartSlotView } from '../home/ScreenHost';
 import { FavouritesSection } from './FavouritesSection';
+import { lightTheme } from './shared/theme';
 import { renderScreen, station } from './testing/renderScreen';
 
 const nova = station({ id: 7, name: 'Radio Nova' });

@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { HeartSlotView } from '../app/ScreenHost';
-import { StationLogo } from '../app/StationLogo';
-import { accentColor } from '../app/theme';
 import type { Station } from '../catalogue/Station';
+import type { HeartSlotView } from '../home/ScreenHost';
+import { StationLogo } from './shared/StationLogo';
+import { accentColor } from './shared/theme';
 import { activateAction, onActivate, playLabel } from './StationTile';
 
 export interface FavouritesSectionProps {

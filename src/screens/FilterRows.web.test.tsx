@@ -1,8 +1,8 @@
 import { act } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { lightTheme } from '../app/theme';
 import { FilterRows } from './FilterRows';
+import { lightTheme } from './shared/theme';
 import { createDomRoot, type DomRoot } from './testing/domRoot';
 
 describe('FilterRows in the browser', () => {

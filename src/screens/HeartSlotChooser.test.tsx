@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { HeartSlotView } from '../app/ScreenHost';
+import type { HeartSlotView } from '../home/ScreenHost';
 import { HeartSlotChooser } from './HeartSlotChooser';
 import { renderScreen, station } from './testing/renderScreen';
 

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Icon, List, Text, useTheme } from 'react-native-paper';
 
-import type { HeartSlotView } from '../app/ScreenHost';
-import { StationLogo } from '../app/StationLogo';
 import type { Station } from '../catalogue/Station';
-import { BottomSheet } from './BottomSheet';
+import type { HeartSlotView } from '../home/ScreenHost';
+import { BottomSheet } from './shared/BottomSheet';
+import { StationLogo } from './shared/StationLogo';
 
 export function chooserTitle(name: string): string {
   return 'Sur quel cœur mettre « ' + name + ' » ?';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { deferred, Harness, serverEntry, until } from '../app/homeScreen/testing/harness';
-import { playbackStatus } from '../playback/PlaybackStatus';
+import { deferred, Harness, serverEntry, until } from '../home/testing/harness';
+import { playbackStatus } from '../platform/PlaybackStatus';
 import { AppDrawer } from './drawer/AppDrawer';
 import { HomeScreen, type HomeScreenSlots } from './HomeScreen';
 import { renderScreen } from './testing/renderScreen';

@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { filterStations } from '../app/homeScreen/stationChoice';
-import type { HomeScreenState } from '../app/HomeScreenState';
-import type { ScreenHost } from '../app/ScreenHost';
-import { accentColor } from '../app/theme';
 import type { Station } from '../catalogue/Station';
+import type { HomeScreenState } from '../home/HomeScreenState';
+import type { ScreenHost } from '../home/ScreenHost';
+import { filterStations } from '../home/stationChoice';
 import { AnnouncementBanner } from './AnnouncementBanner';
 import { PlayerBar } from './PlayerBar';
+import { accentColor } from './shared/theme';
 import { StationList } from './StationList';
 import { useHomeScreenHost, type PushStationEditor } from './useHomeScreenHost';
 import { useVolume } from './useVolume';

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { lightTheme } from '../app/theme';
-import { playbackStatus, type NowPlayingItem, type ProcessingState } from '../playback/PlaybackStatus';
+import { playbackStatus, type NowPlayingItem, type ProcessingState } from '../platform/PlaybackStatus';
 import { PlayerBar } from './PlayerBar';
+import { lightTheme } from './shared/theme';
 import { renderScreen } from './testing/renderScreen';
 
 const item: NowPlayingItem = { id: '7', title: 'Radio Nova', artist: '', artUri: null, playable: true };

@@ -1,12 +1,13 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import { StationLogo } from '../app/StationLogo';
-import type { NowPlayingItem, PlaybackStatus } from '../playback/PlaybackStatus';
-import { FadingWaves } from './FadingWaves';
+import type { NowPlayingItem, PlaybackStatus } from '../platform/PlaybackStatus';
 import { playerFlags, playerStatusText } from './playerStatus';
-import { useFling } from './useFling';
-import { VolumeRow } from './VolumeRow';
+import { barStyles } from './shared/barFrame';
+import { FadingWaves } from './shared/FadingWaves';
+import { StationLogo } from './shared/StationLogo';
+import { useFling } from './shared/useFling';
+import { VolumeRow } from './shared/VolumeRow';
 
 export interface PlayerBarProps {
   readonly item: NowPlayingItem;
@@ -64,15 +65,5 @@ export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onF
     </View>
   );
 }
-
-/** The frame of the bottom bars: the player bar, and the Cast bar that takes its place. */
-export const barStyles = StyleSheet.create({
-  panel: { overflow: 'hidden', borderRadius: 16, marginHorizontal: 8, marginBottom: 8 },
-  column: { paddingHorizontal: 12, paddingVertical: 8 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  texts: { flex: 1, marginLeft: 12, marginRight: 4 },
-  title: { fontSize: 15, fontWeight: '600' },
-  subtitle: { fontSize: 13, marginTop: 2 },
-});
 
 const styles = barStyles;

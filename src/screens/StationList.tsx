@@ -2,8 +2,8 @@ import { memo, useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import type { HeartSlotView } from '../app/ScreenHost';
 import type { Station } from '../catalogue/Station';
+import type { HeartSlotView } from '../home/ScreenHost';
 import { FavouritesSection } from './FavouritesSection';
 import { StationTile } from './StationTile';
 

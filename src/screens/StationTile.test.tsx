@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { lightTheme } from '../app/theme';
+import { lightTheme } from './shared/theme';
 import { StationTile, stationSubtitle } from './StationTile';
 import { renderScreen, station } from './testing/renderScreen';
 

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { StationLogo } from '../app/StationLogo';
 import type { Station } from '../catalogue/Station';
-import { accentColor } from '../app/theme';
+import { StationLogo } from './shared/StationLogo';
+import { accentColor } from './shared/theme';
 
 /** The tile's label for screen readers: what a tap does. */
 export function playLabel(name: string, active: boolean): string {

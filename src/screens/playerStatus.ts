@@ -1,4 +1,4 @@
-import type { PlaybackStatus } from '../playback/PlaybackStatus';
+import type { PlaybackStatus } from '../platform/PlaybackStatus';
 
 export interface PlayerFlags {
   readonly playing: boolean;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import type { ScreenHost } from '../app/ScreenHost';
+import type { ScreenHost } from '../home/ScreenHost';
 import { renderScreen, station } from './testing/renderScreen';
 import { useHomeScreenHost, type PushStationEditor } from './useHomeScreenHost';
 

@@ -9,9 +9,9 @@ import type {
   SnackBarHandle,
   SnackBarRequest,
   StationEditorRequest,
-} from '../app/ScreenHost';
-import type { StationEditorResult } from '../app/StationEditorResult';
+} from '../home/ScreenHost';
 import type { Station } from '../catalogue/Station';
+import type { StationEditorResult } from '../home/StationEditorResult';
 import { HeartSlotChooser } from './HeartSlotChooser';
 
 /** Pushes the station editor page; given by whoever owns the navigation. */

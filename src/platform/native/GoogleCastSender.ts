@@ -10,16 +10,17 @@ import GoogleCast, {
   type MediaStatus,
 } from 'react-native-google-cast';
 import { PublishedValue, type Unsubscribe } from '../../core/ValueStream';
-import { castDevice, type CastDevice } from '../../outputs/CastDevice';
-import type {
-  CastConnectionState,
-  CastIdleReason,
-  CastLoadRequest,
-  CastMediaStatus,
-  CastOptions,
-  CastPlayerState,
-  CastSender,
-  CastSessionState,
+import {
+  castDevice,
+  type CastConnectionState,
+  type CastDevice,
+  type CastIdleReason,
+  type CastLoadRequest,
+  type CastMediaStatus,
+  type CastOptions,
+  type CastPlayerState,
+  type CastSender,
+  type CastSessionState,
 } from '../CastSender';
 
 /**

@@ -6,7 +6,7 @@ import {
   playbackStatus,
   previousControl,
   type MediaControl,
-} from '../../playback/PlaybackStatus';
+} from '../PlaybackStatus';
 import { musicPlayback } from '../AudioSession';
 import type { MediaButton, MediaSessionHandler } from '../BackgroundAudioService';
 import { isInterruptedLoad } from '../StreamPlayer';

@@ -6,9 +6,8 @@ import {
   type UpdateOptions,
 } from 'react-native-track-player';
 
-import type { AudioServiceSettings } from '../../app/AudioServiceSettings';
-import type { MediaControl, NowPlayingItem, PlaybackStatus } from '../../playback/PlaybackStatus';
-import type { BackgroundAudioService, MediaSessionHandler } from '../BackgroundAudioService';
+import type { AudioServiceSettings, BackgroundAudioService, MediaSessionHandler } from '../BackgroundAudioService';
+import type { MediaControl, NowPlayingItem, PlaybackStatus } from '../PlaybackStatus';
 import type { TrackPlayerSetup } from './TrackPlayerStreamPlayer';
 
 /** Everything the session accepts from outside; what the notification shows is narrowed to the controls. */

@@ -1,7 +1,7 @@
 import { PublishedValue, type Unsubscribe } from '../../core/ValueStream';
-import type { CastDevice } from '../../outputs/CastDevice';
 import type {
   CastConnectionState,
+  CastDevice,
   CastLoadRequest,
   CastMediaStatus,
   CastOptions,

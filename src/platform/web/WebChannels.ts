@@ -1,6 +1,5 @@
 import { PublishedValue } from '../../core/ValueStream';
-import type { CastDevice } from '../../outputs/CastDevice';
-import type { CastSender, CastSessionState } from '../CastSender';
+import type { CastDevice, CastSender, CastSessionState } from '../CastSender';
 import { NoNativeSideError, type ChannelFactory, type ChannelName, type MethodChannel } from '../MethodChannel';
 
 /**

@@ -1,6 +1,5 @@
-import type { AudioServiceSettings } from '../../app/AudioServiceSettings';
-import type { NowPlayingItem, PlaybackStatus } from '../../playback/PlaybackStatus';
-import type { BackgroundAudioService, MediaButton, MediaSessionHandler } from '../BackgroundAudioService';
+import type { AudioServiceSettings, BackgroundAudioService, MediaButton, MediaSessionHandler } from '../BackgroundAudioService';
+import type { NowPlayingItem, PlaybackStatus } from '../PlaybackStatus';
 
 type Action = 'play' | 'pause' | 'stop' | 'previoustrack' | 'nexttrack';
 

@@ -6,7 +6,7 @@ import {
   playbackStatus,
   previousControl,
   type MediaControl,
-} from '../../playback/PlaybackStatus';
+} from '../PlaybackStatus';
 import type { MediaButton, MediaSessionHandler } from '../BackgroundAudioService';
 import { WebMediaSession, type MediaSessionLike } from './WebMediaSession';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Harness, station } from '../../app/homeScreen/testing/harness';
-import { renderWithTheme } from '../../outputs/panels/testing/renderWithTheme';
+import { Harness, station } from '../../home/testing/harness';
+import { renderWithTheme } from '../testing/renderWithTheme';
 import { AppDrawer, AppDrawerContent, aboutText, hostNameOf } from './AppDrawer';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

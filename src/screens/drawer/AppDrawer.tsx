@@ -14,12 +14,12 @@ import {
 import { Divider, Icon, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { HomeScreenState } from '../../app/HomeScreenState';
-import { accentColor } from '../../app/theme';
-import { useObserved } from '../../outputs/panels/useObserved';
-import { FilterRows, hasFilterRows } from '../FilterRows';
-import { useReducedMotion } from '../useReducedMotion';
+import type { HomeScreenState } from '../../home/HomeScreenState';
 import { parseWebAddress } from '../editor/parseAddress';
+import { FilterRows, hasFilterRows } from '../FilterRows';
+import { accentColor } from '../shared/theme';
+import { useObserved } from '../shared/useObserved';
+import { useReducedMotion } from '../shared/useReducedMotion';
 
 export const aboutText = 'Application d’écoute des radios, éditée par Brivane.\n\nVersion 1.0.0';
 

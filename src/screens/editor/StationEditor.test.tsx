@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { StationEditorRequest } from '../../app/ScreenHost';
-import type { StationEditorResult } from '../../app/StationEditorResult';
 import { Station } from '../../catalogue/Station';
-import { renderWithTheme } from '../../outputs/panels/testing/renderWithTheme';
+import type { StationEditorRequest } from '../../home/ScreenHost';
+import type { StationEditorResult } from '../../home/StationEditorResult';
 import { FakeImagePicker } from '../../platform/testing/FakeImagePicker';
+import { renderWithTheme } from '../testing/renderWithTheme';
 import { StationEditor } from './StationEditor';
 import { editorTexts } from './StationEditorModel';
 

@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, Dialog, List, Portal, Switch, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ConfirmRequest, StationEditorRequest } from '../../app/ScreenHost';
-import type { StationEditorResult } from '../../app/StationEditorResult';
-import { StationLogo } from '../../app/StationLogo';
-import { useObserved } from '../../outputs/panels/useObserved';
+import type { ConfirmRequest, StationEditorRequest } from '../../home/ScreenHost';
+import type { StationEditorResult } from '../../home/StationEditorResult';
 import { logoPickOptions, type ImagePicker } from '../../platform/ImagePicker';
+import { StationLogo } from '../shared/StationLogo';
+import { useObserved } from '../shared/useObserved';
 import {
   countrySuggestions,
   editorTexts,

@@ -1,7 +1,7 @@
-import type { ConfirmRequest, StationEditorRequest } from '../../app/ScreenHost';
-import type { StationEditorResult } from '../../app/StationEditorResult';
 import { Station } from '../../catalogue/Station';
 import { Observable } from '../../core/Observable';
+import type { ConfirmRequest, StationEditorRequest } from '../../home/ScreenHost';
+import type { StationEditorResult } from '../../home/StationEditorResult';
 import { parseAddress } from './parseAddress';
 
 export const countrySuggestions: readonly string[] = ['Maroc', 'Algérie', 'Tunisie', 'France'];

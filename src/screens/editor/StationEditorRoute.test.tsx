@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { StationEditorRequest } from '../../app/ScreenHost';
-import { renderWithTheme } from '../../outputs/panels/testing/renderWithTheme';
+import type { StationEditorRequest } from '../../home/ScreenHost';
 import { FakeImagePicker } from '../../platform/testing/FakeImagePicker';
+import { renderWithTheme } from '../testing/renderWithTheme';
 import { StationEditorLauncher, stationEditorRouteName } from './StationEditorRoute';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -2,8 +2,8 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 
-import type { StationEditorRequest } from '../../app/ScreenHost';
-import type { StationEditorResult } from '../../app/StationEditorResult';
+import type { StationEditorRequest } from '../../home/ScreenHost';
+import type { StationEditorResult } from '../../home/StationEditorResult';
 import type { ImagePicker } from '../../platform/ImagePicker';
 import { StationEditor } from './StationEditor';
 

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Station, type StationFields } from '../../catalogue/Station';
-import { lightTheme } from '../../app/theme';
+import { lightTheme } from '../shared/theme';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

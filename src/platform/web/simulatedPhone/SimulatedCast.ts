@@ -1,12 +1,13 @@
 import { PublishedValue, type Unsubscribe } from '../../../core/ValueStream';
-import { castDevice, type CastDevice } from '../../../outputs/CastDevice';
-import type {
-  CastConnectionState,
-  CastLoadRequest,
-  CastMediaStatus,
-  CastOptions,
-  CastSender,
-  CastSessionState,
+import {
+  castDevice,
+  type CastConnectionState,
+  type CastDevice,
+  type CastLoadRequest,
+  type CastMediaStatus,
+  type CastOptions,
+  type CastSender,
+  type CastSessionState,
 } from '../../CastSender';
 import { notImplemented, type NativeEnd } from './LoopbackChannel';
 

@@ -1,0 +1,60 @@
+import { AppStateLifecycle } from '../platform/AppStateLifecycle';
+import type { Facility } from '../platform/Facility';
+import type { Platform } from '../platform/Platform';
+import { createWebAudioSession } from '../platform/web/audio/WebAudioSession';
+import { createSimulatedPhone } from '../platform/web/simulatedPhone';
+import { createWebCastSender, createWebChannelFactory } from '../platform/web/WebChannels';
+import { createWebFileStore, webSupportDirectory } from '../platform/web/WebFileStore';
+import { WebHaptics } from '../platform/web/WebHaptics';
+import { WebImagePicker } from '../platform/web/WebImagePicker';
+import { openWebKeyValueStore } from '../platform/web/WebKeyValueStore';
+import { createWebMediaSession } from '../platform/web/WebMediaSession';
+import { WebShareSheet } from '../platform/web/WebShareSheet';
+import { createWebProbePlayer, createWebStreamPlayer } from '../platform/web/WebStreamPlayer';
+import { WebUrlLauncher } from '../platform/web/WebUrlLauncher';
+import { simulatedPhone } from '../settings';
+
+function require<T>(value: T | undefined | null, what: string): T {
+  if (value === undefined || value === null) throw new Error(`${what} is not available in this browser`);
+  return value;
+}
+
+/** The browser's facilities; the demo and test builds add the simulated phone. */
+export function createPlatform(): Platform {
+  const fileStore = createWebFileStore();
+  const phone = simulatedPhone ? createSimulatedPhone() : null;
+
+  const facilities: Facility[] = [
+    { name: 'image picker', register: () => void require(globalThis.document?.createElement, 'A file input') },
+    {
+      name: 'application directories',
+      register: async () => {
+        require(globalThis.navigator?.storage?.getDirectory, 'The origin private file system');
+        await fileStore.makeDirectory(webSupportDirectory);
+      },
+    },
+    { name: 'preferences store', register: async () => void (await openWebKeyValueStore()) },
+    { name: 'local database', register: () => void require(globalThis.indexedDB, 'IndexedDB') },
+    { name: 'URL launcher', register: () => void require(globalThis.open, 'window.open') },
+  ];
+
+  return {
+    name: 'web',
+    facilities,
+    debugLog: (line) => console.debug(line),
+    audioService: createWebMediaSession(),
+    audioSession: createWebAudioSession(),
+    createStreamPlayer: () => createWebStreamPlayer(),
+    createProbePlayer: () => createWebProbePlayer(),
+    openKeyValueStore: () => openWebKeyValueStore(),
+    fileStore,
+    imagePicker: new WebImagePicker(),
+    urlLauncher: new WebUrlLauncher(),
+    shareSheet: new WebShareSheet(),
+    haptics: new WebHaptics(),
+    lifecycle: new AppStateLifecycle(),
+    channels: phone ? phone.channels : createWebChannelFactory(),
+    castSender: phone ? phone.castSender : createWebCastSender(),
+    fetch: (input, init) => globalThis.fetch(input, init),
+  };
+}

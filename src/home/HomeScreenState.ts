@@ -1,0 +1,697 @@
+import { emptyAnnouncement } from '../catalogue/Announcement';
+import { deleteLogoFile, importLogo } from '../catalogue/logoFiles';
+import {
+  ProposalError,
+  acceptedStationFor,
+  fetchProposalState,
+  pendingProposals,
+  refusedState,
+  submitProposal,
+} from '../catalogue/proposals';
+import { nextOwnStationId, type Station } from '../catalogue/Station';
+import { Observable } from '../core/Observable';
+import type { Unsubscribe } from '../core/ValueStream';
+import type { CastDevice } from '../outputs/CastDevice';
+import type { AppLifecycleState } from '../platform/AppLifecycle';
+import { playbackStatus, type NowPlayingItem, type PlaybackStatus } from '../platform/PlaybackStatus';
+import type { HomeScreenConfig } from './HomeScreenConfig';
+import type { HeartSlotView, ScreenHost } from './ScreenHost';
+import type {
+  AnnouncementValue,
+  HeartSlots,
+  HomeBluetoothController,
+  HomeCastController,
+  HomeScreenDeps,
+  HomeVolumeController,
+} from './dependencies';
+import { clearFromSlots, emptyHearts, moveToStation, placeInSlot } from './hearts';
+import { filterStations, flingTarget, sortedDistinct } from './stationChoice';
+
+export type { HomeScreenDeps } from './dependencies';
+
+/** How long after the listener's own Bluetooth action a new connection starts the station by itself. */
+export const bluetoothActionWindowMs = 60_000;
+export const castMessageMs = 5_000;
+export const bluetoothFailureMessageMs = 8_000;
+export const savedMessageMs = 4_000;
+export const sendingMessageMs = 60_000;
+export const proposalResultMessageMs = 7_000;
+
+/** What the Bluetooth banner says, when it has something to say. */
+export type BluetoothBanner =
+  | { readonly kind: 'listen'; readonly name: string; readonly station: Station }
+  | { readonly kind: 'connecting'; readonly name: string }
+  | { readonly kind: 'suggestion'; readonly name: string };
+
+const ignore = (): void => undefined;
+
+/**
+ * The home screen's working memory: catalogue, filters, hearts, the chosen station and the
+ * three output controllers. Plain TypeScript; the React screen draws it, calls its operations
+ * and reaches it through `subscribe`/`version`. Every change that the screen must show ends
+ * with one notification (a "rebuild"); fields assigned without a rebuild show at the next one.
+ */
+export class HomeScreenState extends Observable {
+  /** Server stations followed by own stations, as last installed. */
+  catalogue: readonly Station[] = [];
+  serverStations: readonly Station[] = [];
+  ownStations: readonly Station[] = [];
+  heartSlots: HeartSlots = emptyHearts;
+  /** True until the first refresh from the server has ended. */
+  loading = true;
+  serverError = false;
+  announcement: AnnouncementValue = emptyAnnouncement;
+  countryFilter: string | null = null;
+  genreFilter: string | null = null;
+  private castController: HomeCastController | null = null;
+  selectedStation: Station | null = null;
+  castPaused = false;
+  private bluetoothController: HomeBluetoothController | null = null;
+  private volumeController: HomeVolumeController | null = null;
+  /** The playing flag of the status of the last rebuild. */
+  isPlaying = false;
+  lastConnectedName: string | null = null;
+  offerListen = false;
+  dismissedSuggestion: string | null = null;
+  /** Milliseconds since the epoch of the listener's last Bluetooth action. */
+  bluetoothActionAt: number | null = null;
+  lastCastStatus = '';
+
+  /** The screen is shown: set by `mount`, cleared by `unmount`. */
+  mounted = false;
+  /** The screen's messages, sheets and pages; set by the screen before `mount`. */
+  host: ScreenHost | null;
+  /** The latest published item and status that the screen is built with. */
+  currentItem: NowPlayingItem | null = null;
+  playbackStatus: PlaybackStatus = playbackStatus();
+  /** Grows by one at every rebuild: the snapshot for `useSyncExternalStore`. */
+  version = 0;
+
+  private subscriptions: Unsubscribe[] = [];
+
+  constructor(
+    readonly config: HomeScreenConfig,
+    private readonly deps: HomeScreenDeps,
+  ) {
+    super();
+    this.host = deps.host ?? null;
+    this.castController = deps.createCastController();
+  }
+
+  // Controllers -------------------------------------------------------------------------------
+
+  get cast(): HomeCastController {
+    this.castController ??= this.deps.createCastController();
+    return this.castController;
+  }
+
+  /** Made on first use, which is the start sequence. */
+  get bluetooth(): HomeBluetoothController {
+    this.bluetoothController ??= this.deps.createBluetoothController();
+    return this.bluetoothController;
+  }
+
+  /** Made on first use, which is the start sequence. */
+  get volume(): HomeVolumeController {
+    this.volumeController ??= this.deps.createVolumeController();
+    return this.volumeController;
+  }
+
+  // Rebuilds ----------------------------------------------------------------------------------
+
+  /** For `useSyncExternalStore`: calls `listener` at every rebuild. */
+  subscribe = (listener: () => void): Unsubscribe => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  private rebuild(): void {
+    this.isPlaying = this.playbackStatus.playing;
+    // The listen offer is withdrawn once sound plays.
+    if (this.isPlaying) this.offerListen = false;
+    this.version += 1;
+    this.notify();
+  }
+
+  // Start and removal -------------------------------------------------------------------------
+
+  /**
+   * The screen is shown: listen to playback, start the controllers and load the catalogue.
+   * Resolves (never rejects) when the start-up load of the catalogue has ended; the screen
+   * does not wait for it.
+   */
+  mount(): Promise<void> {
+    if (this.mounted) return Promise.resolve();
+    this.mounted = true;
+    this.subscriptions.push(
+      this.config.currentItem.listen((item) => {
+        this.currentItem = item;
+        if (this.mounted) this.rebuild();
+      }),
+      this.config.playbackStates.listen((status) => {
+        this.playbackStatus = status;
+        if (this.mounted) this.rebuild();
+      }),
+    );
+
+    // None of these steps waits for the next.
+    this.subscriptions.push(this.deps.lifecycle.onChange(this.lifecycleChanged));
+
+    const cast = this.cast;
+    cast.addListener(this.castChanged);
+    cast.start().catch(ignore);
+
+    const bluetooth = this.bluetooth;
+    bluetooth.addListener(this.bluetoothChanged);
+    bluetooth.start().then(() => {
+      // An output already connected at start raises no listen offer. The first state has
+      // been drawn already on a fast platform, so a withdrawn offer is redrawn.
+      if (!this.offerListen) return;
+      this.offerListen = false;
+      if (this.mounted) this.rebuild();
+    }, ignore);
+
+    this.volume.start().catch(ignore);
+
+    return this.loadCatalogue().catch(ignore);
+  }
+
+  /** The screen has gone: stop listening and dispose of the controllers. */
+  unmount(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    if (this.bluetoothController) {
+      this.bluetoothController.removeListener(this.bluetoothChanged);
+      this.bluetoothController.dispose();
+      this.bluetoothController = null;
+    }
+    if (this.volumeController) {
+      this.volumeController.dispose();
+      this.volumeController = null;
+    }
+    if (this.castController) {
+      this.castController.removeListener(this.castChanged);
+      this.castController.dispose();
+      this.castController = null;
+    }
+  }
+
+  private lifecycleChanged = (state: AppLifecycleState): void => {
+    if (state !== 'resumed') return;
+    this.refreshCatalogue().catch(ignore);
+    this.bluetooth.refresh().catch(ignore);
+    this.volume.refresh().catch(ignore);
+  };
+
+  // Catalogue ---------------------------------------------------------------------------------
+
+  /** Stored data first (shown at once), then the server, then the last station. */
+  async loadCatalogue(): Promise<void> {
+    const { store, client } = this.deps;
+    this.heartSlots = await readOr(() => store.loadHearts(), emptyHearts);
+    this.ownStations = await readOr(() => store.loadOwnStations(), []);
+    this.announcement = await readOr(() => client.loadStoredAnnouncement(), emptyAnnouncement);
+    const stored = await readOr(() => this.config.loadStoredStations(), []);
+    // With nothing at all to show, the screen keeps its loading state.
+    if (this.mounted && (stored.length > 0 || this.ownStations.length > 0)) this.installCatalogue(stored);
+    await this.refreshCatalogue();
+    await this.restoreLastStation();
+  }
+
+  /** Replaces the server list, hands the combined list to the player and clears stale filters. */
+  installCatalogue(list: readonly Station[]): void {
+    this.serverStations = list;
+    const combined = [...list, ...this.ownStations];
+    this.config.setQueue(combined);
+    this.catalogue = combined;
+    if (this.countryFilter !== null && !combined.some((s) => s.country === this.countryFilter)) {
+      this.countryFilter = null;
+    }
+    if (this.genreFilter !== null && !combined.some((s) => s.genre === this.genreFilter)) {
+      this.genreFilter = null;
+    }
+    this.rebuild();
+  }
+
+  /**
+   * Fetches the server list and the configuration. Refreshes may overlap: each installs its
+   * own list when its fetch completes.
+   */
+  async refreshCatalogue(): Promise<void> {
+    let failed = false;
+    try {
+      const list = await this.config.fetchStations();
+      if (!this.mounted) return;
+      this.serverError = false;
+      this.installCatalogue(list);
+      await this.reconcileProposals();
+    } catch {
+      failed = true;
+    }
+    if (failed && this.mounted) {
+      this.serverError = true;
+      this.rebuild();
+    }
+    try {
+      const announcement = await this.deps.client.fetchConfig();
+      if (this.mounted) {
+        this.announcement = announcement;
+        this.rebuild();
+      }
+    } catch {
+      // The stored announcement stays.
+    }
+    if (this.mounted) {
+      this.loading = false;
+      this.rebuild();
+    }
+  }
+
+  findStation(id: number): Station | null {
+    return this.catalogue.find((station) => station.id === id) ?? null;
+  }
+
+  /** Starts the last station played, when it is still in the catalogue. */
+  async restoreLastStation(): Promise<void> {
+    const id = await readOr(() => this.deps.store.loadLastStationId(), 0);
+    if (!this.mounted || id === 0) return;
+    const station = this.findStation(id);
+    if (station === null) return;
+    this.selectedStation = station;
+    await this.config.playStation(station);
+  }
+
+  // Proposals ---------------------------------------------------------------------------------
+
+  /**
+   * Turns accepted proposals into their catalogue stations and marks refused ones, looking at
+   * each pending own station in turn. A storing failure ends it and fails the refresh.
+   */
+  async reconcileProposals(): Promise<void> {
+    const { store, client } = this.deps;
+    let changed = false;
+    const goneLogos: (string | null)[] = [];
+    for (const own of pendingProposals(this.ownStations)) {
+      const accepted = acceptedStationFor(this.serverStations, own.proposal);
+      if (accepted === undefined) {
+        const state = await fetchProposalState(client, own.proposal);
+        if (state !== refusedState) continue;
+        // The list may have changed while the request ran: look the station up again.
+        const index = this.ownStations.findIndex((s) => s.id === own.id);
+        if (index >= 0) {
+          this.ownStations = replaceAt(this.ownStations, index, this.ownStations[index]!.withProposal('', true));
+        }
+        changed = true;
+        continue;
+      }
+      this.ownStations = this.ownStations.filter((s) => s.id !== own.id);
+      if (this.heartSlots.includes(own.id)) {
+        this.heartSlots = moveToStation(this.heartSlots, own.id, accepted.id);
+        await store.saveHearts(this.heartSlots);
+      }
+      if ((await store.loadLastStationId()) === own.id) await store.saveLastStationId(accepted.id);
+      if (this.selectedStation?.id === own.id) this.selectedStation = accepted;
+      goneLogos.push(own.logo);
+      changed = true;
+    }
+    if (!changed) return;
+    await store.saveOwnStations(this.ownStations);
+    // Only now is no stored station left that names these files.
+    for (const logo of goneLogos) void deleteLogoFile(this.deps.fileStore, logo);
+    if (this.mounted) this.installCatalogue(this.serverStations);
+  }
+
+  /** Sends a just-stored own station for validation and tells the listener how it went. */
+  async proposeStation(station: Station): Promise<void> {
+    const host = this.host;
+    const notice = host?.showSnackBar({ text: `Envoi de ${station.name}…`, durationMs: sendingMessageMs });
+    let result: string;
+    try {
+      const proposal = await submitProposal(this.deps.client, this.deps.fileStore, station);
+      const index = this.ownStations.findIndex((s) => s.id === station.id);
+      if (index >= 0) {
+        this.ownStations = replaceAt(this.ownStations, index, this.ownStations[index]!.withProposal(proposal, false));
+      }
+      try {
+        await this.deps.store.saveOwnStations(this.ownStations);
+      } catch {
+        // The server holds the proposal whatever the phone kept; it stays pending in this run.
+      }
+      result = `${station.name} est proposée. Elle sera en ligne après validation.`;
+    } catch (error) {
+      if (!(error instanceof ProposalError)) throw error;
+      result = `${station.name} est enregistrée sur ton téléphone, mais pas proposée : ${error.message}`;
+    }
+    if (!this.mounted) return;
+    this.installCatalogue(this.serverStations);
+    // The notice itself goes, not whatever message happens to be on screen (it may still be
+    // queued behind an earlier one).
+    notice?.close();
+    host?.showSnackBar({ text: result, durationMs: proposalResultMessageMs });
+  }
+
+  // Station editor ----------------------------------------------------------------------------
+
+  /** Copies a picked image into the logo folder; the editor page calls it. */
+  importLogo = (pickedPath: string): Promise<string> => importLogo(this.deps.fileStore, pickedPath, this.deps.now);
+
+  deleteLogoFile = (address: string | null | undefined): Promise<void> => deleteLogoFile(this.deps.fileStore, address);
+
+  /**
+   * Opens the editor for an own station, or for a new one without argument, and applies its
+   * result to the own stations, the hearts and the logo files. Callers do not wait for it.
+   */
+  async openStationEditor(station: Station | null = null): Promise<void> {
+    const host = this.host;
+    if (host === null) return;
+    const id = station ? station.id : nextOwnStationId(this.ownStations);
+    const result = await host.pushStationEditor({
+      station,
+      id,
+      probeStream: this.deps.probeStream,
+      importLogo: this.importLogo,
+    });
+    if (result === null || !this.mounted) return;
+
+    const { store } = this.deps;
+    const saved = result.station;
+    const oldLogos: (string | null)[] = [];
+    let stored = true;
+    if (saved === null) {
+      for (const s of this.ownStations) if (s.id === id) oldLogos.push(s.logo);
+      if (station) oldLogos.push(station.logo);
+      this.ownStations = this.ownStations.filter((s) => s.id !== id);
+      if (this.heartSlots.includes(id)) {
+        this.heartSlots = clearFromSlots(this.heartSlots, id);
+        stored = await succeeds(() => store.saveHearts(this.heartSlots));
+      }
+    } else {
+      const index = this.ownStations.findIndex((s) => s.id === saved.id);
+      this.ownStations = index >= 0 ? replaceAt(this.ownStations, index, saved) : [...this.ownStations, saved];
+      if (station && station.logo !== saved.logo) oldLogos.push(station.logo);
+    }
+    stored = (await succeeds(() => store.saveOwnStations(this.ownStations))) && stored;
+    // An old logo goes only once no stored station names it any more.
+    if (stored) for (const logo of new Set(oldLogos)) void deleteLogoFile(this.deps.fileStore, logo);
+
+    if (!this.mounted) return;
+    this.installCatalogue(this.serverStations);
+    if (saved === null) return;
+    if (!stored) {
+      host.showSnackBar({ text: `${saved.name} n’a pas pu être enregistrée sur ton téléphone.`, durationMs: savedMessageMs });
+      return;
+    }
+    if (result.propose) {
+      await this.proposeStation(saved);
+    } else {
+      host.showSnackBar({ text: `${saved.name} est enregistrée.`, durationMs: savedMessageMs });
+    }
+  }
+
+  // Station list ------------------------------------------------------------------------------
+
+  /** The stations the list shows, in catalogue order. */
+  get filteredStations(): Station[] {
+    return filterStations(this.catalogue, this.countryFilter, this.genreFilter);
+  }
+
+  get countryValues(): string[] {
+    return sortedDistinct(this.catalogue.map((s) => s.country));
+  }
+
+  get genreValues(): string[] {
+    return sortedDistinct(this.catalogue.map((s) => s.genre));
+  }
+
+  /** Sounding now: on the phone when no Cast device is set, on the receiver otherwise. */
+  isActive(station: Station): boolean {
+    if (this.cast.device === null) {
+      return this.currentItem !== null && this.currentItem.id === String(station.id) && this.playbackStatus.playing;
+    }
+    const castStation = this.cast.castStation;
+    return castStation !== null && castStation.id === station.id && !this.castPaused;
+  }
+
+  /** The common way to start a station: on the phone, or on the Cast receiver while one is set. */
+  async chooseStation(station: Station): Promise<void> {
+    this.selectStation(station);
+    const cast = this.cast;
+    if (cast.device === null) {
+      await this.config.playStation(station);
+      return;
+    }
+    if (cast.castStation?.id === station.id) {
+      if (this.castPaused) await cast.resumeReceiver();
+      else await cast.pauseReceiver();
+      this.castPaused = !this.castPaused;
+    } else {
+      await cast.load(station);
+      this.castPaused = false;
+    }
+    if (this.mounted) this.rebuild();
+  }
+
+  /** A tap on a station tile or a filled heart: start, pause, or the Cast rules. */
+  async tapStation(station: Station, active: boolean = this.isActive(station)): Promise<void> {
+    if (this.cast.device !== null) return this.chooseStation(station);
+    // Pausing keeps the station current; a new tap starts a fresh connection.
+    if (active) return this.config.pause();
+    this.selectStation(station);
+    return this.config.playStation(station);
+  }
+
+  /** The station that a sideways fling from `startId` (the station's id in decimal) moves to. */
+  flingTarget(startId: string, velocity: number): Station | null {
+    return flingTarget(this.filteredStations, this.catalogue, startId, velocity);
+  }
+
+  /** A fling on the player bar or the Cast bar: a selection click, then the next or previous station. */
+  async fling(startId: string, velocity: number): Promise<void> {
+    const target = this.flingTarget(startId, velocity);
+    if (target === null) return;
+    try {
+      this.deps.haptics?.selectionClick();
+    } catch {
+      // A phone without haptics changes the station all the same.
+    }
+    await this.chooseStation(target);
+  }
+
+  private selectStation(station: Station): void {
+    this.selectedStation = station;
+    this.deps.store.saveLastStationId(station.id).catch(ignore);
+  }
+
+  // Filters -----------------------------------------------------------------------------------
+
+  setCountryFilter(value: string | null): void {
+    this.countryFilter = value;
+    this.rebuild();
+  }
+
+  setGenreFilter(value: string | null): void {
+    this.genreFilter = value;
+    this.rebuild();
+  }
+
+  /** A value chip: selects its value, or removes the filter when it is the selected one. */
+  toggleCountryFilter(value: string): void {
+    this.setCountryFilter(this.countryFilter === value ? null : value);
+  }
+
+  toggleGenreFilter(value: string): void {
+    this.setGenreFilter(this.genreFilter === value ? null : value);
+  }
+
+  // Hearts ------------------------------------------------------------------------------------
+
+  /** The three slots in order, each with the catalogue station it shows. */
+  heartSlotViews(): HeartSlotView[] {
+    return this.heartSlots.map((stationId, index) => ({
+      index,
+      number: index + 1,
+      stationId,
+      station: stationId === 0 ? null : this.findStation(stationId),
+    }));
+  }
+
+  isInHeart(station: Station): boolean {
+    return this.heartSlots.includes(station.id);
+  }
+
+  /** Clears the station's heart, or asks on which heart to put it. Completes after storing. */
+  async toggleHeart(station: Station): Promise<void> {
+    const index = this.heartSlots.indexOf(station.id);
+    if (index >= 0) {
+      this.heartSlots = clearFromSlots(this.heartSlots, station.id);
+    } else {
+      const host = this.host;
+      if (host === null) return;
+      const chosen = await host.chooseHeartSlot(station, this.heartSlotViews());
+      if (chosen === null || !Number.isInteger(chosen) || chosen < 0 || chosen > 2) return;
+      this.heartSlots = placeInSlot(this.heartSlots, chosen, station.id);
+    }
+    // The hearts hold for this run even when the phone refuses to keep them.
+    await succeeds(() => this.deps.store.saveHearts(this.heartSlots));
+    if (this.mounted) this.rebuild();
+  }
+
+  // Cast --------------------------------------------------------------------------------------
+
+  private castChanged = (): void => {
+    if (!this.mounted) return;
+    this.rebuild();
+    const text = this.cast.status;
+    if (text === '' || text === this.lastCastStatus) return;
+    this.lastCastStatus = text;
+    const host = this.host;
+    host?.afterFrame(() => {
+      if (!this.mounted) return;
+      host.hideCurrentSnackBar();
+      host.showSnackBar({ text, durationMs: castMessageMs });
+    });
+  };
+
+  /** The Cast sheet opens: look for receivers. */
+  startCastDiscovery(): void {
+    this.cast.startDiscovery();
+  }
+
+  /** A device picked in the Cast sheet: the phone falls silent, then the receiver takes over. */
+  async connectCast(device: CastDevice): Promise<void> {
+    await this.config.pause();
+    await this.cast.connect(device, this.selectedStation);
+    this.castPaused = false;
+    if (this.mounted) this.rebuild();
+  }
+
+  /** The Cast bar's play/pause button. */
+  async castPlayPause(): Promise<void> {
+    if (this.castPaused) await this.cast.resumeReceiver();
+    else await this.cast.pauseReceiver();
+    this.castPaused = !this.castPaused;
+    if (this.mounted) this.rebuild();
+  }
+
+  /** The Cast bar's stop button and the Cast sheet's stop entry. */
+  async stopCasting(): Promise<void> {
+    await this.cast.endCasting();
+    this.castPaused = false;
+    if (this.mounted) this.rebuild();
+  }
+
+  // Bluetooth ---------------------------------------------------------------------------------
+
+  private bluetoothChanged = (): void => {
+    if (!this.mounted) return;
+    const connected = this.bluetooth.connectedName;
+    if (connected !== null && this.lastConnectedName === null && this.cast.device === null && !this.isPlaying) {
+      const actionAt = this.bluetoothActionAt;
+      if (actionAt === null || this.deps.now() - actionAt >= bluetoothActionWindowMs || this.selectedStation === null) {
+        this.offerListen = true;
+      } else {
+        // The listener connected it just now to listen: go on with their station.
+        this.config.playStation(this.selectedStation).catch(ignore);
+      }
+    }
+    if (connected !== null) this.bluetoothActionAt = null;
+    else this.offerListen = false;
+    this.lastConnectedName = connected;
+    this.rebuild();
+  };
+
+  /** Connects a paired output; a device that does not answer gets a message that stays. */
+  async connectBluetooth(name: string): Promise<void> {
+    this.bluetoothActionAt = this.deps.now();
+    const bluetooth = this.bluetooth;
+    await bluetooth.connect(name, () => {
+      if (!this.mounted) return;
+      this.host?.showSnackBar({
+        text: `${name} ne répond pas. Vérifie que l’appareil est allumé et à côté du téléphone.`,
+        durationMs: bluetoothFailureMessageMs,
+        persistent: true,
+        action: {
+          label: 'Autre moyen',
+          onPress: () => {
+            this.bluetoothActionAt = this.deps.now();
+            bluetooth.openPanel().catch(ignore);
+          },
+        },
+      });
+    });
+  }
+
+  /**
+   * Before the Bluetooth sheet opens: the permission first, then a fresh state. False when the
+   * screen went away meanwhile and the sheet must not open.
+   */
+  async prepareBluetoothSheet(): Promise<boolean> {
+    const bluetooth = this.bluetooth;
+    if (!bluetooth.permitted) await bluetooth.requestPermission();
+    if (!this.mounted) return false;
+    bluetooth.refresh().catch(ignore);
+    return true;
+  }
+
+  /** The sheet's "Réglages Bluetooth du téléphone" entry. */
+  async openBluetoothSettings(): Promise<void> {
+    this.bluetoothActionAt = this.deps.now();
+    await this.bluetooth.openSettings();
+  }
+
+  /** What the Bluetooth banner shows; never while a Cast device is set. */
+  get bluetoothBanner(): BluetoothBanner | null {
+    if (this.cast.device !== null) return null;
+    const bluetooth = this.bluetooth;
+    const connected = bluetooth.connectedName;
+    if (this.offerListen && !this.isPlaying && this.selectedStation !== null && connected !== null) {
+      return { kind: 'listen', name: connected, station: this.selectedStation };
+    }
+    if (bluetooth.connectingName !== null) return { kind: 'connecting', name: bluetooth.connectingName };
+    const suggested = bluetooth.suggestedName;
+    if (suggested !== null && suggested !== this.dismissedSuggestion) return { kind: 'suggestion', name: suggested };
+    return null;
+  }
+
+  /** The listen offer's button: the selected station on the phone. */
+  async listenOnPhone(): Promise<void> {
+    if (this.selectedStation !== null) await this.config.playStation(this.selectedStation);
+  }
+
+  closeListenOffer(): void {
+    this.offerListen = false;
+    this.rebuild();
+  }
+
+  dismissSuggestion(name: string): void {
+    this.dismissedSuggestion = name;
+    this.rebuild();
+  }
+}
+
+/** A stored value, or `fallback` when the reader fails: stored data never stops the start. */
+async function readOr<T>(read: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await read();
+  } catch {
+    return fallback;
+  }
+}
+
+async function succeeds(write: () => Promise<void>): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function replaceAt(list: readonly Station[], index: number, station: Station): Station[] {
+  const next = [...list];
+  next[index] = station;
+  return next;
+}

@@ -1,0 +1,59 @@
+import type { Announcement } from '../catalogue/Announcement';
+import type { CatalogueClient } from '../catalogue/CatalogueClient';
+import type { LocalStore } from '../catalogue/LocalStore';
+import type { BluetoothController } from '../outputs/BluetoothController';
+import type { CastController } from '../outputs/CastController';
+import type { VolumeController } from '../outputs/VolumeController';
+import type { AppLifecycle } from '../platform/AppLifecycle';
+import type { FileStore } from '../platform/FileStore';
+import type { Haptics } from '../platform/Haptics';
+import type { ScreenHost } from './ScreenHost';
+
+/** Three station ids, one per heart slot; 0 marks an empty slot. */
+export type HeartSlots = readonly [number, number, number];
+
+export type AnnouncementValue = Announcement;
+
+/** What the home screen reads and writes in the phone's preferences. */
+export type HomeStore = Pick<
+  LocalStore,
+  'loadOwnStations' | 'saveOwnStations' | 'loadHearts' | 'saveHearts' | 'loadLastStationId' | 'saveLastStationId'
+>;
+
+/** The catalogue client's operations that the home screen uses. */
+export type HomeCatalogueClient = Pick<
+  CatalogueClient,
+  'endpoint' | 'get' | 'post' | 'fetchConfig' | 'loadStoredAnnouncement'
+>;
+
+/**
+ * The public side of a controller: what the state and the panels that draw it use, without the
+ * class's private parts, so that any object of that shape will do.
+ */
+export type PublicSide<T> = Pick<T, keyof T>;
+
+export type HomeCastController = PublicSide<CastController>;
+export type HomeBluetoothController = PublicSide<BluetoothController>;
+export type HomeVolumeController = PublicSide<VolumeController>;
+
+/**
+ * Everything the home screen state reaches beyond its `HomeScreenConfig`. The composition root
+ * passes the real objects; the controller factories let the state make its controllers when it
+ * starts (and again after a new mount).
+ */
+export interface HomeScreenDeps {
+  readonly store: HomeStore;
+  readonly client: HomeCatalogueClient;
+  readonly createCastController: () => HomeCastController;
+  readonly createBluetoothController: () => HomeBluetoothController;
+  readonly createVolumeController: () => HomeVolumeController;
+  readonly fileStore: Pick<FileStore, 'supportDirectory' | 'makeDirectory' | 'copy' | 'delete' | 'fileUri' | 'readBytes'>;
+  readonly lifecycle: AppLifecycle;
+  /** The stream test that the station editor runs before it lets a station through. */
+  readonly probeStream: (address: string) => Promise<boolean>;
+  /** The selection click given before a fling changes the station. */
+  readonly haptics?: Haptics;
+  /** Milliseconds since 1 January 1970 UTC. */
+  readonly now: () => number;
+  readonly host?: ScreenHost;
+}

@@ -1,0 +1,193 @@
+import { FixtureServer } from '../../../testSupport/fixtureServer';
+import { nodeFetch } from '../../../testSupport/nodeFetch';
+import { CatalogueClient } from '../../catalogue/CatalogueClient';
+import { LocalStore } from '../../catalogue/LocalStore';
+import { Preferences } from '../../catalogue/Preferences';
+import type { Station } from '../../catalogue/Station';
+import { writeOwnStationList } from '../../catalogue/stationForms';
+import { PublishedValue, type Unsubscribe } from '../../core/ValueStream';
+import { BluetoothController } from '../../outputs/BluetoothController';
+import { CastController } from '../../outputs/CastController';
+import { VolumeController } from '../../outputs/VolumeController';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/AppLifecycle';
+import type { StoredValue } from '../../platform/KeyValueStore';
+import { playbackStatus, type NowPlayingItem, type PlaybackStatus } from '../../platform/PlaybackStatus';
+import { FakeCastSender } from '../../platform/testing/FakeCastSender';
+import { FakeHaptics } from '../../platform/testing/FakeHaptics';
+import { FakeMethodChannel } from '../../platform/testing/FakeMethodChannel';
+import { MemoryFileStore } from '../../platform/testing/MemoryFileStore';
+import { MemoryKeyValueStore } from '../../platform/testing/MemoryKeyValueStore';
+import type { HomeScreenDeps } from '../dependencies';
+import type { HomeScreenConfig } from '../HomeScreenConfig';
+import { HomeScreenState } from '../HomeScreenState';
+import { RecordingHost } from './RecordingHost';
+
+export { serverEntry, station } from '../../catalogue/testing/stations';
+export { deferred, fakeTimersKeepingIo, settle, until } from '../../core/testing/turns';
+
+export class FakeLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+
+  onChange(listener: (state: AppLifecycleState) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  emit(state: AppLifecycleState): void {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+/**
+ * The handler's side of the home screen config: records the commands and publishes what a
+ * handler would (the item and a playing status on `playStation`, a paused status on `pause`).
+ */
+export class FakePlayback {
+  readonly states = new PublishedValue<PlaybackStatus>(playbackStatus());
+  readonly items = new PublishedValue<NowPlayingItem | null>(null);
+  readonly calls: string[] = [];
+  queue: readonly Station[] = [];
+
+  playStation = async (station: Station): Promise<void> => {
+    this.calls.push(`playStation ${station.id}`);
+    this.items.set({ id: String(station.id), title: station.name, artist: 'En direct', artUri: station.logo, playable: true });
+    this.states.set(playbackStatus({ processingState: 'ready', playing: true }));
+  };
+
+  play = async (): Promise<void> => {
+    this.calls.push('play');
+    this.states.set(playbackStatus({ processingState: 'ready', playing: true }));
+  };
+
+  pause = async (): Promise<void> => {
+    this.calls.push('pause');
+    this.states.set(playbackStatus({ processingState: 'ready', playing: false }));
+  };
+
+  setQueue = (stations: readonly Station[]): readonly Station[] => {
+    this.queue = stations;
+    return stations;
+  };
+
+  get playedIds(): number[] {
+    return this.calls.flatMap((call) => (call.startsWith('playStation ') ? [Number(call.slice(12))] : []));
+  }
+}
+
+export interface HarnessOptions {
+  /** Preference values present at start, by key ("liste", "perso", "favoris", "derniere", "annonce"). */
+  readonly stored?: Record<string, StoredValue>;
+  readonly ownStations?: readonly Station[];
+  /** What "etat" of the Bluetooth channel answers. */
+  readonly bluetoothState?: Record<string, unknown>;
+  /** Base address of the catalogue; the fixture server's "/radio/" by default. */
+  readonly baseAddress?: string;
+  readonly server?: FixtureServer;
+}
+
+/** The home screen state wired as the app wires it, over in-memory stores and a fixture server. */
+export class Harness {
+  readonly kv: MemoryKeyValueStore;
+  readonly store: LocalStore;
+  readonly client: CatalogueClient;
+  readonly files = new MemoryFileStore();
+  readonly playback = new FakePlayback();
+  readonly host = new RecordingHost();
+  readonly lifecycle = new FakeLifecycle();
+  readonly haptics = new FakeHaptics();
+  readonly bluetoothChannel = new FakeMethodChannel('brivane/bluetooth');
+  readonly volumeChannel = new FakeMethodChannel('brivane/volume');
+  readonly castChannel = new FakeMethodChannel('brivane/cast');
+  readonly castSender = new FakeCastSender();
+  readonly probes: string[] = [];
+  probeAnswer = true;
+  readonly config: HomeScreenConfig;
+  readonly state: HomeScreenState;
+  readonly created = { cast: [] as CastController[], bluetooth: [] as BluetoothController[], volume: [] as VolumeController[] };
+
+  constructor(
+    readonly server: FixtureServer,
+    options: HarnessOptions = {},
+  ) {
+    const baseAddress = options.baseAddress ?? `${server.url}/radio/`;
+    const stored = { ...options.stored };
+    if (options.ownStations) stored.perso = writeOwnStationList(options.ownStations);
+    this.kv = new MemoryKeyValueStore(stored);
+    this.store = new LocalStore(new Preferences(this.kv.opener()), baseAddress);
+    this.client = new CatalogueClient({ baseAddress, fetch: nodeFetch, store: this.store });
+    this.bluetoothChannel.answer('etat', options.bluetoothState ?? { present: true, autorise: true, actif: true, connecte: null, connus: [] });
+    this.bluetoothChannel.answer('connecter', true).answer('panneau', true).answer('reglages', true).answer('autoriser', true);
+    this.volumeChannel.answer('etat', { max: 15, cran: 7 }).answer('regler', true);
+    const playback = this.playback;
+    this.config = Object.freeze({
+      playbackStates: playback.states,
+      currentItem: playback.items,
+      playStation: playback.playStation,
+      play: playback.play,
+      pause: playback.pause,
+      loadStoredStations: () => this.store.loadStoredStations(),
+      fetchStations: () => this.client.fetchStations(),
+      setQueue: playback.setQueue,
+    });
+    const deps: HomeScreenDeps = {
+      store: this.store,
+      client: this.client,
+      createCastController: () => {
+        const controller = new CastController({
+          sender: this.castSender,
+          channel: this.castChannel,
+          reportDiagnostic: (message) => this.client.reportDiagnostic(message),
+          appPageAddress: 'https://brivane.com/sonaril',
+        });
+        this.created.cast.push(controller);
+        return controller;
+      },
+      createBluetoothController: () => {
+        const controller = new BluetoothController(this.bluetoothChannel);
+        this.created.bluetooth.push(controller);
+        return controller;
+      },
+      createVolumeController: () => {
+        const controller = new VolumeController(this.volumeChannel);
+        this.created.volume.push(controller);
+        return controller;
+      },
+      fileStore: this.files,
+      lifecycle: this.lifecycle,
+      probeStream: async (address) => {
+        this.probes.push(address);
+        return this.probeAnswer;
+      },
+      haptics: this.haptics,
+      now: () => Date.now(),
+      host: this.host,
+    };
+    this.state = new HomeScreenState(this.config, deps);
+  }
+
+  static async start(options: HarnessOptions = {}): Promise<Harness> {
+    return new Harness(options.server ?? (await FixtureServer.start()), options);
+  }
+
+  /** Serves a "liste.json" of these entries. */
+  serveList(entries: readonly Record<string, unknown>[]): this {
+    this.server.json('GET /radio/liste.json', entries);
+    return this;
+  }
+
+  serveConfig(config: unknown): this {
+    this.server.json('GET /radio/config.json', config);
+    return this;
+  }
+
+  async close(): Promise<void> {
+    this.state.unmount();
+    await this.server.close();
+  }
+}

@@ -1,0 +1,128 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+
+import type { HomeScreenState } from '../../home/HomeScreenState';
+import type { CastDevice } from '../../outputs/CastDevice';
+import { BottomSheet } from '../shared/BottomSheet';
+import { useObserved } from '../shared/useObserved';
+import { BluetoothBanner } from './BluetoothBanner';
+import { BluetoothSheetContent } from './BluetoothSheet';
+import { CastBar } from './CastBar';
+import { CastSheetContent } from './CastSheet';
+
+const ignore = (): void => undefined;
+
+type SheetContent = { readonly kind: 'bluetooth' } | { readonly kind: 'cast'; readonly deviceAtOpen: CastDevice | null };
+/** The last sheet opened stays drawn while it slides away. */
+type OpenSheet = (SheetContent & { readonly open: boolean }) | null;
+
+/** The slots of the home screen that the output panels fill. */
+export interface OutputPanelSlots {
+  readonly onCastButton: () => void;
+  readonly onBluetoothButton: () => void;
+  readonly renderBluetoothBanner: () => ReactNode;
+  readonly renderCastBar: () => ReactNode;
+  readonly renderSheets: () => ReactNode;
+}
+
+/**
+ * Binds the output panels to the home screen state: the two top-bar buttons' flows, the two
+ * sheets, the Bluetooth banner and the Cast bar. Call it in the home screen's binding component.
+ */
+export function useOutputPanels(state: HomeScreenState): OutputPanelSlots {
+  const [sheet, setSheet] = useState<OpenSheet>(null);
+  const opening = useRef(false);
+  const close = useCallback(() => setSheet((current) => (current === null ? null : { ...current, open: false })), []);
+
+  const onCastButton = useCallback(() => {
+    const cast = state.cast;
+    // Discovery first, then the sheet; the stop entry is for the device set at this moment.
+    state.startCastDiscovery();
+    setSheet({ kind: 'cast', deviceAtOpen: cast.device, open: true });
+  }, [state]);
+
+  const onBluetoothButton = useCallback(() => {
+    if (opening.current) return;
+    opening.current = true;
+    // The permission first (when missing), then a fresh state, then the sheet.
+    state
+      .prepareBluetoothSheet()
+      .then((show) => {
+        if (show) setSheet({ kind: 'bluetooth', open: true });
+      }, ignore)
+      .finally(() => {
+        opening.current = false;
+      });
+  }, [state]);
+
+  const renderBluetoothBanner = () => <BannerBinding state={state} />;
+  const renderCastBar = () => <CastBarBinding state={state} />;
+  const renderSheets = () => <Sheets state={state} sheet={sheet} close={close} />;
+
+  return { onCastButton, onBluetoothButton, renderBluetoothBanner, renderCastBar, renderSheets };
+}
+
+function Sheets({ state, sheet, close }: { state: HomeScreenState; sheet: OpenSheet; close: () => void }) {
+  const bluetooth = state.bluetooth;
+  const cast = state.cast;
+  return (
+    <>
+      <BottomSheet visible={sheet?.kind === 'bluetooth' && sheet.open} onDismiss={close} testID="bluetooth-sheet-frame">
+        {sheet?.kind === 'bluetooth' ? (
+          <BluetoothSheetContent
+            bluetooth={bluetooth}
+            close={close}
+            onConnect={(name) => void state.connectBluetooth(name).catch(ignore)}
+            onOpenSettings={() => void state.openBluetoothSettings().catch(ignore)}
+          />
+        ) : null}
+      </BottomSheet>
+      <BottomSheet visible={sheet?.kind === 'cast' && sheet.open} onDismiss={close} testID="cast-sheet-frame">
+        {sheet?.kind === 'cast' ? (
+          <CastSheetContent
+            cast={cast}
+            deviceAtOpen={sheet.deviceAtOpen}
+            close={close}
+            onPickDevice={(device) => void state.connectCast(device).catch(ignore)}
+            onStop={() => void state.stopCasting().catch(ignore)}
+          />
+        ) : null}
+      </BottomSheet>
+    </>
+  );
+}
+
+/** The banner follows the Bluetooth controller on its own, besides the home screen's rebuilds. */
+function BannerBinding({ state }: { state: HomeScreenState }) {
+  useObserved(state);
+  return (
+    <BluetoothBanner
+      banner={state.bluetoothBanner}
+      onListen={() => void state.listenOnPhone().catch(ignore)}
+      onCloseOffer={() => state.closeListenOffer()}
+      onConnect={(name) => void state.connectBluetooth(name).catch(ignore)}
+      onDismissSuggestion={(name) => state.dismissSuggestion(name)}
+    />
+  );
+}
+
+function CastBarBinding({ state }: { state: HomeScreenState }) {
+  const cast = state.cast;
+  useObserved(cast);
+  const castStation = cast.castStation;
+  const startId = castStation === null ? '' : String(castStation.id);
+  const onFling = useCallback((velocity: number) => void state.fling(startId, velocity).catch(ignore), [state, startId]);
+  const device = cast.device;
+  if (device === null) return null;
+  return (
+    <CastBar
+      deviceName={device.name}
+      castStation={castStation}
+      castPaused={state.castPaused}
+      volume={cast.volume}
+      onPlayPause={() => void state.castPlayPause().catch(ignore)}
+      onStop={() => void state.stopCasting().catch(ignore)}
+      onVolume={(value) => cast.setVolume(value)}
+      onFling={onFling}
+    />
+  );
+}
