@@ -1,7 +1,8 @@
 import type { Station } from '../catalogue/Station';
 
-// Combining marks left over once a text is decomposed: accents, cedillas, diaereses.
-const combiningMarks = /\p{M}+/gu;
+// Combining marks left over once a text is decomposed: accents, cedillas, diaereses. The
+// blocks are spelled out rather than as a Unicode property, which not every engine reads.
+const combiningMarks = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]+/g;
 
 /**
  * The form in which names are compared: decomposed, without accents, in lower case, so that
