@@ -1,5 +1,6 @@
 import { Station } from '../catalogue/Station';
 import type { CastLoadRequest, CastMediaStatus } from '../platform/CastSender';
+import { streamKind, type StreamKind } from '../platform/StreamPlayer';
 import { FakeCastSender } from '../platform/testing/FakeCastSender';
 import { FakeMethodChannel } from '../platform/testing/FakeMethodChannel';
 import { castDevice } from './CastDevice';
@@ -89,11 +90,21 @@ describe('CastController.start', () => {
     expect(reported).toEqual(['Cast indisponible : services Google Play absents']);
   });
 
-  it('dispose cancels both subscriptions and the handler', async () => {
-    const { sender, channel, controller } = await started();
+  it.each([
+    ['after the start', true],
+    ['while the library is still setting up', false],
+  ])('dispose %s leaves no subscription, no handler and no later notification', async (_, waitForStart) => {
+    const { sender, channel, controller, notifications } = setup();
+    const starting = controller.start();
+    if (waitForStart) await starting;
+    const before = notifications();
     controller.dispose();
+    await starting;
+    sender.setSession('connected', 0.9);
     expect(sender.mediaListenerCount).toBe(0);
     expect(channel.hasHandler).toBe(false);
+    expect(controller.volume).toBe(0.5);
+    expect(notifications()).toBe(before);
   });
 });
 
@@ -310,18 +321,22 @@ describe('CastController.load', () => {
 });
 
 describe('castContentType', () => {
-  it.each([
-    ['https://r.example/live.mp3', 'audio/mpeg'],
-    ['https://r.example/stream', 'audio/mpeg'],
-    ['https://r.example/hls/live.m3u8', 'application/x-mpegURL'],
-    ['https://r.example/HLS/LIVE.M3U8?token=1', 'application/x-mpegURL'],
-    ['https://r.example/player#live.m3u8', 'application/x-mpegURL'],
-    ['https://r.example/dash/live.mpd', 'application/dash+xml'],
-    ['https://r.example/live.MPD#t=0', 'application/dash+xml'],
-    ['https://r.example/live.mp3?format=.m3u8', 'audio/mpeg'],
-    ['http://live.m3u8/', 'audio/mpeg'],
-  ])('%s → %s', (address, type) => {
-    expect(castContentType(address)).toBe(type);
+  const types = { hls: 'application/x-mpegURL', dash: 'application/dash+xml', progressive: 'audio/mpeg' };
+  it.each<[string, StreamKind]>([
+    ['https://r.example/live.mp3', 'progressive'],
+    ['https://r.example/stream', 'progressive'],
+    ['https://r.example/hls/live.m3u8', 'hls'],
+    ['https://r.example/HLS/LIVE.M3U8?token=1', 'hls'],
+    ['https://r.example/player#live.m3u8', 'hls'],
+    ['https://r.example/dash/live.mpd', 'dash'],
+    ['https://r.example/live.MPD#t=0', 'dash'],
+    ['https://r.example/live.mp3?format=.m3u8', 'progressive'],
+    ['http://live.m3u8/', 'progressive'],
+    ['http://x.m3u8', 'progressive'],
+    ['http://x.mpd?live.m3u8', 'progressive'],
+  ])('%s is %s for the phone and the receiver alike', (address, kind) => {
+    expect(streamKind(address)).toBe(kind);
+    expect(castContentType(address)).toBe(types[kind]);
   });
 
   it('is what load announces', () => {

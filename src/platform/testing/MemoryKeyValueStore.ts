@@ -3,12 +3,14 @@ import { decodeStoredValue, encodeStoredValue, type KeyValueStore, type StoredVa
 /**
  * A preferences store in memory. It keeps the encoded texts, as the real stores do, so a
  * test can plant a damaged value with `setRaw`. Writes can be held back (`holdWrites`) to
- * look at what readers see before the store has accepted them, or made to fail.
+ * look at what readers see before the store has accepted them, or made to fail; reads of a key
+ * can be made to fail too.
  */
 export class MemoryKeyValueStore implements KeyValueStore {
   private readonly raw = new Map<string, string>();
   private held: (() => void)[] | null = null;
   private writeFailure: Error | null = null;
+  private readonly readFailures = new Map<string, Error>();
   /** Every accepted write and removal, in order. */
   readonly writes: { key: string; value: StoredValue | null }[] = [];
 
@@ -29,7 +31,24 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   async read(key: string): Promise<StoredValue | null> {
+    this.checkRead(key);
     return decodeStoredValue(this.raw.get(key));
+  }
+
+  async readRaw(key: string): Promise<string | null> {
+    this.checkRead(key);
+    return this.raw.get(key) ?? null;
+  }
+
+  /** Makes every following read of `key` fail with `error` (null to stop), as a storage fault would. */
+  failReads(key: string, error: Error | null): void {
+    if (error === null) this.readFailures.delete(key);
+    else this.readFailures.set(key, error);
+  }
+
+  private checkRead(key: string): void {
+    const failure = this.readFailures.get(key);
+    if (failure !== undefined) throw failure;
   }
 
   async write(key: string, value: StoredValue): Promise<void> {
