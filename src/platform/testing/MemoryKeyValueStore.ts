@@ -10,6 +10,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
   private readonly raw = new Map<string, string>();
   private held: (() => void)[] | null = null;
   private writeFailure: Error | null = null;
+  private writeFailureKey: string | null = null;
   private readonly readFailures = new Map<string, Error>();
   /** Every accepted write and removal, in order. */
   readonly writes: { key: string; value: StoredValue | null }[] = [];
@@ -53,23 +54,23 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   async write(key: string, value: StoredValue): Promise<void> {
     const encoded = encodeStoredValue(value);
-    await this.gate();
+    await this.gate(key);
     this.raw.set(key, encoded);
     this.writes.push({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await this.gate();
+    await this.gate(key);
     this.raw.delete(key);
     this.writes.push({ key, value: null });
   }
 
-  private async gate(): Promise<void> {
+  private async gate(key: string): Promise<void> {
     if (this.held !== null) {
       const held = this.held;
       await new Promise<void>((release) => held.push(release));
     }
-    if (this.writeFailure !== null) throw this.writeFailure;
+    if (this.writeFailure !== null && (this.writeFailureKey === null || this.writeFailureKey === key)) throw this.writeFailure;
   }
 
   /** The decoded value, as a later run would read it. */
@@ -101,8 +102,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
     for (const release of held) release();
   }
 
-  /** Makes every following write fail with `error` (null to stop). */
-  failWrites(error: Error | null): void {
+  /** Makes every following write (of `key` only, when given) fail with `error` (null to stop). */
+  failWrites(error: Error | null, key: string | null = null): void {
     this.writeFailure = error;
+    this.writeFailureKey = key;
   }
 }
