@@ -148,6 +148,15 @@ describe('CastController: session rule', () => {
     expect(notifications()).toBe(1);
   });
 
+  it.each([
+    [1.6, 1],
+    [-0.2, 0],
+  ])('a session volume of %p is taken as %p', async (reported, expected) => {
+    const { sender, controller } = await connected(0.5);
+    sender.setSession('connected', reported);
+    expect(controller.volume).toBe(expected);
+  });
+
   it('a lost session clears the device and the station', async () => {
     const { sender, controller, notifications } = await connected();
     await controller.load(station(12));
@@ -244,6 +253,33 @@ describe('CastController.connect', () => {
     // The session rule clears it once the library reports the session gone.
     sender.setSession(null);
     expect(controller.device).toBeNull();
+  });
+
+  it('a session that connects during the last poll interval is still seen at 12 s, and the station goes', async () => {
+    const { sender, controller } = await started();
+    sender.connectDelayMs = 11_900;
+    const done = controller.connect(salon, station(12));
+    await jest.advanceTimersByTimeAsync(12_000);
+    await done;
+    expect(controller.device).toBe(salon);
+    expect(controller.status).toBe('Envoi de « Radio 12 » vers Salon…');
+    expect(sender.callsOf('loadMedia')).toHaveLength(1);
+  });
+
+  it('tells its listeners of the device as soon as it is set, before the station is sent', async () => {
+    const { sender, controller } = await started();
+    sender.connectDelayMs = 0;
+    const seen: [string | null, number | null][] = [];
+    controller.addListener(() => seen.push([controller.device?.name ?? null, controller.castStation?.id ?? null]));
+    const done = controller.connect(salon, station(12));
+    await jest.advanceTimersByTimeAsync(200);
+    await done;
+    expect(seen).toEqual([
+      [null, null],
+      ['Salon', null],
+      ['Salon', 12],
+      ['Salon', 12],
+    ]);
   });
 
   it('a failed session start keeps the earlier device', async () => {
@@ -373,6 +409,29 @@ describe('CastController: receiver controls', () => {
     expect(sender.callsOf('endSessionAndStopCasting')).toHaveLength(1);
     expect(controller.device).toBeNull();
     expect(controller.castStation).toBeNull();
+  });
+
+  it.each([
+    ['pauseReceiver', 'pause'],
+    ['resumeReceiver', 'play'],
+  ] as const)('%s asks the library to %s the receiver and keeps device and station', async (operation, method) => {
+    const { sender, controller } = await connected();
+    await controller.load(station(12));
+    await controller[operation]();
+    expect(sender.callsOf(method)).toHaveLength(1);
+    expect(controller.device).toBe(salon);
+    expect(controller.castStation?.id).toBe(12);
+  });
+
+  it('endCasting forgets device and station, and tells its listeners, also when the library fails', async () => {
+    const { sender, controller, notifications } = await connected();
+    await controller.load(station(12));
+    sender.fail('endSessionAndStopCasting', new Error('x'));
+    const before = notifications();
+    await controller.endCasting();
+    expect(controller.device).toBeNull();
+    expect(controller.castStation).toBeNull();
+    expect(notifications()).toBe(before + 1);
   });
 
   it('startDiscovery asks the library', async () => {
