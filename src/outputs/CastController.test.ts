@@ -379,6 +379,12 @@ describe('castContentType', () => {
     const info = castMediaInformation(station(1, { stream: 'https://r.example/hls/live.m3u8' }), 'https://x/');
     expect(info.contentType).toBe('application/x-mpegURL');
   });
+
+  it('names the app page without its trailing slashes, and shows the logo of a server station 0', () => {
+    const info = castMediaInformation(station(0), 'https://brivane.com/sonaril//');
+    expect(info.metadata.subtitle).toBe('https://brivane.com/sonaril');
+    expect(info.metadata.images).toEqual([{ url: 'https://radio.example/0.png' }]);
+  });
 });
 
 describe('CastController: receiver controls', () => {
