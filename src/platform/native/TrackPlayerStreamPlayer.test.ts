@@ -49,6 +49,13 @@ describe('TrackPlayerStreamPlayer: loading', () => {
     });
   });
 
+  it('listens only to events that the Android service emits', () => {
+    const { library } = playerOverFake();
+    expect(['playback-state', 'playback-error', 'playback-active-track-changed'].map((e) => library.listenerCount(e))).toEqual([1, 1, 1]);
+    // "player-error" exists in the library's types but its Android side never sends it.
+    expect(library.listenerCount('player-error')).toBe(0);
+  });
+
   it.each([
     ['http://r.test/dash/live.mpd', 'dash'],
     ['http://r.test/live.mp3', 'default'],
