@@ -85,7 +85,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     './plugins/withNotificationIcon.ts',
-    ['./plugins/withPlaybackService.ts', { channelName: 'Lecture de la radio' }],
+    [
+      './plugins/withPlaybackService.ts',
+      { channelId: 'com.brivane.sonaril.lecture', channelName: 'Lecture de la radio', color: accentColor },
+    ],
+    // The one Media3 of the build: the version react-native-track-player is compiled against.
+    ['./plugins/withMedia3Version.ts', { version: '1.8.0' }],
     './plugins/withBluetoothPermissions.ts',
     './plugins/withFrenchResources.ts',
     [

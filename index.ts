@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { Main } from './src/app/Main';
+import { Main, startOnce } from './src/app/Main';
+import { registerPlaybackService } from './src/platform/playbackService';
 
+registerPlaybackService(startOnce);
 registerRootComponent(Main);

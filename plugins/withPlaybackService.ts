@@ -7,8 +7,12 @@ import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withDangerousMod
 export const playbackServiceName = 'com.doublesymmetry.trackplayer.service.MusicService';
 
 export interface PlaybackServiceOptions {
+  /** Identifier of the notification channel. */
+  readonly channelId: string;
   /** Name of the notification channel as the phone's settings list it. */
   readonly channelName: string;
+  /** The notification's accent colour, #RRGGBB. */
+  readonly color: string;
 }
 
 /**
@@ -45,10 +49,21 @@ function escapeResourceText(text: string): string {
 // library ships translations of it, so the French qualifiers are overridden as well.
 const channelNameQualifiers = ['values', 'values-fr', 'values-fr-rCA'];
 
-function channelNameResources(channelName: string): string {
+/**
+ * The channel id and the colour are read by the audio library's service (patches/), which hands them to
+ * Media3's notification provider; without them the library keeps Media3's own channel.
+ */
+function channelResources(options: PlaybackServiceOptions, qualifier: string): string {
+  const lines = [`    <string name="default_notification_channel_name">${escapeResourceText(options.channelName)}</string>`];
+  if (qualifier === 'values') {
+    lines.push(
+      `    <string name="trackplayer_notification_channel_id" translatable="false">${escapeResourceText(options.channelId)}</string>`,
+      `    <color name="trackplayer_notification_color">#FF${options.color.replace(/^#/, '').toUpperCase()}</color>`,
+    );
+  }
   return `<?xml version="1.0" encoding="utf-8"?>
 <resources>
-    <string name="default_notification_channel_name">${escapeResourceText(channelName)}</string>
+${lines.join('\n')}
 </resources>
 `;
 }
@@ -66,7 +81,7 @@ const withPlaybackService: ConfigPlugin<PlaybackServiceOptions> = (config, optio
         await fs.promises.mkdir(path.join(res, qualifier), { recursive: true });
         await fs.promises.writeFile(
           path.join(res, qualifier, 'playback_notification.xml'),
-          channelNameResources(options.channelName),
+          channelResources(options, qualifier),
         );
       }
       return modConfig;

@@ -68,6 +68,13 @@ let projectDir = '';
 let androidDir = '';
 let manifest: Manifest;
 let libraryManifests: { library: string; manifest: Manifest }[] = [];
+let librarySources: { library: string; dir: string }[] = [];
+
+function libraryDir(library: string): string {
+  const found = librarySources.find((source) => source.library === library);
+  if (!found) throw new Error(`${library} is not linked`);
+  return found.dir;
+}
 interface LocalModule {
   name: string;
   path: string;
@@ -100,20 +107,24 @@ async function autolinking(args: string[]): Promise<unknown> {
   return JSON.parse(stdout);
 }
 
-/** The manifests that Gradle will merge into the app's, from each autolinked library's sources. */
-async function readLibraryManifests(): Promise<{ library: string; manifest: Manifest }[]> {
+/** Each autolinked library's Android project. */
+async function readLibrarySources(): Promise<{ library: string; dir: string }[]> {
   const expoModules = (await autolinking(['resolve'])) as {
     modules: { packageName: string; projects?: { sourceDir: string }[] }[];
   };
   const reactNative = (await autolinking(['react-native-config'])) as {
     dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
   };
-  const sources = [
+  return [
     ...expoModules.modules.flatMap((m) => (m.projects ?? []).map((p) => ({ library: m.packageName, dir: p.sourceDir }))),
     ...Object.entries(reactNative.dependencies).flatMap(([library, d]) =>
       d.platforms.android ? [{ library, dir: d.platforms.android.sourceDir }] : [],
     ),
   ];
+}
+
+/** The manifests that Gradle will merge into the app's, from each autolinked library's sources. */
+async function readLibraryManifests(sources: { library: string; dir: string }[]): Promise<{ library: string; manifest: Manifest }[]> {
   const found: { library: string; manifest: Manifest }[] = [];
   for (const { library, dir } of sources) {
     for (const name of ['AndroidManifest.xml', 'AndroidManifestNew.xml']) {
@@ -155,7 +166,8 @@ beforeAll(async () => {
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml'),
   );
-  libraryManifests = await readLibraryManifests();
+  librarySources = await readLibrarySources();
+  libraryManifests = await readLibraryManifests(librarySources);
   const found = (await autolinking(['search'])) as Record<string, Omit<LocalModule, 'name'>>;
   localModules = Object.entries(found)
     .filter(([, m]) => m.path.startsWith(path.join(projectDir, 'modules') + path.sep))
@@ -288,6 +300,23 @@ describe('playback', () => {
     );
   });
 
+  it('gives the library\'s notification the app\'s channel id and accent colour', () => {
+    const text = readText('app', 'src', 'main', 'res', 'values', 'playback_notification.xml');
+    expect(text).toContain(
+      `<string name="trackplayer_notification_channel_id" translatable="false">${audioServiceSettings.notificationChannelId}</string>`,
+    );
+    const argb = audioServiceSettings.notificationColor.toString(16).toUpperCase().padStart(8, '0');
+    expect(text).toContain(`<color name="trackplayer_notification_color">#${argb}</color>`);
+    // The installed library reads them: the patch was applied at install.
+    const service = fs.readFileSync(
+      path.join(libraryDir('react-native-track-player'), 'src/main/java/com/doublesymmetry/trackplayer/service/MusicService.kt'),
+      'utf8',
+    );
+    expect(service).toContain('setMediaNotificationProvider(appNotificationProvider())');
+    expect(service).toContain('"trackplayer_notification_channel_id", "string"');
+    expect(service).toContain('"trackplayer_notification_color", "color"');
+  });
+
   it.each(['values', 'values-fr'])('names the playback channel in %s', (qualifier) => {
     const text = readText('app', 'src', 'main', 'res', qualifier, 'playback_notification.xml');
     expect(text).toContain(
@@ -297,6 +326,49 @@ describe('playback', () => {
 
   it('packages French resources only, so no library translation renames the channel', () => {
     expect(readText('app', 'build.gradle')).toMatch(/resourceConfigurations\s*\+=\s*\["fr"\]/);
+  });
+});
+
+describe('Media3 and the audio library\'s build', () => {
+  /** The Media3 versions that a library's build file asks for, with its `def` variables filled in. */
+  function media3Versions(buildFile: string): string[] {
+    const text = fs.readFileSync(buildFile, 'utf8');
+    const variables = new Map([...text.matchAll(/def\s+(\w+)\s*=\s*["']([^"']+)["']/g)].map((m) => [m[1], m[2]]));
+    return [...text.matchAll(/["']androidx\.media3:[\w-]+:([^"']+)["']/g)].map((m) =>
+      m[1]!.replace(/\$\{?(\w+)\}?/g, (_all, name: string) => variables.get(name) ?? `?${name}`),
+    );
+  }
+
+  function askedVersions(): Map<string, string[]> {
+    const asked = new Map<string, string[]>();
+    for (const { library, dir } of librarySources) {
+      const versions = media3Versions(path.join(dir, 'build.gradle'));
+      if (versions.length) asked.set(library, [...new Set(versions)]);
+    }
+    return asked;
+  }
+
+  it('ships the one Media3 version that the audio library was built with', () => {
+    const asked = askedVersions();
+    const player = asked.get('react-native-track-player');
+    expect(player).toHaveLength(1);
+    const pin = readText('build.gradle').match(
+      /requested\.group == 'androidx\.media3'\) \{\s*details\.useVersion\('([^']+)'\)/,
+    )?.[1];
+    // Without the pin Gradle takes the newest that any library asks for.
+    const shipped = new Set([...asked.values()].flat().map((version) => pin ?? version));
+    expect([...shipped]).toEqual(player);
+    // The libraries that ask for Media3 are the ones this check knows of.
+    expect([...asked.keys()].sort()).toEqual(['expo-audio', 'react-native-track-player']);
+  });
+
+  it('builds the audio library without version-less or test dependencies', () => {
+    const text = fs.readFileSync(path.join(libraryDir('react-native-track-player'), 'build.gradle'), 'utf8');
+    const dependencies = [...text.matchAll(/^\s*(implementation|api)\s*\(?\s*["']([^"']+)["']/gm)].map((m) => m[2]!);
+    expect(dependencies.length).toBeGreaterThan(5);
+    const platformManaged = ['com.facebook.react:react-android'];
+    expect(dependencies.filter((d) => d.split(':').length < 3 && !platformManaged.includes(d))).toEqual([]);
+    expect(dependencies.filter((d) => d.startsWith('androidx.test') || d.startsWith('junit:'))).toEqual([]);
   });
 });
 
@@ -333,18 +405,43 @@ describe('channel module', () => {
     expect(channels()?.config?.android?.modules?.length).toBeGreaterThan(0);
   });
 
-  it('gets linked as soon as its Android project is added, with no change to the app', async () => {
-    const moduleDir = channels()?.path as string;
-    if (!fs.existsSync(path.join(moduleDir, 'android', 'build.gradle'))) {
-      // Stand-in for the Kotlin side, in the temporary copy only.
-      fs.mkdirSync(path.join(moduleDir, 'android'), { recursive: true });
-      fs.writeFileSync(path.join(moduleDir, 'android', 'build.gradle'), "apply plugin: 'com.android.library'\n");
-    }
+  it('is linked with its Kotlin module class', async () => {
+    expect(fs.existsSync(path.join(channels()!.path, 'android', 'build.gradle'))).toBe(true);
     const resolved = (await autolinking(['resolve'])) as {
       modules: { packageName: string; projects?: { modules: { classifier: string }[] }[] }[];
     };
     const linked = resolved.modules.find((m) => m.packageName === 'brivane-channels');
     const classes = (linked?.projects ?? []).flatMap((p) => p.modules.map((m) => m.classifier));
+    expect(classes).toEqual(['com.brivane.channels.BrivaneChannelsModule']);
     expect(classes).toEqual(channels()?.config?.android?.modules);
+  });
+
+  function kotlinSources(): { file: string; text: string }[] {
+    const dir = path.join(channels()!.path, 'android', 'src', 'main');
+    return fs
+      .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.kt'))
+      .map((file) => ({ file: path.basename(file), text: fs.readFileSync(path.join(dir, file), 'utf8') }));
+  }
+
+  it('adds no permission and uses only those the app asks for', () => {
+    const own = libraryManifests.filter((l) => l.library === 'brivane-channels');
+    expect(own).toHaveLength(1);
+    expect(usesPermissions(own[0]!.manifest)).toEqual([]);
+    const used = new Set(kotlinSources().flatMap(({ text }) => [...text.matchAll(/Manifest\.permission\.(\w+)/g)].map((m) => permission(m[1]!))));
+    expect([...used]).toEqual([permission('BLUETOOTH_CONNECT')]);
+    const requested = usesPermissions(manifest).filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']);
+    expect(requested).toEqual(expect.arrayContaining([...used]));
+  });
+
+  it('declares no receiver and registers its run-time receivers not exported', () => {
+    const own = libraryManifests.find((l) => l.library === 'brivane-channels')!.manifest;
+    expect(JSON.stringify(own.manifest)).not.toContain('receiver');
+    const registering = kotlinSources().filter(({ text }) => /\.registerReceiver\(/.test(text));
+    expect(registering.map(({ file }) => file)).toEqual(['SystemReceivers.kt']);
+    const calls = [...registering[0]!.text.matchAll(/\.registerReceiver\(([^)]*)\)/g)].map((m) => m[1]);
+    // Android 14 wants the flag from API 33 on; before that the two-argument form is the only one.
+    expect(calls).toEqual(['receiver, filter, Context.RECEIVER_NOT_EXPORTED', 'receiver, filter']);
+    expect(registering[0]!.text).toMatch(/SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) \{\s*context\.registerReceiver\(receiver, filter, Context\.RECEIVER_NOT_EXPORTED\)/);
   });
 });

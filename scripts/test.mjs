@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Everything a change must pass, in order: type checks (web and Android resolution), lint,
-// jest (unit, component, server), then the end-to-end suite in Chromium.
+// Everything a change must pass, in order: type checks (web and Android resolution), lint, the channel
+// module's Kotlin (JVM tests of its rules, then a compile of the whole module), jest (unit, component,
+// server), then the end-to-end suite in Chromium.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -39,6 +40,11 @@ const stages = [
     name: 'lint',
     run: () => run('npx', ['eslint', '--max-warnings=0', '.']),
     counts: (r) => (r.ok ? '0 problems' : 'problems above'),
+  },
+  {
+    name: 'kotlin',
+    run: () => run('node', [join(root, 'scripts', 'kotlin-check.mjs')]),
+    counts: (r) => (r.ok ? 'JVM tests passed, module compiled' : 'failures above'),
   },
   {
     name: 'jest',

@@ -22,8 +22,11 @@ type Root =
 
 let booting: Promise<Root> | null = null;
 
-/** Start-up runs once per process, however often the root component mounts. */
-function boot(): Promise<Root> {
+/**
+ * Start-up runs once per process, however often the root component mounts; the background service may
+ * run it before any screen, when a media button wakes the app.
+ */
+export function startOnce(): Promise<Root> {
   booting ??= (async (): Promise<Root> => {
     const composition = composeApp(createPlatform(), settings);
     const result = await composition.started;
@@ -55,7 +58,7 @@ export function Main() {
   const [root, setRoot] = useState<Root>({ kind: 'starting' });
   useEffect(() => {
     let live = true;
-    void boot().then((ready) => live && setRoot(ready));
+    void startOnce().then((ready) => live && setRoot(ready));
     return () => {
       live = false;
     };

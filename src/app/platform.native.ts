@@ -26,6 +26,7 @@ import {
 export function createPlatform(): Platform {
   const fileStore = createNativeFileStore();
   const trackPlayer = createTrackPlayerSetup();
+  const castSender = createGoogleCastSender();
 
   const facilities: Facility[] = [
     { name: 'image picker', register: () => void requireNativeModule('ExponentImagePicker') },
@@ -57,8 +58,9 @@ export function createPlatform(): Platform {
     documentPicker: new NativeDocumentPicker(),
     haptics: new NativeHaptics(),
     lifecycle: new AppStateLifecycle(),
-    channels: createNativeChannelFactory(),
-    castSender: createGoogleCastSender(),
+    // The Cast receiver's volume reaches "brivane/cast" from the Cast library, not from the Expo module.
+    channels: createNativeChannelFactory(undefined, [castSender.volumeCalls]),
+    castSender,
     fetch: (input, init) => globalThis.fetch(input, init),
   };
 }

@@ -1,7 +1,9 @@
 import { NativeModules } from 'react-native';
-import { castOptions } from '../../outputs/CastController';
+import { bridgeOver } from '../../../modules/brivane-channels';
+import { CastController, castOptions } from '../../outputs/CastController';
 import type { CastLoadRequest, CastMediaStatus } from '../CastSender';
-import { createGoogleCastSender, readMediaStatus } from './GoogleCastSender';
+import { createGoogleCastSender, readMediaStatus, volumePollMs } from './GoogleCastSender';
+import { createNativeChannelFactory } from './NativeChannels';
 
 type Listener = (...args: never[]) => void;
 
@@ -78,6 +80,13 @@ const library = jest.requireMock('react-native-google-cast') as {
 async function settle() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
+
+// A connected session reads the receiver's volume on a timer.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
 
 beforeEach(() => {
   library.__reset();
@@ -234,5 +243,57 @@ describe('readMediaStatus', () => {
     [{ playerState: 'paused', idleReason: 'error' }, { playerState: 'paused', idleReason: 'none' }],
   ])('%j → %j', (status, expected) => {
     expect(readMediaStatus(status as never)).toEqual(expected);
+  });
+});
+
+describe('GoogleCastSender: the receiver volume on "brivane/cast"', () => {
+  async function castingController() {
+    const sender = createGoogleCastSender();
+    // A build without the Expo module: the Cast volume still arrives, from the Cast library.
+    const channels = createNativeChannelFactory(bridgeOver(null), [sender.volumeCalls]);
+    const controller = new CastController({
+      sender,
+      channel: channels('brivane/cast'),
+      reportDiagnostic: () => undefined,
+      appPageAddress: 'https://brivane.com/sonaril',
+    });
+    await controller.start();
+    library.__emit('started', {});
+    await settle();
+    return { sender, controller };
+  }
+
+  it('reads the volume about once a second while connected and delivers each change as an incoming call', async () => {
+    library.__session.getVolume.mockResolvedValue(0.3);
+    const { controller } = await castingController();
+    expect(controller.volume).toBe(0.3);
+    const heard = jest.fn();
+    controller.addListener(heard);
+
+    // The phone's volume keys act on the receiver.
+    library.__session.getVolume.mockResolvedValue(0.45);
+    await jest.advanceTimersByTimeAsync(volumePollMs);
+    expect(controller.volume).toBe(0.45);
+    await jest.advanceTimersByTimeAsync(3 * volumePollMs);
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    library.__session.getVolume.mockResolvedValue(1.7);
+    await jest.advanceTimersByTimeAsync(volumePollMs);
+    expect(controller.volume).toBe(1);
+  });
+
+  it('does not echo the app\'s own setting and stops reading when the session ends', async () => {
+    const { sender, controller } = await castingController();
+    await sender.setStreamVolume(0.8);
+    library.__session.getVolume.mockResolvedValue(0.8);
+    const heard = jest.fn();
+    controller.addListener(heard);
+    await jest.advanceTimersByTimeAsync(2 * volumePollMs);
+    expect(heard).not.toHaveBeenCalled();
+
+    library.__emit('ended', {});
+    library.__session.getVolume.mockClear();
+    await jest.advanceTimersByTimeAsync(5 * volumePollMs);
+    expect(library.__session.getVolume).not.toHaveBeenCalled();
   });
 });

@@ -31,13 +31,24 @@ import {
 export const builtInReceiverApplicationId = 'CC1AD845';
 
 /** The Cast sender port over react-native-google-cast. */
-export function createGoogleCastSender(): CastSender {
+export function createGoogleCastSender(): GoogleCastSender {
   return new GoogleCastSender();
 }
 
 type Subscription = { remove(): void };
 
-class GoogleCastSender implements CastSender {
+/** How often the receiver's volume is read during a session: the library has no event for it. */
+export const volumePollMs = 1000;
+
+/** An incoming call of "brivane/cast", as the native side would send it. */
+export interface CastVolumeCall {
+  readonly id: number;
+  readonly channel: 'brivane/cast';
+  readonly method: 'volume';
+  readonly argument: number;
+}
+
+export class GoogleCastSender implements CastSender {
   readonly devices = new PublishedValue<readonly CastDevice[]>([]);
   readonly session = new PublishedValue<CastSessionState | null>(null);
 
@@ -46,6 +57,24 @@ class GoogleCastSender implements CastSender {
   private readonly client = new RemoteMediaClient();
   private readonly mediaListeners = new Set<(status: CastMediaStatus | null) => void>();
   private subscriptions: Subscription[] | null = null;
+  private volumePoll: ReturnType<typeof setInterval> | null = null;
+  private polling = false;
+  private nextCallId = 1;
+  private readonly volumeListeners = new Set<(call: CastVolumeCall) => void>();
+
+  /**
+   * The receiver's volume as "brivane/cast" calls: while a session is connected it is read about once a
+   * second, and each change (the phone's volume keys, another sender, the receiver's own buttons) becomes an
+   * incoming `volume`. Answers are not needed: the next change sends a fresh call.
+   */
+  readonly volumeCalls = {
+    addCallListener: (listener: (call: CastVolumeCall) => void) => {
+      this.volumeListeners.add(listener);
+      return { remove: () => void this.volumeListeners.delete(listener) };
+    },
+    answerCall: (_id: number, _result: unknown) => undefined,
+    failCall: (_id: number, _code: string, _message: string) => undefined,
+  };
 
   async setUp(options: CastOptions): Promise<void> {
     if (!NativeModules.RNGCCastContext) {
@@ -86,6 +115,7 @@ class GoogleCastSender implements CastSender {
     const session = await GoogleCast.sessionManager.getCurrentCastSession();
     if (!session) throw new Error('aucune session Cast');
     session.setVolume(volume);
+    // The app's own change is no news to it.
     this.lastVolume = volume;
   }
 
@@ -166,7 +196,38 @@ class GoogleCastSender implements CastSender {
     if (this.state === 'connected') this.publish('connected');
   }
 
+  private startVolumePoll(): void {
+    if (this.volumePoll !== null) return;
+    this.volumePoll = setInterval(() => void this.readVolume(), volumePollMs);
+  }
+
+  private stopVolumePoll(): void {
+    if (this.volumePoll === null) return;
+    clearInterval(this.volumePoll);
+    this.volumePoll = null;
+  }
+
+  private async readVolume(): Promise<void> {
+    if (this.polling) return;
+    this.polling = true;
+    try {
+      const session = await GoogleCast.sessionManager.getCurrentCastSession();
+      const volume = session ? await session.getVolume() : null;
+      if (this.state !== 'connected' || typeof volume !== 'number' || !Number.isFinite(volume)) return;
+      if (volume === this.lastVolume) return;
+      this.lastVolume = volume;
+      const call: CastVolumeCall = { id: this.nextCallId++, channel: 'brivane/cast', method: 'volume', argument: volume };
+      for (const listener of [...this.volumeListeners]) listener(call);
+    } catch {
+      // A session going away mid-read: the next tick, or the session events, settle it.
+    } finally {
+      this.polling = false;
+    }
+  }
+
   private publish(state: CastConnectionState): void {
+    if (state === 'connected') this.startVolumePoll();
+    else this.stopVolumePoll();
     this.state = state;
     this.session.set(state === 'disconnected' ? null : { connectionState: state, volume: this.lastVolume });
   }

@@ -11,24 +11,34 @@ import {
 } from '../MethodChannel';
 
 /**
+ * Calls to the app that the phone's side makes without the Expo module: the Cast receiver's volume, which
+ * the Cast library reports in JavaScript. They take the same road, and get the same answers, as the module's.
+ */
+export type IncomingCallSource = Pick<BrivaneChannelsBridge, 'addCallListener' | 'answerCall' | 'failCall'>;
+
+/**
  * The three channels over the app's Expo module. Without its Kotlin side every outgoing call fails
  * as "no native side", and the app behaves as it does on the plain web.
  */
-export function createNativeChannelFactory(bridge: BrivaneChannelsBridge = brivaneChannels): ChannelFactory {
+export function createNativeChannelFactory(
+  bridge: BrivaneChannelsBridge = brivaneChannels,
+  localSources: readonly IncomingCallSource[] = [],
+): ChannelFactory {
   const handlers = new Map<ChannelName, MethodCallHandler>();
   const channels = new Map<ChannelName, MethodChannel>();
   let listening = false;
 
-  const answer = async (call: IncomingCall) => {
+  const answer = async (source: IncomingCallSource, call: IncomingCall) => {
     const handler = isChannelName(call.channel) ? handlers.get(call.channel) : undefined;
+    // A call that no handler takes yet (Cast before its set-up) is answered like an unknown method.
     if (!handler) {
-      bridge.failCall(call.id, 'no-handler', `Aucun gestionnaire pour ${call.channel}`);
+      source.answerCall(call.id, null);
       return;
     }
     try {
-      bridge.answerCall(call.id, toChannelValue(await handler(call.method, call.argument ?? null)));
+      source.answerCall(call.id, toChannelValue(await handler(call.method, call.argument ?? null)));
     } catch (error) {
-      bridge.failCall(call.id, errorCode(error), errorMessage(error));
+      source.failCall(call.id, errorCode(error), errorMessage(error));
     }
   };
 
@@ -48,7 +58,9 @@ export function createNativeChannelFactory(bridge: BrivaneChannelsBridge = briva
       else handlers.delete(name);
       if (handler && !listening) {
         listening = true;
-        bridge.addCallListener((call) => void answer(call));
+        for (const source of [bridge, ...localSources]) {
+          source.addCallListener((call) => void answer(source, call));
+        }
       }
     },
   });

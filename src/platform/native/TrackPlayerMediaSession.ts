@@ -6,6 +6,8 @@ import {
   type UpdateOptions,
 } from 'react-native-track-player';
 
+import TrackPlayer from 'react-native-track-player';
+
 import type { AudioServiceSettings, BackgroundAudioService, MediaSessionHandler } from '../BackgroundAudioService';
 import type { MediaControl, NowPlayingItem, PlaybackStatus } from '../PlaybackStatus';
 import type { TrackPlayerSetup } from './TrackPlayerStreamPlayer';
@@ -29,16 +31,36 @@ export function notificationCapabilities(controls: readonly MediaControl[]): Cap
   );
 }
 
+/** The notification's second line while the radio connects; a failure shows the handler's message. */
+export const connectingText = 'Connexion…';
+
+/** What the notification says under the station's name for a status: the handler's words, else the item's. */
+export function notificationSubtitle(status: PlaybackStatus | null, item: NowPlayingItem): string {
+  if (status?.processingState === 'error' && status.errorMessage) return status.errorMessage;
+  if (status?.playing && (status.processingState === 'loading' || status.processingState === 'buffering')) {
+    return connectingText;
+  }
+  return item.artist;
+}
+
 /**
- * The service settings in the library's terms. The channel's name and the small icon are Android resources
- * of Media3's notification provider (written at prebuild by the app's config plugins); what remains is set
- * here: accent colour, leaving the foreground at once on pause (which also makes the paused notification
- * dismissable), playback that outlives the task, and the jump intervals.
+ * The service settings in the library's terms. The channel (identifier, name), its colour and the small
+ * icon reach Media3's notification provider through the build (config plugins and the library patch);
+ * what remains is set here: leaving the foreground at once on pause (which also makes the paused
+ * notification dismissable), the jump intervals, and what a swiped-away task does. A playing radio outlives
+ * its task; a silent one ends with it and takes its notification away. The library has no task-removed
+ * event, so that choice follows the playing flag.
  */
-export function trackPlayerOptions(settings: AudioServiceSettings, controls: readonly MediaControl[]): UpdateOptions {
+export function trackPlayerOptions(
+  settings: AudioServiceSettings,
+  controls: readonly MediaControl[],
+  playing = false,
+): UpdateOptions {
   return {
     android: {
-      appKilledPlaybackBehavior: AppKilledPlaybackBehavior.ContinuePlayback,
+      appKilledPlaybackBehavior: playing
+        ? AppKilledPlaybackBehavior.ContinuePlayback
+        : AppKilledPlaybackBehavior.StopPlaybackAndRemoveNotification,
       stopForegroundGracePeriod: settings.stopForegroundOnPause ? 0 : 5,
       alwaysPauseOnInterruption: false,
     },
@@ -56,7 +78,10 @@ export function trackPlayerOptions(settings: AudioServiceSettings, controls: rea
  */
 export class TrackPlayerMediaSession implements BackgroundAudioService {
   private settings: AudioServiceSettings | null = null;
-  private shownCapabilities = '';
+  private shownOptions = '';
+  private status: PlaybackStatus | null = null;
+  private item: NowPlayingItem | null = null;
+  private shownMetadata = '';
   private readonly subscriptions: { remove(): void }[] = [];
 
   constructor(private readonly setup: TrackPlayerSetup) {}
@@ -65,7 +90,7 @@ export class TrackPlayerMediaSession implements BackgroundAudioService {
     this.settings = settings;
     await this.setup.ready();
     await this.setup.api.updateOptions(trackPlayerOptions(settings, []));
-    this.shownCapabilities = '';
+    this.shownOptions = '';
   }
 
   attach(handler: MediaSessionHandler): void {
@@ -92,28 +117,55 @@ export class TrackPlayerMediaSession implements BackgroundAudioService {
   }
 
   setPlaybackState(status: PlaybackStatus): void {
+    this.status = status;
+    this.showMetadata();
     const settings = this.settings;
     if (settings === null) return;
-    const key = notificationCapabilities(status.controls).join(',');
-    if (key === this.shownCapabilities) return;
-    this.shownCapabilities = key;
-    this.setup.api.updateOptions(trackPlayerOptions(settings, status.controls)).catch(() => undefined);
+    const key = `${notificationCapabilities(status.controls).join(',')} ${status.playing}`;
+    if (key === this.shownOptions) return;
+    this.shownOptions = key;
+    this.setup.api.updateOptions(trackPlayerOptions(settings, status.controls, status.playing)).catch(() => undefined);
   }
 
   setMediaItem(item: NowPlayingItem | null): void {
+    this.item = item;
+    this.showMetadata();
+  }
+
+  /** The next track takes the metadata when it is queued; a queued one is updated in place. */
+  private showMetadata(): void {
+    const item = this.item;
     this.setup.metadata =
-      item === null ? null : { title: item.title, artist: item.artist, artwork: item.artUri ?? undefined };
+      item === null
+        ? null
+        : { title: item.title, artist: notificationSubtitle(this.status, item), artwork: item.artUri ?? undefined };
     const metadata = this.setup.metadata;
-    if (metadata !== null && this.setup.trackLoaded) {
-      this.setup.api.updateNowPlayingMetadata(metadata).catch(() => undefined);
-    }
+    const key = JSON.stringify(metadata);
+    if (metadata === null || !this.setup.trackLoaded || key === this.shownMetadata) return;
+    this.shownMetadata = key;
+    this.setup.api.updateNowPlayingMetadata(metadata).catch(() => undefined);
   }
 
   async stopService(): Promise<void> {
     // An empty queue ends the session service and takes the notification away.
     this.setup.trackLoaded = false;
+    this.shownMetadata = '';
     await this.setup.api.reset();
   }
+}
+
+/**
+ * The library starts its service's JavaScript as a headless task when a media button or a playback
+ * resumption arrives while no app is running: `start` must then bring the handler up, as the app's own start
+ * does, so that the command reaches it.
+ */
+export function registerTrackPlayerService(
+  start: () => Promise<unknown>,
+  register: (factory: () => () => Promise<void>) => void = TrackPlayer.registerPlaybackService,
+): void {
+  register(() => async () => {
+    await start();
+  });
 }
 
 export function createTrackPlayerMediaSession(setup: TrackPlayerSetup): TrackPlayerMediaSession {

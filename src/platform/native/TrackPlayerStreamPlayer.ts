@@ -3,6 +3,7 @@ import TrackPlayer, {
   Event,
   State,
   TrackType,
+  type PlaybackActiveTrackChangedEvent,
   type PlaybackState,
   type PlayerOptions,
   type Track,
@@ -10,10 +11,7 @@ import TrackPlayer, {
 
 import { musicPlayback, type AudioSession, type AudioSessionConfiguration } from '../AudioSession';
 import { StreamPlayerBase } from '../StreamPlayerBase';
-import {
-  streamKind,
-  type PlayerProcessingState,
-} from '../StreamPlayer';
+import { streamKind, type PlayerProcessingState } from '../StreamPlayer';
 
 /** The calls of react-native-track-player that the adapters use (the module, or a test's stand-in). */
 export type TrackPlayerApi = Pick<
@@ -27,6 +25,7 @@ export type TrackPlayerApi = Pick<
   | 'reset'
   | 'addEventListener'
   | 'updateNowPlayingMetadata'
+  | 'getPlaybackState'
 >;
 
 /** What the notification shows of the track; kept here because the service learns it before the load. */
@@ -114,27 +113,51 @@ function processingStateOf(state: State): PlayerProcessingState | null {
   }
 }
 
+/** The track field that ties the library's events to the load that queued the track. */
+const loadIdKey = 'sonarilLoad';
+
 /**
  * The radio's player on Android, over react-native-track-player (Media3 / ExoPlayer): the queue holds the one
  * live track, replaced on each load. The playing flag is kept here, as the listener's wish; the library's
- * states become processing states and its error state a failed load or a player error.
+ * states become processing states and its errors a failed load or a player error.
+ *
+ * The library's events carry no track, and it keeps reporting on the previous track for a while after a new
+ * one is queued. So every track is tagged with its load, the active-track event says which one the library
+ * now plays, and the other events count only while that is the latest load. The library is told to play
+ * only once the new track is queued: played earlier, it would prepare the old track again.
  */
 export class TrackPlayerStreamPlayer extends StreamPlayerBase {
   private loadToken = 0;
+  /** The load whose track is queued but not yet told to play; play() leaves that to the load. */
+  private queuing: number | null = null;
+  /** The load whose track the library says is active. */
+  private activeLoad: number | null = null;
+  private sourceReady = false;
+  /** The library reports one failure twice (an error state and an error event): one report per failure. */
+  private failureReported = false;
 
   constructor(private readonly setup: TrackPlayerSetup) {
     super();
-    setup.api.addEventListener(Event.PlaybackState, (state) => this.onLibraryState(state));
+    const api = setup.api;
+    api.addEventListener(Event.PlaybackActiveTrackChanged, (event) => this.onActiveTrack(event));
+    api.addEventListener(Event.PlaybackState, (state) => {
+      if (this.isCurrent()) this.onLibraryState(state);
+    });
+    api.addEventListener(Event.PlaybackError, (event) => {
+      if (this.isCurrent()) this.fail(new Error(event.message || event.code || 'Erreur de lecture du flux'));
+    });
   }
 
   async play(): Promise<void> {
     this.setPlaying(true);
     await this.setup.ready();
-    if (this.playing) await this.setup.api.play();
+    if (this.playing && this.queuing === null && this.sourceReady) await this.setup.api.play();
   }
 
   async stop(): Promise<void> {
     this.loadToken += 1;
+    this.queuing = null;
+    this.sourceReady = false;
     this.interruptLoad();
     this.setPlaying(false);
     this.setState('idle');
@@ -146,6 +169,9 @@ export class TrackPlayerStreamPlayer extends StreamPlayerBase {
   setUrl(url: string): Promise<void> {
     const token = ++this.loadToken;
     const loaded = this.beginLoad();
+    this.queuing = token;
+    this.sourceReady = false;
+    this.failureReported = false;
     this.setState('loading');
     void this.load(token, url);
     return loaded;
@@ -163,13 +189,37 @@ export class TrackPlayerStreamPlayer extends StreamPlayerBase {
         artist: metadata?.artist,
         artwork: metadata?.artwork,
         isLiveStream: true,
+        [loadIdKey]: String(token),
       };
       await this.setup.api.load(track);
       this.setup.trackLoaded = true;
-      if (token === this.loadToken && this.playing) await this.setup.api.play();
+      if (token !== this.loadToken) return;
+      this.queuing = null;
+      if (this.playing) await this.setup.api.play();
     } catch (error) {
-      if (token === this.loadToken) this.fail(error instanceof Error ? error : new Error(String(error)));
+      if (token === this.loadToken) {
+        this.queuing = null;
+        this.fail(error instanceof Error ? error : new Error(String(error)));
+      }
     }
+  }
+
+  private onActiveTrack(event: PlaybackActiveTrackChangedEvent): void {
+    const id = Number((event.track as Record<string, unknown> | undefined)?.[loadIdKey]);
+    this.activeLoad = Number.isInteger(id) ? id : null;
+    if (!this.isCurrent()) return;
+    // The new track's first states may have gone by before this event: catch up with the library.
+    const token = this.loadToken;
+    this.setup.api
+      .getPlaybackState()
+      .then((state) => {
+        if (token === this.loadToken && this.isCurrent()) this.onLibraryState(state);
+      })
+      .catch(() => undefined);
+  }
+
+  private isCurrent(): boolean {
+    return this.activeLoad === this.loadToken;
   }
 
   private onLibraryState(state: PlaybackState): void {
@@ -179,24 +229,25 @@ export class TrackPlayerStreamPlayer extends StreamPlayerBase {
     }
     const next = processingStateOf(state.state);
     if (next === null) return;
-    // The tear-down of the previous track may still report itself while the next one loads.
     if (next === 'idle' && this.loadPending) return;
+    if (next === 'ready') {
+      this.sourceReady = true;
+      this.failureReported = false;
+    }
     this.setState(next);
     if (next === 'ready') this.takeLoad()?.resolve();
   }
 
   private fail(error: Error): void {
+    if (this.failureReported) return;
+    this.failureReported = true;
+    this.sourceReady = false;
     const load = this.takeLoad();
     if (load === null && this.playing) this.reportError(error);
     this.setState('idle');
     load?.reject(error);
   }
-
-
-
-
 }
-
 
 /** The shared set-up of the library; pass the same one to the service, the player and the audio session. */
 export function createTrackPlayerSetup(api: TrackPlayerApi = TrackPlayer): TrackPlayerSetup {

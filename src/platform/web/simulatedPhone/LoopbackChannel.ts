@@ -11,7 +11,7 @@ export interface NativeEnd {
   readonly name: ChannelName;
   /** Answers the app's calls; a throw reaches the app as an error. */
   setHandler(handler: (method: string, argument: unknown) => unknown): void;
-  /** Calls the app; rejects when the app has no handler or answers with an error. */
+  /** Calls the app; rejects when the app answers with an error, null while it has no handler. */
   send(method: string, argument?: unknown): Promise<unknown>;
   readonly hasAppHandler: boolean;
 }
@@ -55,7 +55,8 @@ export function createLoopbackChannel(
     async send(method, argument) {
       const sent = toChannelValue(argument);
       await Promise.resolve();
-      if (!appHandler) throw new ChannelCallError('no-handler', `${name} : aucun gestionnaire dans l'app`);
+      // Like an unknown method: a call that no handler takes yet is answered with null.
+      if (!appHandler) return null;
       return toChannelValue(await appHandler(method, sent));
     },
     get hasAppHandler() {

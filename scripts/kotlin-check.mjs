@@ -1,0 +1,80 @@
+#!/usr/bin/env node
+// The Kotlin of the channel module, checked without an Android SDK: its plain-Kotlin rules are compiled
+// and their tests run on the JVM (JUnit 4 from Debian); then the whole module is compiled against
+// declarations of the Android and Expo signatures it uses.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const android = join(root, 'modules', 'brivane-channels', 'android');
+const kotlinLib = join(root, 'node_modules', 'kotlin-compiler', 'lib');
+const kotlinc = join(root, 'node_modules', 'kotlin-compiler', 'bin', 'kotlinc');
+const junitJars = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
+
+function files(dir, ending) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path, ending) : path.endsWith(ending) ? [path] : [];
+  });
+}
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: root, encoding: 'utf8' });
+  process.stdout.write(result.stdout ?? '');
+  process.stderr.write(result.stderr ?? '');
+  if (result.error) console.error(result.error.message);
+  return result.status === 0 ? result.stdout : null;
+}
+
+function fail(message) {
+  console.error(message);
+  process.exit(1);
+}
+
+for (const jar of junitJars) {
+  if (!existsSync(jar)) fail(`${jar} is missing: apt-get install junit4 (.ci/run does it)`);
+}
+if (!existsSync(kotlinc)) fail('kotlinc is missing: npm ci installs the kotlin-compiler package');
+
+const out = mkdtempSync(join(tmpdir(), 'brivane-kotlin-'));
+try {
+  const main = join(android, 'src', 'main', 'java');
+  const rules = files(join(main, 'com', 'brivane', 'channels', 'rules'), '.kt');
+  const tests = files(join(android, 'src', 'test', 'java'), '.kt');
+  const testClasspath = [join(kotlinLib, 'kotlin-test.jar'), join(kotlinLib, 'kotlin-test-junit.jar'), ...junitJars].join(':');
+
+  console.log(`compiling ${rules.length} rule files and ${tests.length} test files`);
+  const classes = join(out, 'rules');
+  // The rules must build with the JDK and the Kotlin standard library alone: no Android, no Expo.
+  if (run(kotlinc, ['-nowarn', '-jvm-target', '17', '-d', classes, ...rules, ...tests, '-cp', testClasspath]) === null) {
+    fail('the rules or their tests do not compile');
+  }
+  const testClasses = tests.map((file) =>
+    relative(join(android, 'src', 'test', 'java'), file).replace(/\.kt$/, '').split('/').join('.'),
+  );
+  const classpath = [classes, join(kotlinLib, 'kotlin-stdlib.jar'), testClasspath].join(':');
+  const junit = spawnSync('java', ['-cp', classpath, 'org.junit.runner.JUnitCore', ...testClasses], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  const report = `${junit.stdout}${junit.stderr}`;
+  process.stdout.write(report);
+  const ok = report.match(/^OK \((\d+) tests?\)/m);
+  const failed = report.match(/^Tests run: (\d+),\s+Failures: (\d+)/m);
+  if (ok) console.log(`${ok[1]} passed, 0 failed`);
+  else if (failed) console.log(`${Number(failed[1]) - Number(failed[2])} passed, ${failed[2]} failed`);
+  if (junit.status !== 0 || !ok) fail('JVM tests failed');
+
+  const declarations = join(android, 'declarations');
+  const sources = [...files(main, '.kt'), ...files(declarations, '.kt'), ...files(declarations, '.java')];
+  console.log(`compiling the module (${files(main, '.kt').length} files) against the Android and Expo declarations`);
+  if (run(kotlinc, ['-nowarn', '-jvm-target', '17', '-d', join(out, 'module'), ...sources]) === null) {
+    fail('the module does not compile against the declarations');
+  }
+  console.log('module compiled');
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}

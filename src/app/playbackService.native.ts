@@ -1,0 +1,6 @@
+import { registerTrackPlayerService } from './native/TrackPlayerMediaSession';
+
+/** A media button or a playback resumption may start the app's JavaScript without its screen. */
+export function registerPlaybackService(start: () => Promise<unknown>): void {
+  registerTrackPlayerService(start);
+}
