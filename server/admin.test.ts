@@ -1,6 +1,6 @@
 import { propose, startTestServer, tinyPng, type TestServer } from './testSupport';
 
-const token = 'jeton-de-test-0123456789';
+const token = 'jeton-de-test-0123456789-abcdefghij';
 
 async function adminFetch(server: TestServer, path: string, init: RequestInit = {}, bearer: string | null = token): Promise<Response> {
   const headers = new Headers(init.headers);
@@ -36,7 +36,7 @@ describe('admin API', () => {
 
   it.each([
     ['no token', undefined],
-    ['a wrong token', 'Bearer jeton-de-test-0123456788'],
+    ['a wrong token', 'Bearer jeton-de-test-0123456789-abcdefghik'],
     ['a prefix of the token', `Bearer ${token.slice(0, 10)}`],
     ['the token without the Bearer scheme', token],
     ['the token under another scheme', `Basic ${token}`],

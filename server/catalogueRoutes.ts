@@ -1,4 +1,5 @@
-import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
 import type { CatalogueStore } from './CatalogueStore';
 import type { DiagnosticJournal } from './DiagnosticJournal';
@@ -11,13 +12,40 @@ export interface RateLimit {
   readonly timeWindowMs: number;
 }
 
+/** How long the moderation queue may grow: per sender address, and in all. */
+export interface PendingLimits {
+  readonly perAddress: number;
+  readonly total: number;
+}
+
 export interface CatalogueRouteOptions {
   readonly store: CatalogueStore;
   readonly published: PublishedCatalogue;
   readonly journal: DiagnosticJournal;
-  /** Per client address; null turns a limit off. */
+  /** Per client address; null turns a limit off. Valid and invalid proposals count apart. */
   readonly proposerLimit: RateLimit | null;
+  readonly invalidProposalLimit: RateLimit | null;
   readonly journalLimit: RateLimit | null;
+  readonly pendingLimits: PendingLimits;
+}
+
+export const tooManyRequests = 'Trop de demandes depuis cette adresse : réessaie plus tard.';
+
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+function limiter(app: FastifyInstance, limit: RateLimit | null): Limiter | null {
+  return limit ? app.createRateLimit({ max: limit.max, timeWindow: limit.timeWindowMs }) : null;
+}
+
+/** Counts the request against the limit (or only looks, with count false); the seconds to wait when it is over. */
+export async function overLimit(limit: Limiter | null, request: FastifyRequest, count: boolean): Promise<number | null> {
+  if (!limit) return null;
+  const state = await limit(request, { increment: count });
+  return !state.isAllowed && state.isExceeded ? Math.max(1, state.ttlInSeconds) : null;
+}
+
+function sendTooMany(reply: FastifyReply, seconds: number, erreur = tooManyRequests): FastifyReply {
+  return reply.code(429).header('Retry-After', String(seconds)).send({ erreur });
 }
 
 /** Enough for a 400 × 400 logo in Base64 with room to spare. */
@@ -63,11 +91,42 @@ export function registerCatalogueRoutes(app: FastifyInstance, options: Catalogue
       .send(),
   );
 
-  app.post('/radio/api/proposer', { bodyLimit: proposalBodyLimit, config: limited(options.proposerLimit) }, (request, reply) => {
-    const check = checkProposal(request.body);
+  const validProposals = limiter(app, options.proposerLimit);
+  // Mistakes have their own allowance: a listener behind the same address as a clumsy one (a
+  // whole NAT) keeps the right to propose.
+  const invalidProposals = limiter(app, options.invalidProposalLimit);
+  const { perAddress, total } = options.pendingLimits;
+
+  app.post('/radio/api/proposer', { bodyLimit: proposalBodyLimit, config: { rateLimit: false } }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    if (!check.ok) return reply.code(400).send({ erreur: check.erreur });
-    const proposal = store.addProposal(check.value);
+    const waiting = (await overLimit(validProposals, request, false)) ?? (await overLimit(invalidProposals, request, false));
+    if (waiting !== null) return sendTooMany(reply, waiting);
+
+    const check = checkProposal(request.body);
+    if (!check.ok) {
+      const wait = await overLimit(invalidProposals, request, true);
+      return wait !== null ? sendTooMany(reply, wait) : reply.code(400).send({ erreur: check.erreur });
+    }
+
+    const sender = normalizeIP(request.ip);
+    const pending = store.pendingCounts(sender);
+    if (pending.fromSender >= perAddress) {
+      return sendTooMany(
+        reply,
+        3600,
+        `Trop de propositions de cette adresse attendent déjà l'administrateur (${perAddress} au plus) : réessaie quand elles auront été examinées.`,
+      );
+    }
+    if (pending.total >= total) {
+      return reply
+        .code(503)
+        .header('Retry-After', '86400')
+        .send({ erreur: "La file des propositions à examiner est pleine : réessaie dans quelques jours, quand l'administrateur l'aura traitée." });
+    }
+    const wait = await overLimit(validProposals, request, true);
+    if (wait !== null) return sendTooMany(reply, wait);
+
+    const proposal = store.addProposal(check.value, sender);
     request.log.info({ proposition: proposal.id }, 'nouvelle proposition');
     return reply.send({ id: proposal.id });
   });
