@@ -137,7 +137,11 @@ function checkWritable(folder: string): void {
     fs.writeFileSync(probe, 'ok');
     fs.rmSync(probe);
   } catch (error) {
-    fs.rmSync(probe, { force: true });
+    try {
+      fs.rmSync(probe, { force: true });
+    } catch {
+      // the folder itself is the problem
+    }
     const code = (error as NodeJS.ErrnoException).code ?? String(error);
     throw new DataFolderError(`Le dossier de données ${folder} n'est pas accessible en écriture (${code}) : le serveur ne démarre pas. Donnez un autre dossier par SONARIL_DATA_DIR, ou les droits d'écriture sur celui-ci.`);
   }
@@ -223,7 +227,7 @@ export class CatalogueStore {
   /** A damaged file would serve the list and then fail the moderation: refuse it at once. */
   private check(): void {
     const rows = this.db.pragma('quick_check(5)') as { quick_check: string }[];
-    const findings = rows.map((r) => r.quick_check);
+    const findings = rows.map((r) => r.quick_check.replace(/\s+/g, ' ').trim());
     if (findings.length !== 1 || findings[0] !== 'ok') {
       throw new DataFolderError(
         `La base du catalogue ${this.databaseFile} est endommagée (${findings.join(' ; ')}) : le serveur ne démarre pas sur elle. Restaurez une sauvegarde de ce fichier.`,

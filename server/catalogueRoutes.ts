@@ -99,9 +99,6 @@ export function registerCatalogueRoutes(app: FastifyInstance, options: Catalogue
 
   app.post('/radio/api/proposer', { bodyLimit: proposalBodyLimit, config: { rateLimit: false } }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    const waiting = (await overLimit(validProposals, request, false)) ?? (await overLimit(invalidProposals, request, false));
-    if (waiting !== null) return sendTooMany(reply, waiting);
-
     const check = checkProposal(request.body);
     if (!check.ok) {
       const wait = await overLimit(invalidProposals, request, true);

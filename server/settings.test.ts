@@ -29,7 +29,7 @@ describe('readServerSettings', () => {
   });
 
   it.each(['s3cret', 'x'.repeat(31), 'é'.repeat(31)])('refuses the short admin token %j and says how long it must be', (token) => {
-    expect(() => readServerSettings({ SONARIL_ADMIN_TOKEN: token }, '/')).toThrow(/SONARIL_ADMIN_TOKEN.*au moins 32 caractères \(il en a 31|6\)/);
+    expect(() => readServerSettings({ SONARIL_ADMIN_TOKEN: token }, '/')).toThrow(/SONARIL_ADMIN_TOKEN.*au moins 32 caractères \(il en a (31|6)\)/);
   });
 
   it.each(['huit', '-1', '65536', '80.5'])('refuses the port %j', (port) => {
