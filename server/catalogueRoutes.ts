@@ -27,6 +27,7 @@ export interface CatalogueRouteOptions {
   readonly invalidProposalLimit: RateLimit | null;
   readonly journalLimit: RateLimit | null;
   readonly pendingLimits: PendingLimits;
+  readonly sharedCacheSeconds: number;
 }
 
 export const tooManyRequests = 'Trop de demandes depuis cette adresse : réessaie plus tard.';
@@ -51,9 +52,8 @@ function sendTooMany(reply: FastifyReply, seconds: number, erreur = tooManyReque
 /** Enough for a 400 × 400 logo in Base64 with room to spare. */
 export const proposalBodyLimit = 1024 * 1024;
 
-// Browsers revalidate at every load (a 304 costs a few bytes); a shared cache in front of the
-// server may answer for half a minute on its own.
-const documentCacheControl = 'public, max-age=0, s-maxage=30';
+/** How long a shared cache in front of the server may answer for liste.json and config.json on its own. */
+export const defaultSharedCacheSeconds = 30;
 
 function limited(limit: RateLimit | null): RouteShorthandOptions['config'] {
   return limit ? { rateLimit: { max: limit.max, timeWindow: limit.timeWindowMs } } : { rateLimit: false };
@@ -66,6 +66,9 @@ function single(value: unknown): string | undefined {
 /** The catalogue directory "/radio/" as the app reads it. */
 export function registerCatalogueRoutes(app: FastifyInstance, options: CatalogueRouteOptions): void {
   const { store, published, journal } = options;
+  // Browsers revalidate at every load (a 304 costs a few bytes); a caching proxy answers alone
+  // for the shared time, so that a moderation decision reaches every listener within it.
+  const documentCacheControl = `public, max-age=0, s-maxage=${options.sharedCacheSeconds}`;
 
   // Public, credential-free data: a web build served from another origin may read it too.
   app.addHook('onRequest', (request, reply, done) => {

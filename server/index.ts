@@ -9,7 +9,7 @@ import Fastify, { LogController, type FastifyError, type FastifyReply } from 'fa
 import { registerAdminRoutes } from './adminRoutes';
 import { AdminToken } from './adminToken';
 import { CatalogueStore } from './CatalogueStore';
-import { registerCatalogueRoutes, type PendingLimits, type RateLimit } from './catalogueRoutes';
+import { defaultSharedCacheSeconds, registerCatalogueRoutes, type PendingLimits, type RateLimit } from './catalogueRoutes';
 import { registerDemoStreams, type DemoStreamOptions } from './demo/demoStreams';
 import { DiagnosticJournal } from './DiagnosticJournal';
 import { PublishedCatalogue } from './PublishedCatalogue';
@@ -60,6 +60,8 @@ export interface CatalogueServerOptions {
   /** Days a refused proposal keeps its logo; the proposal itself stays answerable. */
   readonly refusedLogoRetentionDays?: number;
   readonly timeouts?: Partial<Timeouts>;
+  /** Seconds a caching proxy may serve liste.json and config.json without asking (30). */
+  readonly sharedCacheSeconds?: number;
   readonly demo?: DemoStreamOptions;
   /** The proxies whose X-Forwarded-For tells the client address, for the rate limits. */
   readonly trustProxy?: TrustedProxies;
@@ -217,6 +219,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
       invalidProposalLimit: limits?.invalidProposals ?? null,
       journalLimit: limits?.journal ?? null,
       pendingLimits: { ...defaultPendingLimits, ...options.pendingLimits },
+      sharedCacheSeconds: options.sharedCacheSeconds ?? defaultSharedCacheSeconds,
     });
     registerAdminRoutes(app, { store, published, token, failureLimit: limits?.adminFailures ?? null });
     const demo = registerDemoStreams(app, options.demo);
