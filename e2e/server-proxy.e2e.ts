@@ -74,7 +74,9 @@ test.beforeAll(async () => {
     ].join('\n'),
   );
   let log = '';
-  nginx = spawn('nginx', ['-p', work, '-c', path.join(work, 'nginx.conf'), '-e', 'stderr', '-g', 'daemon off;'], { stdio: ['ignore', 'ignore', 'pipe'] });
+  // Debian puts it in /usr/sbin, which a user's PATH may not hold.
+  const command = fs.existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx';
+  nginx = spawn(command, ['-p', work, '-c', path.join(work, 'nginx.conf'), '-e', 'stderr', '-g', 'daemon off;'], { stdio: ['ignore', 'ignore', 'pipe'] });
   nginx.stderr!.on('data', (chunk: Buffer) => {
     log += chunk.toString();
   });

@@ -252,27 +252,38 @@ export class CatalogueStore {
     this.db.close();
   }
 
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** Prepared once per text: preparing costs more than running the small queries of a request. */
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
   /** Changes when another connection (the command line) has committed. */
   dataVersion(): number {
     return this.db.pragma('data_version', { simple: true }) as number;
   }
 
   private meta(key: string): string | undefined {
-    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+    const row = this.statement('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
     return row?.value;
   }
 
   private setMeta(key: string, value: string): void {
-    this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+    this.statement('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
   }
 
   stations(): StationRow[] {
-    return this.db.prepare('SELECT id, nom, flux, logo, pays, genre, prop FROM stations ORDER BY id').all() as StationRow[];
+    return this.statement('SELECT id, nom, flux, logo, pays, genre, prop FROM stations ORDER BY id').all() as StationRow[];
   }
 
   addStation(station: NewStation): StationRow {
-    const result = this.db
-      .prepare('INSERT INTO stations (nom, flux, logo, pays, genre, prop, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    const result = this.statement('INSERT INTO stations (nom, flux, logo, pays, genre, prop, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(station.nom, station.flux, station.logo, station.pays, station.genre, station.prop, this.now().toISOString());
     return { id: Number(result.lastInsertRowid), ...station };
   }
@@ -300,7 +311,7 @@ export class CatalogueStore {
   seedOnce(seed: (store: CatalogueStore) => void): boolean {
     return this.db.transaction(() => {
       if (this.meta('sample.seeded')) return false;
-      const counts = this.db.prepare('SELECT (SELECT count(*) FROM stations) + (SELECT count(*) FROM proposals) AS n').get() as { n: number };
+      const counts = this.statement('SELECT (SELECT count(*) FROM stations) + (SELECT count(*) FROM proposals) AS n').get() as { n: number };
       if (counts.n > 0) return false;
       seed(this);
       this.setMeta('sample.seeded', this.now().toISOString());
@@ -317,8 +328,7 @@ export class CatalogueStore {
 
   /** Pending proposals in all, and those of one sender. */
   pendingCounts(sender: string): { total: number; fromSender: number } {
-    return this.db
-      .prepare("SELECT (SELECT count(*) FROM proposals WHERE etat = 'en_attente') AS total, (SELECT count(*) FROM proposals WHERE etat = 'en_attente' AND sender = ?) AS fromSender")
+    return this.statement("SELECT (SELECT count(*) FROM proposals WHERE etat = 'en_attente') AS total, (SELECT count(*) FROM proposals WHERE etat = 'en_attente' AND sender = ?) AS fromSender")
       .get(sender) as { total: number; fromSender: number };
   }
 
@@ -327,33 +337,36 @@ export class CatalogueStore {
     // 128 random bits: the id is the only thing that lets anybody ask about a proposal.
     const id = randomBytes(16).toString('base64url');
     const createdAt = this.now().toISOString();
-    this.db
-      .prepare('INSERT INTO proposals (id, nom, url, pays, genre, logo, logo_type, created_at, sender) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    this.statement('INSERT INTO proposals (id, nom, url, pays, genre, logo, logo_type, created_at, sender) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
       .run(id, input.nom, input.url, input.pays, input.genre, input.logo, input.logoType, createdAt, sender);
     return { id, nom: input.nom, url: input.url, pays: input.pays, genre: input.genre, logoType: input.logoType, createdAt, etat: 'en_attente', decidedAt: null, stationId: null };
   }
 
   proposal(id: string): ProposalRow | undefined {
-    const row = this.db.prepare(`SELECT ${proposalColumns} FROM proposals WHERE id = ?`).get(id) as ProposalRecord | undefined;
+    const row = this.statement(`SELECT ${proposalColumns} FROM proposals WHERE id = ?`).get(id) as ProposalRecord | undefined;
     return row && toProposal(row);
+  }
+
+  /** The state alone: what listeners ask about, often. */
+  proposalState(id: string): ProposalState | undefined {
+    return this.statement('SELECT etat FROM proposals WHERE id = ?').pluck().get(id) as ProposalState | undefined;
   }
 
   /** The logo as sent; empty once a refused proposal's logo has been deleted. */
   proposalLogo(id: string): { bytes: Buffer; type: ImageType } | undefined {
-    const row = this.db.prepare('SELECT logo, logo_type FROM proposals WHERE id = ?').get(id) as { logo: Buffer; logo_type: ImageType } | undefined;
+    const row = this.statement('SELECT logo, logo_type FROM proposals WHERE id = ?').get(id) as { logo: Buffer; logo_type: ImageType } | undefined;
     return row && { bytes: row.logo, type: row.logo_type };
   }
 
   /** One page of the proposals in a state (all when none is given), oldest first, after `after`. */
   proposalPage(state: ProposalState | undefined, limit: number, after = 0): ProposalPage {
     const where = state ? 'etat = @state AND' : '';
-    const rows = this.db
-      .prepare(`SELECT rowid AS position, ${proposalColumns} FROM proposals WHERE ${where} rowid > @after ORDER BY rowid LIMIT @limit`)
+    const rows = this.statement(`SELECT rowid AS position, ${proposalColumns} FROM proposals WHERE ${where} rowid > @after ORDER BY rowid LIMIT @limit`)
       .all(state ? { state, after, limit: limit + 1 } : { after, limit: limit + 1 }) as (ProposalRecord & { position: number })[];
     const total = (
       state
-        ? this.db.prepare('SELECT count(*) AS n FROM proposals WHERE etat = ?').get(state)
-        : this.db.prepare('SELECT count(*) AS n FROM proposals').get()
+        ? this.statement('SELECT count(*) AS n FROM proposals WHERE etat = ?').get(state)
+        : this.statement('SELECT count(*) AS n FROM proposals').get()
     ) as { n: number };
     const shown = rows.slice(0, limit);
     return {
@@ -368,16 +381,15 @@ export class CatalogueStore {
    * senders can still learn the answer. Returns how many logos went.
    */
   deleteRefusedLogos(decidedBefore: Date): number {
-    return this.db
-      .prepare("UPDATE proposals SET logo = zeroblob(0) WHERE etat = 'refusee' AND decided_at < ? AND length(logo) > 0")
+    return this.statement("UPDATE proposals SET logo = zeroblob(0) WHERE etat = 'refusee' AND decided_at < ? AND length(logo) > 0")
       .run(decidedBefore.toISOString()).changes;
   }
 
   /** Proposals in one state (all when none is given), oldest first. */
   proposals(state?: ProposalState): ProposalRow[] {
     const rows = state
-      ? this.db.prepare(`SELECT ${proposalColumns} FROM proposals WHERE etat = ? ORDER BY created_at, rowid`).all(state)
-      : this.db.prepare(`SELECT ${proposalColumns} FROM proposals ORDER BY created_at, rowid`).all();
+      ? this.statement(`SELECT ${proposalColumns} FROM proposals WHERE etat = ? ORDER BY created_at, rowid`).all(state)
+      : this.statement(`SELECT ${proposalColumns} FROM proposals ORDER BY created_at, rowid`).all();
     return (rows as ProposalRecord[]).map(toProposal);
   }
 
@@ -407,8 +419,7 @@ export class CatalogueStore {
           genre: proposal.genre,
           prop: proposal.id,
         });
-        this.db
-          .prepare("UPDATE proposals SET etat = 'acceptee', decided_at = ?, station_id = ?, sender = NULL WHERE id = ?")
+        this.statement("UPDATE proposals SET etat = 'acceptee', decided_at = ?, station_id = ?, sender = NULL WHERE id = ?")
           .run(this.now().toISOString(), station.id, id);
         return station;
       }).immediate();
@@ -422,7 +433,7 @@ export class CatalogueStore {
   refuseProposal(id: string): ProposalRow {
     return this.db.transaction(() => {
       this.pending(id);
-      this.db.prepare("UPDATE proposals SET etat = 'refusee', decided_at = ?, sender = NULL WHERE id = ?").run(this.now().toISOString(), id);
+      this.statement("UPDATE proposals SET etat = 'refusee', decided_at = ?, sender = NULL WHERE id = ?").run(this.now().toISOString(), id);
       return this.proposal(id)!;
     }).immediate();
   }
@@ -430,7 +441,7 @@ export class CatalogueStore {
   /** Refuses every pending proposal of the list in one transaction; says which were not pending. */
   refuseProposals(ids: readonly string[]): { refusees: string[]; ignorees: string[] } {
     return this.db.transaction(() => {
-      const update = this.db.prepare("UPDATE proposals SET etat = 'refusee', decided_at = ?, sender = NULL WHERE id = ? AND etat = 'en_attente'");
+      const update = this.statement("UPDATE proposals SET etat = 'refusee', decided_at = ?, sender = NULL WHERE id = ? AND etat = 'en_attente'");
       const decidedAt = this.now().toISOString();
       const refusees: string[] = [];
       const ignorees: string[] = [];

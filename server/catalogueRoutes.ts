@@ -70,23 +70,21 @@ export function registerCatalogueRoutes(app: FastifyInstance, options: Catalogue
   // for the shared time, so that a moderation decision reaches every listener within it.
   const documentCacheControl = `public, max-age=0, s-maxage=${options.sharedCacheSeconds}`;
 
-  // Public, credential-free data: a web build served from another origin may read it too.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.url.startsWith('/radio/')) reply.header('Access-Control-Allow-Origin', '*');
-    done();
-  });
+  // Public, credential-free data: a web build served from another origin may read it too. Set by
+  // each handler rather than a hook for every request: the catalogue is the hot path.
+  const open = (reply: FastifyReply) => reply.header('Access-Control-Allow-Origin', '*');
 
-  app.get('/radio/liste.json', (request, reply) => sendRendered(request, reply, published.liste, documentCacheControl));
-  app.get('/radio/config.json', (request, reply) => sendRendered(request, reply, published.config, documentCacheControl));
+  app.get('/radio/liste.json', (request, reply) => sendRendered(request, open(reply), published.liste, documentCacheControl));
+  app.get('/radio/config.json', (request, reply) => sendRendered(request, open(reply), published.config, documentCacheControl));
 
   app.get<{ Querystring: Record<string, unknown> }>('/radio/journal', { config: limited(options.journalLimit) }, (request, reply) => {
     const message = single(request.query.m);
     if (message !== undefined) journal.append(message);
-    return reply.code(204).header('Cache-Control', 'no-store').send();
+    return open(reply).code(204).header('Cache-Control', 'no-store').send();
   });
 
   app.options('/radio/api/proposer', (_request, reply) =>
-    reply
+    open(reply)
       .code(204)
       .header('Access-Control-Allow-Methods', 'POST')
       .header('Access-Control-Allow-Headers', 'Content-Type')
@@ -101,7 +99,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, options: Catalogue
   const { perAddress, total } = options.pendingLimits;
 
   app.post('/radio/api/proposer', { bodyLimit: proposalBodyLimit, config: { rateLimit: false } }, async (request, reply) => {
-    reply.header('Cache-Control', 'no-store');
+    open(reply).header('Cache-Control', 'no-store');
     const check = checkProposal(request.body);
     if (!check.ok) {
       const wait = await overLimit(invalidProposals, request, true);
@@ -132,11 +130,11 @@ export function registerCatalogueRoutes(app: FastifyInstance, options: Catalogue
   });
 
   app.get<{ Querystring: Record<string, unknown> }>('/radio/proposition', (request, reply) => {
-    reply.header('Cache-Control', 'no-store');
+    open(reply).header('Cache-Control', 'no-store');
     const id = single(request.query.id);
     if (!id) return reply.code(400).send({ erreur: 'Identifiant de proposition manquant.' });
-    const proposal = store.proposal(id);
-    if (!proposal) return reply.code(404).send({ erreur: 'Proposition inconnue.' });
-    return reply.send({ etat: proposal.etat });
+    const etat = store.proposalState(id);
+    if (!etat) return reply.code(404).send({ erreur: 'Proposition inconnue.' });
+    return reply.send({ etat });
   });
 }

@@ -83,7 +83,19 @@ const defaultLimits = {
 const defaultPendingLimits: PendingLimits = { perAddress: 20, total: 500 };
 const defaultRetentionDays = 30;
 // A 1 MB proposal over a slow mobile link fits in 40 s; the app itself gives up at 45 s.
-const defaultTimeouts: Timeouts = { headersMs: 15_000, requestMs: 40_000, idleMs: 60_000 };
+export const defaultTimeouts: Timeouts = { headersMs: 15_000, requestMs: 40_000, idleMs: 60_000 };
+
+/** The settings of node's HTTP server that carry the time-outs (the benchmark's reference takes them too). */
+export function httpServerTimeouts(timeouts: Timeouts) {
+  return {
+    requestTimeout: timeouts.requestMs,
+    headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+    keepAliveTimeout: Math.min(30_000, timeouts.idleMs),
+    idleTimeout: timeouts.idleMs,
+    // Node looks for late requests at this pace; the default, 30 s, would blur short limits.
+    connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(timeouts.requestMs / 4))),
+  };
+}
 
 const clientErrors: Readonly<Record<string, readonly [number, string]>> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'La demande a mis trop de temps à arriver.'],
@@ -147,7 +159,7 @@ function trustedProxies(setting: TrustedProxies | undefined): string[] | false |
 
 /** Starts the reference catalogue server: the catalogue, the admin, the demo streams and the web app. */
 export async function startCatalogueServer(options: CatalogueServerOptions): Promise<CatalogueServer> {
-  const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const nodeTimeouts = httpServerTimeouts({ ...defaultTimeouts, ...options.timeouts });
   const store = CatalogueStore.open(options.dataDir);
   const app = Fastify({
     logger: options.logger
@@ -158,14 +170,10 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
     trustProxy: trustedProxies(options.trustProxy),
     // close() must not wait for endless streams and silent connections.
     forceCloseConnections: true,
-    requestTimeout: timeouts.requestMs,
-    connectionTimeout: timeouts.idleMs,
-    keepAliveTimeout: Math.min(30_000, timeouts.idleMs),
-    http: {
-      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
-      // Node looks for late requests at this pace; the default, 30 s, would blur short limits.
-      connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(timeouts.requestMs / 4))),
-    },
+    requestTimeout: nodeTimeouts.requestTimeout,
+    connectionTimeout: nodeTimeouts.idleTimeout,
+    keepAliveTimeout: nodeTimeouts.keepAliveTimeout,
+    http: { headersTimeout: nodeTimeouts.headersTimeout, connectionsCheckingInterval: nodeTimeouts.connectionsCheckingInterval },
     clientErrorHandler: answerClientError,
     // Errors of the router (a bad escape, an over-long parameter) get the same French answer.
     frameworkErrors: (error, _request, reply) => {
@@ -188,6 +196,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) request.log.error({ err: error }, 'erreur');
+      if (request.url.startsWith('/radio/')) reply.header('Access-Control-Allow-Origin', '*');
       return reply.code(status).send({ erreur: frenchError(error, status) });
     });
 
@@ -200,6 +209,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
         const sent = sendIndex(request, reply.header('Cache-Control', 'no-cache'), webRoot);
         if (sent) return sent;
       }
+      if (pathname.startsWith('/radio/')) reply.header('Access-Control-Allow-Origin', '*');
       if (apiPrefixes.test(pathname)) return reply.code(404).send({ erreur: 'Introuvable.' });
       if (!webRoot && pathname === '/') {
         return reply
