@@ -1,7 +1,7 @@
 // The shipped nginx configuration in front of one catalogue server, all on the loopback: the
 // catalogue cached and revalidated by ETag, a moderation decision reaching listeners within the
 // cache time, and no administration on the public side.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -15,6 +15,9 @@ import { proposalBody } from '../server/testSupport';
 const adminToken = 'jeton-e2e-proxy-0123456789-abcdefghij';
 const cacheSeconds = 2;
 const locations = path.join(__dirname, '..', 'deploy', 'nginx', 'locations.conf');
+const site = path.join(__dirname, '..', 'deploy', 'nginx', 'sonaril.conf');
+// Debian puts it in /usr/sbin, which a user's PATH may not hold.
+const nginxCommand = fs.existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx';
 
 let server: CatalogueServer;
 let nginx: ChildProcess;
@@ -67,16 +70,14 @@ test.beforeAll(async () => {
       'events { worker_connections 64; }',
       'http {',
       '  access_log off;',
-      `  upstream sonaril_catalogue { server ${new URL(server.url).host}; keepalive 4; }`,
+      `  upstream sonaril_catalogue { server ${new URL(server.url).host}; keepalive 4; keepalive_timeout 20s; }`,
       `  proxy_cache_path ${path.join(work, 'cache')} levels=1:2 keys_zone=sonaril:1m max_size=10m inactive=1h use_temp_path=off;`,
       `  server { listen 127.0.0.1:${port}; include ${locations}; }`,
       '}',
     ].join('\n'),
   );
   let log = '';
-  // Debian puts it in /usr/sbin, which a user's PATH may not hold.
-  const command = fs.existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx';
-  nginx = spawn(command, ['-p', work, '-c', path.join(work, 'nginx.conf'), '-e', 'stderr', '-g', 'daemon off;'], { stdio: ['ignore', 'ignore', 'pipe'] });
+  nginx = spawn(nginxCommand, ['-p', work, '-c', path.join(work, 'nginx.conf'), '-e', 'stderr', '-g', 'daemon off;'], { stdio: ['ignore', 'ignore', 'pipe'] });
   nginx.stderr!.on('data', (chunk: Buffer) => {
     log += chunk.toString();
   });
@@ -164,4 +165,21 @@ test('the administration is not served through the proxy, and streams pass throu
   const { value } = await reader.read();
   expect(value!.length).toBeGreaterThan(0);
   await reader.cancel();
+});
+
+test('the shipped site file passes nginx’s own check', () => {
+  // Only the paths and the port of this machine differ from what a server gets.
+  const text = fs
+    .readFileSync(site, 'utf8')
+    .replace('/etc/nginx/sonaril/locations.conf', locations)
+    .replace('/var/cache/nginx/sonaril', path.join(work, 'site-cache'))
+    .replace(/listen \[::\]:80;/, '')
+    .replace(/listen 80;/, 'listen 127.0.0.1:1;');
+  const directives = text.split('\n').filter((line) => !line.trim().startsWith('#'));
+  expect(directives.join('\n')).not.toContain('/etc/nginx');
+  fs.writeFileSync(path.join(work, 'site.conf'), text);
+  fs.writeFileSync(path.join(work, 'check.conf'), `pid check.pid;\nevents {}\nhttp { include ${path.join(work, 'site.conf')}; }\n`);
+  const check = spawnSync(nginxCommand, ['-t', '-p', work, '-c', path.join(work, 'check.conf'), '-e', 'stderr'], { encoding: 'utf8' });
+  expect(check.stderr).toContain('syntax is ok');
+  expect(check.status).toBe(0);
 });
