@@ -6,6 +6,8 @@
 //   - config.json, gzip accepted;
 //   - proposal-state look-ups for a few ids.
 // Goal: at least 0.9 of the bare figure for each kind. Prints each ratio and the worst one.
+// BENCH_SECONDS, BENCH_ROUNDS and BENCH_CONNECTIONS change the load; BENCH_ONLY=<name start>
+// measures one kind.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
