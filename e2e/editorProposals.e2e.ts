@@ -8,7 +8,7 @@ import { startCatalogueServer } from '../server/index';
 import { expect, test } from './support/fixtures';
 
 // Accepting a proposal changes the catalogue: these tests get a server of their own.
-const adminToken = 'e2e-proposals-token-0123456789';
+const adminToken = 'e2e-proposals-token-0123456789-abcdef';
 let server: { url: string; close(): Promise<void> };
 let dataDir: string;
 

@@ -9,7 +9,7 @@ import { expect, test } from '@playwright/test';
 import { startCatalogueServer, type CatalogueServer } from '../server/index';
 import { proposalBody } from '../server/testSupport';
 
-const adminToken = 'jeton-e2e-administration-42';
+const adminToken = 'jeton-e2e-administration-0123456789-42';
 const hostileName = '<img src=x onerror="window.__injected=1">Radio <b>Grasse</b>';
 
 let server: CatalogueServer;
@@ -88,4 +88,63 @@ test('the administrator sets the announcement of the catalogue', async ({ page }
   expect(await (await fetch(`${server.url}/radio/config.json`)).json()).toEqual({
     annonce: { texte: 'Nouvelle radio : Oran Raï', url: 'https://example.org/oran' },
   });
+});
+
+test('a long queue comes in pages with lazy logos, and a selection is refused at once', async ({ page }) => {
+  const queue = await startCatalogueServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'sonaril-e2e-queue-')),
+    adminToken,
+    rateLimit: false,
+    pendingLimits: { perAddress: 100 },
+  });
+  try {
+    const ids: string[] = [];
+    for (let i = 0; i < 60; i += 1) {
+      const response = await fetch(`${queue.url}/radio/api/proposer`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(proposalBody({ nom: `Radio en file ${String(i).padStart(2, '0')}` })),
+      });
+      ids.push(((await response.json()) as { id: string }).id);
+    }
+    const logoRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/logo')) logoRequests.push(request.url());
+    });
+    await page.setViewportSize({ width: 1200, height: 700 });
+    await page.goto(`${queue.url}/admin/`);
+    await page.getByLabel("Jeton d'administration").fill(adminToken);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+
+    const rows = page.locator('#propositions tbody tr');
+    await expect(rows).toHaveCount(50);
+    await expect(page.getByText('50 affichée(s) sur 60 en attente.')).toBeVisible();
+    await expect.poll(() => logoRequests.length).toBeGreaterThan(0);
+    // Only the rows near the screen fetched their logo.
+    expect(logoRequests.length).toBeLessThan(30);
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => logoRequests.some((u) => u.includes(ids[49]!))).toBe(true);
+
+    await page.getByRole('button', { name: 'Afficher les suivantes' }).click();
+    await expect(rows).toHaveCount(60);
+    await expect(page.getByRole('button', { name: 'Afficher les suivantes' })).toBeHidden();
+
+    await page.getByRole('checkbox', { name: '« Radio en file 00 »' }).check();
+    await page.getByRole('checkbox', { name: '« Radio en file 59 »' }).check();
+    const refuse = page.getByRole('button', { name: 'Refuser la sélection (2)' });
+    await expect(refuse).toBeEnabled();
+    const box = await refuse.boundingBox();
+    expect(box!.height).toBeGreaterThanOrEqual(48);
+    await refuse.click();
+    await expect(page.getByRole('status').first()).toHaveText('2 proposition(s) refusée(s).');
+    await expect(rows).toHaveCount(58);
+    await expect(page.getByText('58 affichée(s) sur 58 en attente.')).toBeVisible();
+    for (const id of [ids[0]!, ids[59]!]) {
+      expect(await (await fetch(`${queue.url}/radio/proposition?id=${id}`)).json()).toEqual({ etat: 'refusee' });
+    }
+  } finally {
+    await queue.close();
+  }
 });

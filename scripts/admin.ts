@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { CatalogueStore, ModerationError, type ProposalRow, type ProposalState } from '../server/CatalogueStore';
+import { CatalogueStore, DataFolderError, ModerationError, type ProposalRow, type ProposalState } from '../server/CatalogueStore';
 import { readServerSettings, SettingsError, type Environment } from '../server/settings';
 
 const usage = [
@@ -75,7 +75,7 @@ if (require.main === module) {
   try {
     process.exitCode = runAdmin(process.argv.slice(2), process.env, (line) => console.log(line));
   } catch (error) {
-    console.error(error instanceof SettingsError ? error.message : error);
+    console.error(error instanceof SettingsError || error instanceof DataFolderError ? error.message : error);
     process.exitCode = 1;
   }
 }

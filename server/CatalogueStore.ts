@@ -40,6 +40,21 @@ export interface Announcement {
   readonly url: string;
 }
 
+/** The data folder cannot serve: not writable, or its database is damaged. Says which file. */
+export class DataFolderError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DataFolderError';
+  }
+}
+
+/** One page of the moderation list; `suivant` continues it, null at its end. */
+export interface ProposalPage {
+  readonly propositions: ProposalRow[];
+  readonly suivant: number | null;
+  readonly total: number;
+}
+
 /** A moderation step that cannot be done: the proposal does not exist, or was already decided. */
 export class ModerationError extends Error {
   constructor(
@@ -79,6 +94,14 @@ CREATE TABLE proposals (
 CREATE INDEX proposals_by_state ON proposals (etat, created_at);
 `;
 
+// Version 2: who sent a pending proposal (the client address, forgotten once it is decided), for
+// the per-address cap of the moderation queue.
+const senderColumn = `
+ALTER TABLE proposals ADD COLUMN sender TEXT;
+CREATE INDEX proposals_pending_by_sender ON proposals (sender) WHERE etat = 'en_attente';
+`;
+const schemaVersion = 2;
+
 interface ProposalRecord {
   id: string;
   nom: string;
@@ -107,6 +130,59 @@ function toProposal(r: ProposalRecord): ProposalRow {
   };
 }
 
+function checkWritable(folder: string): void {
+  const probe = path.join(folder, `.ecriture-${process.pid}-${randomBytes(4).toString('hex')}`);
+  try {
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(probe, 'ok');
+    fs.rmSync(probe);
+  } catch (error) {
+    try {
+      fs.rmSync(probe, { force: true });
+    } catch {
+      // the folder itself is the problem
+    }
+    const code = (error as NodeJS.ErrnoException).code ?? String(error);
+    throw new DataFolderError(`Le dossier de données ${folder} n'est pas accessible en écriture (${code}) : le serveur ne démarre pas. Donnez un autre dossier par SONARIL_DATA_DIR, ou les droits d'écriture sur celui-ci.`);
+  }
+}
+
+function damaged(file: string, error: unknown): Error {
+  if (error instanceof DataFolderError) return error;
+  const code = (error as { code?: unknown }).code;
+  if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') {
+    return new DataFolderError(
+      `La base du catalogue ${file} est endommagée (${(error as Error).message}) : le serveur ne démarre pas sur elle. Restaurez une sauvegarde de ce fichier.`,
+    );
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** Writes, syncs and renames into place, so that the name only ever holds a whole file. */
+function writeDurably(target: string, bytes: Uint8Array): void {
+  const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+  try {
+    const fd = fs.openSync(temporary, 'wx');
+    try {
+      fs.writeSync(fd, bytes);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(temporary, target);
+  } catch (error) {
+    fs.rmSync(temporary, { force: true });
+    throw error;
+  }
+  // The rename itself lives in the folder.
+  const dir = fs.openSync(path.dirname(target), 'r');
+  try {
+    fs.fsyncSync(dir);
+  } finally {
+    fs.closeSync(dir);
+  }
+}
+
 const proposalColumns = 'id, nom, url, pays, genre, logo_type, created_at, etat, decided_at, station_id';
 
 /**
@@ -117,38 +193,75 @@ export class CatalogueStore {
   readonly logoDirectory: string;
   private readonly db: Database.Database;
 
+  readonly databaseFile: string;
+
   private constructor(
     readonly dataDirectory: string,
     private readonly now: () => Date,
   ) {
-    fs.mkdirSync(dataDirectory, { recursive: true });
     this.logoDirectory = path.join(dataDirectory, 'logos');
-    fs.mkdirSync(this.logoDirectory, { recursive: true });
-    this.db = new Database(path.join(dataDirectory, 'catalogue.sqlite'));
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('busy_timeout = 5000');
-    this.db.pragma('foreign_keys = ON');
-    this.migrate();
+    this.databaseFile = path.join(dataDirectory, 'catalogue.sqlite');
+    // A folder that takes no write would fail the first proposal, long after start-up.
+    for (const folder of [dataDirectory, this.logoDirectory]) checkWritable(folder);
+    try {
+      this.db = new Database(this.databaseFile);
+    } catch (error) {
+      throw damaged(this.databaseFile, error);
+    }
+    try {
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('busy_timeout = 5000');
+      this.db.pragma('foreign_keys = ON');
+      this.check();
+      this.migrate();
+    } catch (error) {
+      this.db.close();
+      throw damaged(this.databaseFile, error);
+    }
   }
 
   static open(dataDirectory: string, now: () => Date = () => new Date()): CatalogueStore {
     return new CatalogueStore(path.resolve(dataDirectory), now);
   }
 
+  /** A damaged file would serve the list and then fail the moderation: refuse it at once. */
+  private check(): void {
+    const rows = this.db.pragma('quick_check(5)') as { quick_check: string }[];
+    const findings = rows.map((r) => r.quick_check.replace(/\s+/g, ' ').trim());
+    if (findings.length !== 1 || findings[0] !== 'ok') {
+      throw new DataFolderError(
+        `La base du catalogue ${this.databaseFile} est endommagée (${findings.join(' ; ')}) : le serveur ne démarre pas sur elle. Restaurez une sauvegarde de ce fichier.`,
+      );
+    }
+  }
+
   private migrate(): void {
     const version = this.db.pragma('user_version', { simple: true }) as number;
-    if (version === 0) {
-      this.db.transaction(() => {
-        this.db.exec(schema);
-        this.db.pragma('user_version = 1');
-      }).immediate();
-    } else if (version > 1) {
-      throw new Error(`Base du catalogue d'une version plus récente (${version}) que ce serveur.`);
+    if (version > schemaVersion) {
+      throw new DataFolderError(`La base du catalogue ${this.databaseFile} est d'une version plus récente (${version}) que ce serveur.`);
     }
+    if (version === schemaVersion) return;
+    this.db.transaction(() => {
+      if (version < 1) this.db.exec(schema);
+      if (version < 2) this.db.exec(senderColumn);
+      this.db.pragma(`user_version = ${schemaVersion}`);
+    }).immediate();
   }
 
   close(): void {
     this.db.close();
+  }
+
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** Prepared once per text: preparing costs more than running the small queries of a request. */
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
   }
 
   /** Changes when another connection (the command line) has committed. */
@@ -157,21 +270,20 @@ export class CatalogueStore {
   }
 
   private meta(key: string): string | undefined {
-    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+    const row = this.statement('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
     return row?.value;
   }
 
   private setMeta(key: string, value: string): void {
-    this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+    this.statement('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
   }
 
   stations(): StationRow[] {
-    return this.db.prepare('SELECT id, nom, flux, logo, pays, genre, prop FROM stations ORDER BY id').all() as StationRow[];
+    return this.statement('SELECT id, nom, flux, logo, pays, genre, prop FROM stations ORDER BY id').all() as StationRow[];
   }
 
   addStation(station: NewStation): StationRow {
-    const result = this.db
-      .prepare('INSERT INTO stations (nom, flux, logo, pays, genre, prop, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    const result = this.statement('INSERT INTO stations (nom, flux, logo, pays, genre, prop, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(station.nom, station.flux, station.logo, station.pays, station.genre, station.prop, this.now().toISOString());
     return { id: Number(result.lastInsertRowid), ...station };
   }
@@ -199,7 +311,7 @@ export class CatalogueStore {
   seedOnce(seed: (store: CatalogueStore) => void): boolean {
     return this.db.transaction(() => {
       if (this.meta('sample.seeded')) return false;
-      const counts = this.db.prepare('SELECT (SELECT count(*) FROM stations) + (SELECT count(*) FROM proposals) AS n').get() as { n: number };
+      const counts = this.statement('SELECT (SELECT count(*) FROM stations) + (SELECT count(*) FROM proposals) AS n').get() as { n: number };
       if (counts.n > 0) return false;
       seed(this);
       this.setMeta('sample.seeded', this.now().toISOString());
@@ -210,38 +322,74 @@ export class CatalogueStore {
   /** Writes a logo picture into the data folder and returns its name there. */
   writeLogo(fileName: string, bytes: Uint8Array): string {
     if (!/^[A-Za-z0-9_-]+\.(png|jpg|webp|svg)$/.test(fileName)) throw new Error(`Nom de logo invalide : ${fileName}`);
-    const target = path.join(this.logoDirectory, fileName);
-    const temporary = `${target}.${process.pid}.tmp`;
-    fs.writeFileSync(temporary, bytes);
-    fs.renameSync(temporary, target);
+    writeDurably(path.join(this.logoDirectory, fileName), bytes);
     return fileName;
   }
 
-  addProposal(input: ProposalInput): ProposalRow {
+  /** Pending proposals in all, and those of one sender. */
+  pendingCounts(sender: string): { total: number; fromSender: number } {
+    return this.statement("SELECT (SELECT count(*) FROM proposals WHERE etat = 'en_attente') AS total, (SELECT count(*) FROM proposals WHERE etat = 'en_attente' AND sender = ?) AS fromSender")
+      .get(sender) as { total: number; fromSender: number };
+  }
+
+  /** `sender` is the client address, kept only while the proposal waits. */
+  addProposal(input: ProposalInput, sender: string | null = null): ProposalRow {
     // 128 random bits: the id is the only thing that lets anybody ask about a proposal.
     const id = randomBytes(16).toString('base64url');
     const createdAt = this.now().toISOString();
-    this.db
-      .prepare('INSERT INTO proposals (id, nom, url, pays, genre, logo, logo_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(id, input.nom, input.url, input.pays, input.genre, input.logo, input.logoType, createdAt);
+    this.statement('INSERT INTO proposals (id, nom, url, pays, genre, logo, logo_type, created_at, sender) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(id, input.nom, input.url, input.pays, input.genre, input.logo, input.logoType, createdAt, sender);
     return { id, nom: input.nom, url: input.url, pays: input.pays, genre: input.genre, logoType: input.logoType, createdAt, etat: 'en_attente', decidedAt: null, stationId: null };
   }
 
   proposal(id: string): ProposalRow | undefined {
-    const row = this.db.prepare(`SELECT ${proposalColumns} FROM proposals WHERE id = ?`).get(id) as ProposalRecord | undefined;
+    const row = this.statement(`SELECT ${proposalColumns} FROM proposals WHERE id = ?`).get(id) as ProposalRecord | undefined;
     return row && toProposal(row);
   }
 
+  /** The state alone: what listeners ask about, often. */
+  proposalState(id: string): ProposalState | undefined {
+    return this.statement('SELECT etat FROM proposals WHERE id = ?').pluck().get(id) as ProposalState | undefined;
+  }
+
+  /** The logo as sent; empty once a refused proposal's logo has been deleted. */
   proposalLogo(id: string): { bytes: Buffer; type: ImageType } | undefined {
-    const row = this.db.prepare('SELECT logo, logo_type FROM proposals WHERE id = ?').get(id) as { logo: Buffer; logo_type: ImageType } | undefined;
+    const row = this.statement('SELECT logo, logo_type FROM proposals WHERE id = ?').get(id) as { logo: Buffer; logo_type: ImageType } | undefined;
     return row && { bytes: row.logo, type: row.logo_type };
+  }
+
+  /** One page of the proposals in a state (all when none is given), oldest first, after `after`. */
+  proposalPage(state: ProposalState | undefined, limit: number, after = 0): ProposalPage {
+    const where = state ? 'etat = @state AND' : '';
+    const rows = this.statement(`SELECT rowid AS position, ${proposalColumns} FROM proposals WHERE ${where} rowid > @after ORDER BY rowid LIMIT @limit`)
+      .all(state ? { state, after, limit: limit + 1 } : { after, limit: limit + 1 }) as (ProposalRecord & { position: number })[];
+    const total = (
+      state
+        ? this.statement('SELECT count(*) AS n FROM proposals WHERE etat = ?').get(state)
+        : this.statement('SELECT count(*) AS n FROM proposals').get()
+    ) as { n: number };
+    const shown = rows.slice(0, limit);
+    return {
+      propositions: shown.map(toProposal),
+      suivant: rows.length > limit ? shown.at(-1)!.position : null,
+      total: total.n,
+    };
+  }
+
+  /**
+   * Deletes the logos of proposals refused before `decidedBefore`; the proposals stay, so their
+   * senders can still learn the answer. Returns how many logos went.
+   */
+  deleteRefusedLogos(decidedBefore: Date): number {
+    return this.statement("UPDATE proposals SET logo = zeroblob(0) WHERE etat = 'refusee' AND decided_at < ? AND length(logo) > 0")
+      .run(decidedBefore.toISOString()).changes;
   }
 
   /** Proposals in one state (all when none is given), oldest first. */
   proposals(state?: ProposalState): ProposalRow[] {
     const rows = state
-      ? this.db.prepare(`SELECT ${proposalColumns} FROM proposals WHERE etat = ? ORDER BY created_at, rowid`).all(state)
-      : this.db.prepare(`SELECT ${proposalColumns} FROM proposals ORDER BY created_at, rowid`).all();
+      ? this.statement(`SELECT ${proposalColumns} FROM proposals WHERE etat = ? ORDER BY created_at, rowid`).all(state)
+      : this.statement(`SELECT ${proposalColumns} FROM proposals ORDER BY created_at, rowid`).all();
     return (rows as ProposalRecord[]).map(toProposal);
   }
 
@@ -256,30 +404,49 @@ export class CatalogueStore {
 
   /** Makes a pending proposal a station of the catalogue, its logo a file of the data folder. */
   acceptProposal(id: string): StationRow {
-    return this.db.transaction(() => {
-      const proposal = this.pending(id);
-      const logo = this.proposalLogo(id)!;
-      const logoName = this.writeLogo(`p-${id}.${imageExtensions[logo.type]}`, logo.bytes);
-      const station = this.addStation({
-        nom: proposal.nom,
-        flux: proposal.url,
-        logo: `logos/${logoName}`,
-        pays: proposal.pays,
-        genre: proposal.genre,
-        prop: proposal.id,
-      });
-      this.db
-        .prepare("UPDATE proposals SET etat = 'acceptee', decided_at = ?, station_id = ? WHERE id = ?")
-        .run(this.now().toISOString(), station.id, id);
-      return station;
-    }).immediate();
+    let written: string | null = null;
+    try {
+      return this.db.transaction(() => {
+        const proposal = this.pending(id);
+        const logo = this.proposalLogo(id)!;
+        const logoName = this.writeLogo(`p-${id}.${imageExtensions[logo.type]}`, logo.bytes);
+        written = path.join(this.logoDirectory, logoName);
+        const station = this.addStation({
+          nom: proposal.nom,
+          flux: proposal.url,
+          logo: `logos/${logoName}`,
+          pays: proposal.pays,
+          genre: proposal.genre,
+          prop: proposal.id,
+        });
+        this.statement("UPDATE proposals SET etat = 'acceptee', decided_at = ?, station_id = ?, sender = NULL WHERE id = ?")
+          .run(this.now().toISOString(), station.id, id);
+        return station;
+      }).immediate();
+    } catch (error) {
+      // The station is not in the catalogue: its logo must not stay in the folder either.
+      if (written) fs.rmSync(written, { force: true });
+      throw error;
+    }
   }
 
   refuseProposal(id: string): ProposalRow {
     return this.db.transaction(() => {
       this.pending(id);
-      this.db.prepare("UPDATE proposals SET etat = 'refusee', decided_at = ? WHERE id = ?").run(this.now().toISOString(), id);
+      this.statement("UPDATE proposals SET etat = 'refusee', decided_at = ?, sender = NULL WHERE id = ?").run(this.now().toISOString(), id);
       return this.proposal(id)!;
+    }).immediate();
+  }
+
+  /** Refuses every pending proposal of the list in one transaction; says which were not pending. */
+  refuseProposals(ids: readonly string[]): { refusees: string[]; ignorees: string[] } {
+    return this.db.transaction(() => {
+      const update = this.statement("UPDATE proposals SET etat = 'refusee', decided_at = ?, sender = NULL WHERE id = ? AND etat = 'en_attente'");
+      const decidedAt = this.now().toISOString();
+      const refusees: string[] = [];
+      const ignorees: string[] = [];
+      for (const id of new Set(ids)) (update.run(decidedAt, id).changes === 1 ? refusees : ignorees).push(id);
+      return { refusees, ignorees };
     }).immediate();
   }
 }

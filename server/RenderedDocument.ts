@@ -30,18 +30,27 @@ export class RenderedDocument {
   }
 }
 
+// Phones of one kind send the same Accept-Encoding every time: remember the last answer.
+let lastAcceptEncoding = '';
+let lastAcceptsGzip = false;
+
 function acceptsGzip(header: string | undefined): boolean {
   if (!header) return false;
-  return header.split(',').some((part) => {
+  if (header === lastAcceptEncoding) return lastAcceptsGzip;
+  lastAcceptEncoding = header;
+  lastAcceptsGzip = header.split(',').some((part) => {
     const [coding, ...params] = part.trim().toLowerCase().split(';');
     if (coding !== 'gzip' && coding !== 'x-gzip') return false;
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     return !q || Number(q.slice(2)) > 0;
   });
+  return lastAcceptsGzip;
 }
 
 function matchesTag(header: string | undefined, document: RenderedDocument): boolean {
   if (!header) return false;
+  // The usual case: the one tag the client holds, as sent.
+  if (header === document.etag || header === document.gzipEtag) return true;
   if (header.trim() === '*') return true;
   return header.split(',').some((raw) => {
     const tag = raw.trim().replace(/^W\//, '');

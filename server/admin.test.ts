@@ -1,6 +1,6 @@
 import { propose, startTestServer, tinyPng, type TestServer } from './testSupport';
 
-const token = 'jeton-de-test-0123456789';
+const token = 'jeton-de-test-0123456789-abcdefghij';
 
 async function adminFetch(server: TestServer, path: string, init: RequestInit = {}, bearer: string | null = token): Promise<Response> {
   const headers = new Headers(init.headers);
@@ -36,7 +36,7 @@ describe('admin API', () => {
 
   it.each([
     ['no token', undefined],
-    ['a wrong token', 'Bearer jeton-de-test-0123456788'],
+    ['a wrong token', 'Bearer jeton-de-test-0123456789-abcdefghik'],
     ['a prefix of the token', `Bearer ${token.slice(0, 10)}`],
     ['the token without the Bearer scheme', token],
     ['the token under another scheme', `Basic ${token}`],
@@ -130,5 +130,59 @@ describe('admin API', () => {
     expect(bare.headers.get('location')).toBe('/admin/');
     expect((await fetch(`${server.url}/admin/../catalogue.sqlite`)).status).toBe(404);
     expect((await fetch(`${server.url}/admin/%2e%2e/index.ts`)).status).toBe(404);
+  });
+});
+
+describe('a long moderation queue', () => {
+  let server: TestServer;
+  let ids: string[];
+  beforeAll(async () => {
+    server = await startTestServer({ adminToken: token });
+    ids = [];
+    for (let i = 0; i < 7; i += 1) ids.push(await propose(server.url, { nom: `Radio ${i}` }));
+  });
+  afterAll(() => server.close());
+
+  interface Page {
+    propositions: { id: string }[];
+    suivant: number | null;
+    total: number;
+  }
+
+  it('comes in pages, oldest first, that together hold every proposal once', async () => {
+    const seen: string[] = [];
+    let query = 'proposals?limite=3';
+    const sizes: number[] = [];
+    for (let guard = 0; guard < 10; guard += 1) {
+      const page = (await (await adminFetch(server, query)).json()) as Page;
+      expect(page.total).toBe(7);
+      sizes.push(page.propositions.length);
+      seen.push(...page.propositions.map((p) => p.id));
+      if (page.suivant === null) break;
+      query = `proposals?limite=3&apres=${page.suivant}`;
+    }
+    expect(sizes).toEqual([3, 3, 1]);
+    expect(seen).toEqual(ids);
+  });
+
+  it.each([['limite=0'], ['limite=201'], ['limite=trois'], ['apres=-1'], ['apres=abc']])('refuses the page request %s with a French message', async (query) => {
+    const response = await adminFetch(server, `proposals?${query}`);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { erreur: string }).erreur).toMatch(/« (limite|apres) »/);
+  });
+
+  it('refuses a selection at once, telling which ids were not pending', async () => {
+    const [first, second] = ids as [string, string];
+    const bulk = (body: unknown) =>
+      adminFetch(server, 'proposals/refuse', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const response = await bulk({ ids: [first, second, 'inconnue', first] });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ refusees: [first, second], ignorees: ['inconnue'] });
+    expect(await state(server, first)).toEqual({ etat: 'refusee' });
+    expect(await state(server, second)).toEqual({ etat: 'refusee' });
+    expect(((await (await adminFetch(server, 'proposals')).json()) as Page).total).toBe(5);
+    for (const body of [{}, { ids: [] }, { ids: [3] }, { ids: Array.from({ length: 501 }, () => 'x') }]) {
+      expect((await bulk(body)).status).toBe(400);
+    }
   });
 });

@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AdminToken } from './adminToken';
 import { ModerationError, type CatalogueStore, type ProposalRow, type ProposalState } from './CatalogueStore';
+import { overLimit, type RateLimit } from './catalogueRoutes';
 import { imageMimeTypes } from './imageType';
+import { isWellFormed } from './proposalInput';
 import { stationEntry, type PublishedCatalogue } from './PublishedCatalogue';
 
 export interface AdminRouteOptions {
@@ -10,9 +12,14 @@ export interface AdminRouteOptions {
   readonly published: PublishedCatalogue;
   /** No token, no administration: the API answers that it is off. */
   readonly token: AdminToken | null;
+  /** Wrong tokens allowed per client address; null turns the limit off. */
+  readonly failureLimit: RateLimit | null;
 }
 
 const announcementTextLimit = 300;
+export const proposalPageSize = 50;
+const proposalPageLimit = 200;
+const bulkRefuseLimit = 500;
 const states: readonly ProposalState[] = ['en_attente', 'acceptee', 'refusee'];
 
 function proposalJson(p: ProposalRow): Record<string, unknown> {
@@ -49,6 +56,9 @@ function isWebAddress(text: string): boolean {
 /** The administrator's API under "/admin/api/", behind the bearer token. */
 export function registerAdminRoutes(app: FastifyInstance, options: AdminRouteOptions): void {
   const { store, published, token } = options;
+  const failures = options.failureLimit
+    ? app.createRateLimit({ max: options.failureLimit.max, timeWindow: options.failureLimit.timeWindowMs })
+    : null;
 
   app.register(
     async (admin) => {
@@ -57,18 +67,44 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminRouteOpt
         if (!token) {
           return reply.code(404).send({ erreur: "L'administration est désactivée : le serveur a été lancé sans SONARIL_ADMIN_TOKEN." });
         }
+        // Once an address has guessed wrong too often, even the right token waits: a guesser
+        // must not learn that it has found it.
+        const locked = await overLimit(failures, request, false);
+        if (locked !== null) {
+          return reply
+            .code(429)
+            .header('Retry-After', String(locked))
+            .send({ erreur: `Trop d'essais de jeton depuis cette adresse : réessaie dans ${Math.ceil(locked / 60)} min.` });
+        }
         if (!token.accepts(request.headers.authorization)) {
+          await overLimit(failures, request, true);
           return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ erreur: "Jeton d'administration absent ou invalide." });
         }
       });
 
-      admin.get<{ Querystring: { etat?: unknown } }>('/proposals', (request, reply) => {
-        const wanted = request.query.etat ?? 'en_attente';
+      admin.get<{ Querystring: { etat?: unknown; limite?: unknown; apres?: unknown } }>('/proposals', (request, reply) => {
+        const { etat: wanted = 'en_attente', limite = String(proposalPageSize), apres = '0' } = request.query;
         if (wanted !== 'toutes' && !states.includes(wanted as ProposalState)) {
           return reply.code(400).send({ erreur: 'État inconnu : en_attente, acceptee, refusee ou toutes.' });
         }
-        const list = store.proposals(wanted === 'toutes' ? undefined : (wanted as ProposalState));
-        return reply.send({ propositions: list.map(proposalJson) });
+        if (typeof limite !== 'string' || !/^\d{1,3}$/.test(limite) || Number(limite) < 1 || Number(limite) > proposalPageLimit) {
+          return reply.code(400).send({ erreur: `« limite » doit être un nombre de 1 à ${proposalPageLimit}.` });
+        }
+        if (typeof apres !== 'string' || !/^\d{1,15}$/.test(apres)) {
+          return reply.code(400).send({ erreur: '« apres » doit être la valeur « suivant » de la page précédente.' });
+        }
+        const page = store.proposalPage(wanted === 'toutes' ? undefined : (wanted as ProposalState), Number(limite), Number(apres));
+        return reply.send({ propositions: page.propositions.map(proposalJson), suivant: page.suivant, total: page.total });
+      });
+
+      admin.post<{ Body: unknown }>('/proposals/refuse', { bodyLimit: 64 * 1024 }, (request, reply) => {
+        const ids = (request.body as { ids?: unknown } | null)?.ids;
+        if (!Array.isArray(ids) || ids.length === 0 || ids.length > bulkRefuseLimit || !ids.every((id) => typeof id === 'string')) {
+          return reply.code(400).send({ erreur: `Il faut « ids », une liste de 1 à ${bulkRefuseLimit} identifiants de propositions.` });
+        }
+        const result = store.refuseProposals(ids as string[]);
+        request.log.info({ refusees: result.refusees.length }, 'propositions refusées en bloc');
+        return reply.send(result);
       });
 
       admin.get<{ Params: { id: string } }>('/proposals/:id', (request, reply) => {
@@ -80,6 +116,7 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminRouteOpt
       admin.get<{ Params: { id: string } }>('/proposals/:id/logo', (request, reply) => {
         const logo = store.proposalLogo(request.params.id);
         if (!logo) return reply.code(404).send({ erreur: 'Proposition inconnue.' });
+        if (logo.bytes.length === 0) return reply.code(410).send({ erreur: 'Logo effacé : la proposition est refusée depuis longtemps.' });
         return reply
           .header('Content-Security-Policy', "default-src 'none'; sandbox")
           .header('X-Content-Type-Options', 'nosniff')
@@ -114,6 +151,9 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminRouteOpt
         const body = request.body as { texte?: unknown; url?: unknown } | null;
         if (typeof body !== 'object' || body === null || typeof body.texte !== 'string' || typeof body.url !== 'string') {
           return reply.code(400).send({ erreur: 'Il faut « texte » et « url », deux textes (vides pour aucune annonce).' });
+        }
+        if (!isWellFormed(body.texte) || !isWellFormed(body.url)) {
+          return reply.code(400).send({ erreur: "L'annonce contient un caractère invalide (texte Unicode mal formé)." });
         }
         const texte = body.texte.trim();
         const url = texte === '' ? '' : body.url.trim();

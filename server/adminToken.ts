@@ -1,5 +1,15 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
+/** Shorter tokens could be guessed; 32 characters of a random text are out of reach. */
+export const adminTokenMinLength = 32;
+
+/** Why a token is refused as the administrator's token, or null when it will do. */
+export function adminTokenProblem(token: string): string | null {
+  const length = [...token].length;
+  if (length >= adminTokenMinLength) return null;
+  return `Le jeton d'administration doit compter au moins ${adminTokenMinLength} caractères (il en a ${length}) : par exemple « openssl rand -base64 32 ».`;
+}
+
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
 }
@@ -12,7 +22,8 @@ export class AdminToken {
   private readonly expected: Buffer;
 
   constructor(token: string) {
-    if (token === '') throw new Error("Le jeton d'administration est vide.");
+    const problem = adminTokenProblem(token);
+    if (problem) throw new Error(problem);
     this.expected = digest(token);
   }
 

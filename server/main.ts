@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startCatalogueServer } from './index';
+import { adminTokenMinLength } from './adminToken';
+import { DataFolderError, startCatalogueServer } from './index';
 import { readServerSettings, SettingsError } from './settings';
 
 function addressesToShow(host: string, port: number): string[] {
@@ -37,7 +38,18 @@ async function main(): Promise<void> {
   console.log(`Sonaril est servi sur ${shown.join(' et ')}`);
   console.log(`  catalogue : ${shown[0]}radio/liste.json`);
   console.log(`  données : ${settings.dataDir}`);
-  console.log(settings.adminToken ? `  administration : ${shown[0]}admin/` : '  administration : désactivée (SONARIL_ADMIN_TOKEN absent)');
+  console.log(
+    settings.adminToken
+      ? `  administration : ${shown[0]}admin/ (jeton de ${[...settings.adminToken].length} caractères)`
+      : `  administration : désactivée (SONARIL_ADMIN_TOKEN absent ; un jeton d'au moins ${adminTokenMinLength} caractères l'active)`,
+  );
+  if (settings.trustProxy !== undefined) {
+    console.log(
+      typeof settings.trustProxy === 'number'
+        ? `  proxys de confiance : les ${settings.trustProxy} saut(s) les plus proches`
+        : `  proxys de confiance : ${settings.trustProxy.join(', ')}`,
+    );
+  }
   if (!webRoot) console.log("  application web : non construite (npm start la construit dans dist/)");
   console.log('');
 
@@ -55,6 +67,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? error.message : error);
+  console.error(error instanceof SettingsError || error instanceof DataFolderError ? error.message : error);
   process.exit(1);
 });

@@ -18,9 +18,16 @@ const members = ['nom', 'url', 'pays', 'genre', 'logo'] as const;
 const labels = { nom: 'Le nom', pays: 'Le pays', genre: 'Le genre' } as const;
 // C0, DEL, C1, line and paragraph separators, and bidirectional overrides: none belongs in a label.
 const controlCharacters = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+// A UTF-16 half without its other half: no UTF-8 exists for it, SQLite would store broken bytes.
+const loneSurrogate = /\p{Cs}/u;
 const dataAddress = /^data:image(?:\/[\w.+-]+)?;base64,/i;
 // Standard alphabet, "=" only as the final fill; with the length check below this is exact Base64.
 const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Whether a text received as JSON has a UTF-8 form (no lone surrogate). */
+export function isWellFormed(text: string): boolean {
+  return !loneSurrogate.test(text);
+}
 
 function refuse(erreur: string): ProposalCheck {
   return { ok: false, erreur };
@@ -57,6 +64,9 @@ export function checkProposal(body: unknown): ProposalCheck {
     if (typeof record[key] !== 'string') return refuse(`Le champ « ${key} » manque ou n'est pas un texte.`);
   }
   const fields = record as Record<(typeof members)[number], string>;
+  for (const key of members) {
+    if (!isWellFormed(fields[key])) return refuse(`Le champ « ${key} » contient un caractère invalide (texte Unicode mal formé).`);
+  }
 
   const nom = checkLabel('nom', fields.nom, true);
   if (typeof nom !== 'string') return refuse(nom.erreur);

@@ -1,32 +1,57 @@
 import path from 'node:path';
 
-import { readServerSettings } from './settings';
+import { parseTrustedProxies, readServerSettings } from './settings';
+
+const longToken = 'Zm9vYmFyLWpldG9uLWRlLXRlc3QtMzItY2FyYWN0ZXJlcw';
 
 describe('readServerSettings', () => {
-  it('defaults to the loopback on 8080, ./data, no admin and the sample catalogue', () => {
+  it('defaults to the loopback on 8080, ./data, no admin, no proxy and the sample catalogue', () => {
     expect(readServerSettings({}, '/srv/sonaril')).toEqual({
       host: '127.0.0.1',
       port: 8080,
       dataDir: path.resolve('/srv/sonaril', 'data'),
       adminToken: undefined,
       sampleData: true,
-      trustProxy: false,
+      trustProxy: undefined,
     });
   });
 
   it('reads every setting from the environment', () => {
     const settings = readServerSettings(
-      { HOST: '0.0.0.0', PORT: '9000', SONARIL_DATA_DIR: 'var/cat', SONARIL_ADMIN_TOKEN: ' s3cret ', SONARIL_SAMPLE_DATA: '0', SONARIL_TRUST_PROXY: '10.0.0.1' },
+      { HOST: '0.0.0.0', PORT: '9000', SONARIL_DATA_DIR: 'var/cat', SONARIL_ADMIN_TOKEN: ` ${longToken} `, SONARIL_SAMPLE_DATA: '0', SONARIL_TRUST_PROXY: '10.0.0.1' },
       '/srv',
     );
-    expect(settings).toEqual({ host: '0.0.0.0', port: 9000, dataDir: '/srv/var/cat', adminToken: 's3cret', sampleData: false, trustProxy: '10.0.0.1' });
+    expect(settings).toEqual({ host: '0.0.0.0', port: 9000, dataDir: '/srv/var/cat', adminToken: longToken, sampleData: false, trustProxy: ['10.0.0.1'] });
   });
 
   it.each(['', '   '])('treats an admin token of %j as none', (token) => {
     expect(readServerSettings({ SONARIL_ADMIN_TOKEN: token }, '/').adminToken).toBeUndefined();
   });
 
+  it.each(['s3cret', 'x'.repeat(31), 'é'.repeat(31)])('refuses the short admin token %j and says how long it must be', (token) => {
+    expect(() => readServerSettings({ SONARIL_ADMIN_TOKEN: token }, '/')).toThrow(/SONARIL_ADMIN_TOKEN.*au moins 32 caractères \(il en a (31|6)\)/);
+  });
+
   it.each(['huit', '-1', '65536', '80.5'])('refuses the port %j', (port) => {
     expect(() => readServerSettings({ PORT: port }, '/')).toThrow(/PORT/);
+  });
+});
+
+describe('the trusted proxies', () => {
+  it.each([
+    ['', undefined],
+    ['0', undefined],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, 192.168.1.7 ,::1', ['10.0.0.0/8', '192.168.1.7', '::1']],
+    ['fd00::/8', ['fd00::/8']],
+  ])('reads %j as %j', (text, expected) => {
+    expect(parseTrustedProxies(text)).toEqual(expected);
+  });
+
+  // "Trust everybody" is not on offer: a client would write its own X-Forwarded-For.
+  it.each(['true', '*', 'yes', 'proxy.example.org', '10.0.0.0/33', '10.0.0.1,', '::1/129', '1/8'])('refuses %j with the forms it takes', (text) => {
+    expect(() => parseTrustedProxies(text)).toThrow(/SONARIL_TRUST_PROXY attend les adresses des proxys .* ou leur nombre de sauts/);
   });
 });

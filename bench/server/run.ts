@@ -1,21 +1,32 @@
-// `npm run bench:server`: requests per second for liste.json of a 1,000-station catalogue over
-// loopback, the catalogue server against node's bare http serving the same bytes, in one run.
-// Goal: the server reaches at least 0.7 of the bare figure.
+// `npm run bench:server`: requests per second of the catalogue server against node's bare http
+// answering the same requests (bench/server/serve.ts), both over loopback in one run, for the
+// mix that phones send on a 1,000-station catalogue:
+//   - liste.json with Accept-Encoding: gzip (a phone that has no copy yet);
+//   - liste.json revalidated with If-None-Match (304: the usual start of the app);
+//   - config.json, gzip accepted;
+//   - proposal-state look-ups for a few ids.
+// Goal: at least 0.9 of the bare figure for each kind. Prints each ratio and the worst one.
+// BENCH_SECONDS, BENCH_ROUNDS and BENCH_CONNECTIONS change the load; BENCH_ONLY=<name start>
+// measures one kind.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import autocannon from 'autocannon';
+import autocannon, { type Request } from 'autocannon';
 
 import { CatalogueStore, type NewStation } from '../../server/CatalogueStore';
+import { tinyPng } from '../../server/testSupport';
+import type { CapturedDocument } from './serve';
 
 const stationCount = 1000;
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 16);
-const rounds = 2;
-const goal = 0.7;
+const seconds = Number(process.env.BENCH_SECONDS ?? 2);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const goal = 0.9;
+const gzip = { 'Accept-Encoding': 'gzip, deflate, br' };
 
 function catalogue(): NewStation[] {
   const countries = ['Maroc', 'France', 'Algérie', 'Tunisie'];
@@ -44,10 +55,48 @@ async function serve(...args: string[]): Promise<string> {
   throw new Error(`the ${args[0]} server did not start`);
 }
 
-async function load(url: string, duration: number): Promise<number> {
-  const result = await autocannon({ url, connections, duration, pipelining: 1 });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-  return result.requests.average;
+interface Exchange {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/** One request as sent on the wire: fetch would decompress, node:http shows the bytes. */
+function exchange(url: string, headers: Record<string, string> = {}): Promise<Exchange> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const kept = Object.fromEntries(
+            ['content-type', 'content-encoding', 'etag', 'cache-control', 'vary', 'access-control-allow-origin']
+              .filter((name) => response.headers[name] !== undefined)
+              .map((name) => [name, String(response.headers[name])]),
+          );
+          resolve({ status: response.statusCode ?? 0, headers: kept, body: Buffer.concat(chunks) });
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+async function capture(base: string, address: string): Promise<CapturedDocument> {
+  const plain = await exchange(`${base}${address}`);
+  const zipped = await exchange(`${base}${address}`, gzip);
+  const compressed = zipped.headers['content-encoding'] === 'gzip';
+  return {
+    headers: plain.headers,
+    body: plain.body.toString('base64'),
+    gzipHeaders: compressed ? zipped.headers : null,
+    gzipBody: compressed ? zipped.body.toString('base64') : null,
+  };
+}
+
+interface Kind {
+  readonly name: string;
+  readonly status: '2xx' | '3xx';
+  requests(etag: string): Request[];
 }
 
 async function main(): Promise<void> {
@@ -56,36 +105,79 @@ async function main(): Promise<void> {
     const dataDir = path.join(work, 'data');
     const store = CatalogueStore.open(dataDir);
     store.addStations(catalogue());
+    store.setAnnouncement({ texte: 'Nouveau : les radios du Rif', url: 'https://example.org/rif' });
+    const ids = Array.from({ length: 4 }, (_, i) =>
+      store.addProposal({ nom: `Radio proposée ${i}`, url: 'https://flux.example.org/direct', pays: 'Maroc', genre: 'Jazz', logo: tinyPng, logoType: 'png' }).id,
+    );
     store.close();
 
-    const catalogueUrl = `${await serve('catalogue', dataDir)}/radio/liste.json`;
-    const response = await fetch(catalogueUrl);
-    const body = Buffer.from(await response.arrayBuffer());
-    const headers = Object.fromEntries(['content-type', 'etag', 'cache-control', 'access-control-allow-origin'].map((h) => [h, response.headers.get(h) ?? '']));
-    fs.writeFileSync(path.join(work, 'liste.json'), body);
-    fs.writeFileSync(path.join(work, 'headers.json'), JSON.stringify(headers));
-    const bareUrl = `${await serve('bare', path.join(work, 'liste.json'), path.join(work, 'headers.json'))}/radio/liste.json`;
+    const catalogueBase = await serve('catalogue', dataDir);
+    const documents = {
+      '/radio/liste.json': await capture(catalogueBase, '/radio/liste.json'),
+      '/radio/config.json': await capture(catalogueBase, '/radio/config.json'),
+    };
+    const documentsFile = path.join(work, 'documents.json');
+    fs.writeFileSync(documentsFile, JSON.stringify(documents));
+    const bareBase = await serve('bare', dataDir, documentsFile);
+    const listeEtag = documents['/radio/liste.json'].gzipHeaders!.etag!;
 
-    const check = Buffer.from(await (await fetch(bareUrl)).arrayBuffer());
-    if (!check.equals(body)) throw new Error('the two servers do not send the same bytes');
-    console.log(`liste.json: ${stationCount} stations, ${body.length} bytes; ${connections} connections, ${rounds} × ${seconds} s each`);
+    const kinds: Kind[] = [
+      { name: 'liste.json, gzip', status: '2xx', requests: () => [{ path: '/radio/liste.json', headers: gzip }] },
+      { name: 'liste.json, 304', status: '3xx', requests: (etag) => [{ path: '/radio/liste.json', headers: { ...gzip, 'If-None-Match': etag } }] },
+      { name: 'config.json', status: '2xx', requests: () => [{ path: '/radio/config.json', headers: gzip }] },
+      { name: 'proposition?id=…', status: '2xx', requests: () => ids.map((id) => ({ path: `/radio/proposition?id=${id}` })) },
+    ];
 
-    await load(catalogueUrl, 1);
-    await load(bareUrl, 1);
-    const server: number[] = [];
-    const bare: number[] = [];
-    // Alternating rounds spread any drift of the machine over both sides.
-    for (let round = 0; round < rounds; round += 1) {
-      server.push(await load(catalogueUrl, seconds));
-      bare.push(await load(bareUrl, seconds));
+    // Both sides must give the same answers, or the figures compare nothing.
+    for (const kind of kinds) {
+      for (const request of kind.requests(listeEtag)) {
+        const [mine, bare] = await Promise.all([catalogueBase, bareBase].map((base) => exchange(`${base}${request.path}`, request.headers)));
+        if (mine!.status !== bare!.status || !mine!.body.equals(bare!.body) || JSON.stringify(mine!.headers) !== JSON.stringify(bare!.headers)) {
+          throw new Error(`${kind.name}: the two servers answer differently (${mine!.status} ${JSON.stringify(mine!.headers)} / ${bare!.status} ${JSON.stringify(bare!.headers)})`);
+        }
+      }
     }
-    const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
-    const serverRate = mean(server);
-    const bareRate = mean(bare);
-    const ratio = serverRate / bareRate;
-    console.log(`catalogue server (Fastify): ${serverRate.toFixed(0)} requests/s`);
-    console.log(`bare node http:             ${bareRate.toFixed(0)} requests/s`);
-    console.log(`ratio: ${ratio.toFixed(2)} (goal ≥ ${goal}) ${ratio >= goal ? 'atteint' : 'NON ATTEINT'}`);
+    const sizes = documents['/radio/liste.json'];
+    console.log(
+      `liste.json: ${stationCount} stations, ${Buffer.from(sizes.body, 'base64').length} bytes, ${Buffer.from(sizes.gzipBody!, 'base64').length} gzipped; ` +
+        `${connections} connections, ${rounds} rounds of ${seconds} s per kind and side`,
+    );
+
+    async function load(base: string, kind: Kind, duration: number): Promise<number> {
+      const result = await autocannon({ url: base, connections, duration, pipelining: 1, requests: kind.requests(listeEtag) });
+      const expected = result[kind.status];
+      if (result.errors > 0 || result.timeouts > 0 || expected !== result.requests.total) {
+        throw new Error(`${base} ${kind.name}: ${expected} of ${result.requests.total} answered ${kind.status}, ${result.errors} errors`);
+      }
+      return result.requests.average;
+    }
+
+    const ratios: number[] = [];
+    const only = process.env.BENCH_ONLY;
+    for (const kind of kinds.filter((k) => !only || k.name.startsWith(only))) {
+      await load(catalogueBase, kind, 1);
+      await load(bareBase, kind, 1);
+      const server: number[] = [];
+      const bare: number[] = [];
+      // Short alternating rounds, each paired with its neighbour, and the median of the pairs:
+      // a machine busy with other work shifts both sides of a pair alike.
+      for (let round = 0; round < rounds; round += 1) {
+        server.push(await load(catalogueBase, kind, seconds));
+        bare.push(await load(bareBase, kind, seconds));
+      }
+      const median = (values: number[]) => {
+        const sorted = [...values].sort((a, b) => a - b);
+        const middle = Math.floor(sorted.length / 2);
+        return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+      };
+      const ratio = median(server.map((rate, i) => rate / bare[i]!));
+      ratios.push(ratio);
+      console.log(
+        `${kind.name.padEnd(18)} catalogue server ${median(server).toFixed(0).padStart(6)} req/s, bare node http ${median(bare).toFixed(0).padStart(6)} req/s, ratio ${ratio.toFixed(2)}`,
+      );
+    }
+    const worst = Math.min(...ratios);
+    console.log(`worst ratio ${worst.toFixed(2)} (goal ≥ ${goal}) ${worst >= goal ? 'atteint' : 'NON ATTEINT'}`);
   } finally {
     for (const child of children) child.kill();
     fs.rmSync(work, { recursive: true, force: true });

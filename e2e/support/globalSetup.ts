@@ -17,7 +17,8 @@ export default async function globalSetup() {
   if (build.status !== 0) throw new Error('the web build failed');
 
   const dataDir = mkdtempSync(join(tmpdir(), 'sonaril-e2e-'));
-  const adminToken = randomBytes(18).toString('base64url');
+  // The server takes no token under 32 characters; 32 random bytes give 43.
+  const adminToken = randomBytes(32).toString('base64url');
   const server = await startCatalogueServer({
     host: '127.0.0.1',
     port: 0,

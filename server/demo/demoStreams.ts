@@ -18,6 +18,8 @@ export interface DemoStreamOptions {
   readonly dropAfterSeconds?: number;
   /** How long "silent.mp3" keeps a connection open without a byte before giving up on it. */
   readonly silentLimitSeconds?: number;
+  /** How many "silent.mp3" connections are held at once; more get 503. */
+  readonly silentListenerCap?: number;
 }
 
 export interface DemoStreams {
@@ -63,7 +65,9 @@ export function registerDemoStreams(app: FastifyInstance, options: DemoStreamOpt
   const bandwidth = Math.round((fragments.reduce((sum, f) => sum + f.bytes.length, 0) * 8) / (loop.loopDuration / mp4.timescale));
 
   const silent = new Set<Socket>();
-  const silentLimitMs = (options.silentLimitSeconds ?? 600) * 1000;
+  const silentLimitMs = (options.silentLimitSeconds ?? 120) * 1000;
+  // Each one holds a socket for minutes: a few are a test, many would be an attack.
+  const silentCap = options.silentListenerCap ?? 16;
   const dropAfterMs = (options.dropAfterSeconds ?? 5) * 1000;
 
   function startProgressive(request: FastifyRequest, reply: FastifyReply, dropAfter: number | null): void {
@@ -86,8 +90,17 @@ export function registerDemoStreams(app: FastifyInstance, options: DemoStreamOpt
   });
 
   app.get('/demo/silent.mp3', (request, reply) => {
+    if (silent.size >= silentCap) {
+      return reply
+        .code(503)
+        .header('Access-Control-Allow-Origin', '*')
+        .header('Retry-After', String(Math.ceil(silentLimitMs / 1000)))
+        .send({ erreur: "Trop d'auditeurs sur le flux muet de démonstration : réessaie plus tard." });
+    }
     reply.hijack();
     const socket = request.raw.socket;
+    // The stream is silent on purpose: its own limit ends it, not the idle time-out.
+    socket.setTimeout(0);
     silent.add(socket);
     const limit = setTimeout(() => socket.destroy(), silentLimitMs);
     unrefTimer(limit);

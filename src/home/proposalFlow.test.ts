@@ -6,7 +6,7 @@ import { Harness, station } from './testing/harness';
 // The reference catalogue server, a real SQLite file, and the home screen state wired as in the app:
 // a proposal goes out, the administrator decides, and the next refresh brings the decision home.
 
-const adminToken = 'jeton-de-test-0123456789';
+const adminToken = 'jeton-de-test-0123456789-abcdefghij';
 // A 1 × 1 PNG picture, as the image picker would leave it.
 const png = Uint8Array.from(
   Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),

@@ -48,6 +48,7 @@ function element(tag, properties = {}, children = []) {
 }
 
 const logoAddresses = [];
+let nextPage = null;
 
 function forgetLogos() {
   for (const address of logoAddresses.splice(0)) URL.revokeObjectURL(address);
@@ -63,6 +64,19 @@ async function showLogo(img, path) {
     img.alt = 'Logo illisible';
   }
 }
+
+// A logo needs the token, so the browser's own lazy loading cannot fetch it: each one is
+// fetched when its row comes near the screen, never the whole queue's at once.
+const logoWatcher = new IntersectionObserver(
+  (entries) => {
+    for (const entry of entries) {
+      if (!entry.isIntersecting) continue;
+      logoWatcher.unobserve(entry.target);
+      showLogo(entry.target, entry.target.dataset.logo);
+    }
+  },
+  { rootMargin: '200px' },
+);
 
 function streamCell(url) {
   const cell = element('td', { className: 'flux' });
@@ -96,30 +110,62 @@ async function decide(proposal, action, row) {
       action === 'accept'
         ? `« ${proposal.nom} » est acceptée : elle est dans le catalogue (n° ${body.station.id}).`
         : `« ${proposal.nom} » est refusée.`;
-    row.remove();
-    showCount();
+    removeRows([row]);
   } catch (error) {
     $('etat-propositions').textContent = `« ${proposal.nom} » : ${error.message}`;
     for (const b of buttons) b.disabled = false;
   }
 }
 
+let total = 0;
+
+function removeRows(rows) {
+  for (const row of rows) {
+    logoWatcher.unobserve(row.querySelector('img.logo'));
+    row.remove();
+  }
+  total = Math.max(0, total - rows.length);
+  showCount();
+}
+
+function selectedRows() {
+  return [...document.querySelectorAll('#propositions tbody tr')].filter((row) => row.querySelector('input.choix').checked);
+}
+
+function showSelection() {
+  const count = selectedRows().length;
+  $('refuser-selection').disabled = count === 0;
+  $('refuser-selection').textContent = count === 0 ? 'Refuser la sélection' : `Refuser la sélection (${count})`;
+  const boxes = document.querySelectorAll('#propositions tbody input.choix');
+  $('tout-choisir').checked = boxes.length > 0 && count === boxes.length;
+}
+
 function showCount() {
-  const empty = !document.querySelector('#propositions tbody tr');
+  const shown = document.querySelectorAll('#propositions tbody tr').length;
+  const empty = shown === 0;
   $('propositions').hidden = empty;
-  $('aucune-proposition').hidden = !empty;
+  $('actions-groupees').hidden = empty;
+  $('aucune-proposition').hidden = !empty || nextPage !== null;
+  $('compte-propositions').textContent = total === 0 ? '' : `${shown} affichée(s) sur ${total} en attente.`;
+  $('suivantes').hidden = nextPage === null;
+  showSelection();
 }
 
 function proposalRow(p) {
   const row = element('tr');
   row.dataset.id = p.id;
   const img = element('img', { className: 'logo', alt: `Logo de ${p.nom}`, width: 48, height: 48 });
-  showLogo(img, p.logo);
+  img.dataset.logo = p.logo;
+  logoWatcher.observe(img);
+  const choice = element('input', { type: 'checkbox', className: 'choix' });
+  choice.setAttribute('aria-label', `Choisir « ${p.nom} »`);
+  choice.addEventListener('change', showSelection);
   const accept = element('button', { type: 'button', textContent: 'Accepter' });
   const refuse = element('button', { type: 'button', className: 'secondaire', textContent: 'Refuser' });
   accept.addEventListener('click', () => decide(p, 'accept', row));
   refuse.addEventListener('click', () => decide(p, 'refuse', row));
   row.append(
+    element('td', {}, [element('label', { className: 'case' }, [choice])]),
     element('td', {}, [img]),
     element('td', { className: 'nom', textContent: p.nom }),
     streamCell(p.url),
@@ -131,16 +177,46 @@ function proposalRow(p) {
   return row;
 }
 
-async function loadProposals() {
+function clearRows() {
+  logoWatcher.disconnect();
+  forgetLogos();
+  $('propositions').querySelector('tbody').replaceChildren();
+}
+
+/** The first page of the queue, or (more) the one after the rows shown. */
+async function loadProposals(more = false) {
   const status = $('etat-propositions');
   status.textContent = 'Chargement…';
-  const response = await api('proposals?etat=en_attente');
-  const { propositions } = await response.json();
-  forgetLogos();
-  const body = $('propositions').querySelector('tbody');
-  body.replaceChildren(...propositions.map(proposalRow));
+  const after = more && nextPage !== null ? `&apres=${nextPage}` : '';
+  const response = await api(`proposals?etat=en_attente${after}`);
+  const page = await response.json();
+  if (!more) clearRows();
+  $('propositions').querySelector('tbody').append(...page.propositions.map(proposalRow));
+  nextPage = page.suivant;
+  total = page.total;
   status.textContent = '';
   showCount();
+}
+
+async function refuseSelection() {
+  const rows = selectedRows();
+  if (rows.length === 0) return;
+  const button = $('refuser-selection');
+  button.disabled = true;
+  try {
+    const response = await api('proposals/refuse', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ids: rows.map((row) => row.dataset.id) }),
+    });
+    const { refusees, ignorees } = await response.json();
+    removeRows(rows);
+    $('etat-propositions').textContent =
+      `${refusees.length} proposition(s) refusée(s).` + (ignorees.length ? ` ${ignorees.length} n'étai(en)t plus en attente.` : '');
+  } catch (error) {
+    $('etat-propositions').textContent = error.message;
+    showSelection();
+  }
 }
 
 async function loadAnnouncement() {
@@ -173,8 +249,9 @@ function showSignedIn(signedIn) {
 
 function signOut(message = '') {
   sessionStorage.removeItem(tokenKey);
-  forgetLogos();
-  $('propositions').querySelector('tbody').replaceChildren();
+  clearRows();
+  nextPage = null;
+  total = 0;
   showSignedIn(false);
   $('erreur-connexion').textContent = message;
 }
@@ -204,6 +281,16 @@ document.addEventListener('DOMContentLoaded', () => {
       $('etat-propositions').textContent = error.message;
     });
   });
+  $('suivantes').addEventListener('click', () => {
+    loadProposals(true).catch((error) => {
+      $('etat-propositions').textContent = error.message;
+    });
+  });
+  $('tout-choisir').addEventListener('change', (event) => {
+    for (const box of document.querySelectorAll('#propositions tbody input.choix')) box.checked = event.target.checked;
+    showSelection();
+  });
+  $('refuser-selection').addEventListener('click', refuseSelection);
   $('formulaire-annonce').addEventListener('submit', saveAnnouncement);
   if (token()) enter();
 });

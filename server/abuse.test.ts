@@ -1,0 +1,212 @@
+// The server on the open internet: limits that a client cannot talk its way around.
+import net from 'node:net';
+
+import { postProposal, propose, proposalBody, startTestServer, type TestServer } from './testSupport';
+
+const token = 'jeton-de-test-abus-0123456789-abcdef';
+
+async function erreur(response: Response): Promise<string> {
+  return ((await response.json()) as { erreur: string }).erreur;
+}
+
+async function statuses(count: number, send: (i: number) => Promise<Response>): Promise<number[]> {
+  const result: number[] = [];
+  for (let i = 0; i < count; i += 1) result.push((await send(i)).status);
+  return result;
+}
+
+/** Sends raw bytes and collects the answer until the server closes the connection. */
+function rawExchange(url: string, write: (socket: net.Socket) => void): Promise<string> {
+  const { port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1');
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+    });
+    socket.on('error', reject);
+    socket.on('close', () => resolve(answer));
+    write(socket);
+  });
+}
+
+const limited = { proposer: { max: 3, timeWindowMs: 60_000 }, invalidProposals: { max: 2, timeWindowMs: 60_000 } };
+
+describe('the client address behind proxies', () => {
+  it.each([
+    ['no proxy is trusted', undefined],
+    ['only another address is', ['10.9.8.7'] as const],
+  ])('ignores a client’s own X-Forwarded-For when %s', async (_name, trustProxy) => {
+    const server = await startTestServer({ rateLimit: limited, trustProxy });
+    try {
+      const sent = await statuses(5, (i) => postProposal(server.url, proposalBody(), { 'X-Forwarded-For': `203.0.113.${i}` }));
+      expect(sent).toEqual([200, 200, 200, 429, 429]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['the proxy’s address', ['127.0.0.1'] as const],
+    ['a range holding it', ['127.0.0.0/8'] as const],
+    ['one hop', 1],
+  ])('takes the address the trusted proxy saw, given as %s, whatever the client wrote before it', async (_name, trustProxy) => {
+    const server = await startTestServer({ rateLimit: limited, trustProxy });
+    try {
+      // The proxy appends the peer it saw; everything left of it is the client's own writing.
+      const forged = (i: number, client: string) => ({ 'X-Forwarded-For': `198.51.100.${i}, ${client}` });
+      expect(await statuses(5, (i) => postProposal(server.url, proposalBody(), forged(i, '203.0.113.9')))).toEqual([200, 200, 200, 429, 429]);
+      // Another client behind the same proxy has its own allowance.
+      expect((await postProposal(server.url, proposalBody(), forged(0, '203.0.113.10'))).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('proposal limits', () => {
+  let server: TestServer;
+  afterEach(() => server.close());
+
+  const invalid = () => postProposal(server.url, proposalBody({ nom: ' ' }));
+  const valid = () => postProposal(server.url, proposalBody());
+
+  it('counts invalid proposals apart: mistakes do not use up the allowance of valid ones', async () => {
+    server = await startTestServer({ rateLimit: limited });
+    expect(await statuses(2, invalid)).toEqual([400, 400]);
+    expect(await statuses(4, valid)).toEqual([200, 200, 200, 429]);
+  });
+
+  it('limits invalid proposals on their own, with a French message, and valid ones still pass', async () => {
+    server = await startTestServer({ rateLimit: limited });
+    expect(await statuses(2, invalid)).toEqual([400, 400]);
+    const over = await invalid();
+    expect(over.status).toBe(429);
+    expect(over.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect(await erreur(over)).toMatch(/Trop de demandes/);
+    expect((await valid()).status).toBe(200);
+  });
+
+  it.each([
+    ['per address', { perAddress: 2, total: 10 }, 429, /Trop de propositions de cette adresse attendent déjà .*\(2 au plus\)/],
+    ['in all', { perAddress: 10, total: 2 }, 503, /file des propositions à examiner est pleine/],
+  ])('bounds the pending proposals %s with a French message, and frees room once they are decided', async (_name, pendingLimits, status, message) => {
+    server = await startTestServer({ pendingLimits, adminToken: token });
+    const first = await propose(server.url);
+    await propose(server.url);
+    const over = await postProposal(server.url, proposalBody());
+    expect(over.status).toBe(status);
+    expect(await erreur(over)).toMatch(message);
+    const refused = await fetch(`${server.url}/admin/api/proposals/${first}/refuse`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    expect(refused.status).toBe(200);
+    await expect(propose(server.url)).resolves.toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['the name', { nom: 'Radio \ud800' }],
+    ['the genre', { genre: '\udfffJazz' }],
+    ['the stream address', { url: 'https://flux.example.org/\ud83d' }],
+  ])('refuses a lone surrogate in %s with 400 and a French message', async (_name, changes) => {
+    server = await startTestServer();
+    // JSON.stringify writes the lone half as an escape, as a hostile client would.
+    const response = await postProposal(server.url, proposalBody(changes));
+    expect(response.status).toBe(400);
+    expect(await erreur(response)).toMatch(/caractère invalide/);
+    // A whole pair is an ordinary character.
+    await expect(propose(server.url, { nom: 'Radio 🎷' })).resolves.toEqual(expect.any(String));
+  });
+});
+
+describe('admin tokens', () => {
+  it('refuses to start with a token shorter than 32 characters', async () => {
+    await expect(startTestServer({ adminToken: 'court-mais-pas-assez-0123456789' })).rejects.toThrow(/au moins 32 caractères \(il en a 31\)/);
+  });
+
+  it('limits wrong guesses per address, then refuses even the right token until the window ends', async () => {
+    const server = await startTestServer({ adminToken: token, rateLimit: { adminFailures: { max: 3, timeWindowMs: 60_000 } } });
+    try {
+      const ask = (bearer: string) => fetch(`${server.url}/admin/api/proposals`, { headers: { Authorization: `Bearer ${bearer}` } });
+      // Right tokens do not count: the page asks for many things.
+      expect(await statuses(5, () => ask(token))).toEqual([200, 200, 200, 200, 200]);
+      expect(await statuses(4, (i) => ask(`${token.slice(0, -1)}${i}`))).toEqual([401, 401, 401, 429]);
+      const locked = await ask(token);
+      expect(locked.status).toBe(429);
+      expect(await erreur(locked)).toMatch(/Trop d'essais de jeton .* réessaie dans 1 min\./);
+      expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('slow and greedy clients', () => {
+  it('cuts off a client that trickles its body, with a French 408', async () => {
+    const server = await startTestServer({ timeouts: { requestMs: 400, headersMs: 400, idleMs: 10_000 } });
+    try {
+      let sent = 0;
+      let timer: ReturnType<typeof setInterval> | undefined;
+      const answer = await rawExchange(server.url, (socket) => {
+        socket.write(`POST /radio/api/proposer HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{`);
+        // One byte at a time, never the whole body; bounded in case the server never gives up.
+        timer = setInterval(() => {
+          if (sent < 100 && socket.writable) socket.write(' ');
+          sent += 1;
+        }, 50);
+      });
+      clearInterval(timer);
+      expect(sent).toBeLessThan(100);
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      expect(answer).toContain('{"erreur":"La demande a mis trop de temps à arriver."}');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('caps the connections the silent demo stream holds', async () => {
+    const server = await startTestServer({ demo: { silentListenerCap: 2 } });
+    const controllers = [new AbortController(), new AbortController()];
+    try {
+      const held = controllers.map((c) => fetch(`${server.url}/demo/silent.mp3`, { signal: c.signal }).catch(() => null));
+      // The two held requests have reached the server once a third one is answered after them.
+      let third: Response | null = null;
+      for (let attempt = 0; attempt < 50 && third?.status !== 503; attempt += 1) {
+        third = await fetch(`${server.url}/demo/silent.mp3`, { signal: AbortSignal.timeout(200) }).catch(() => null);
+      }
+      expect(third?.status).toBe(503);
+      expect(await erreur(third!)).toMatch(/Trop d'auditeurs/);
+      controllers.forEach((c) => c.abort());
+      await Promise.all(held);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('errors the framework makes', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['an over-long header block', `GET /radio/liste.json HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(20_000)}\r\n\r\n`, 431, /en-têtes de la demande sont trop volumineux/],
+    ['a request line that is not HTTP', 'BONJOUR\r\n\r\n', 400, /Demande HTTP mal formée/],
+    ['an over-long path parameter', `GET /demo/hls/${'x'.repeat(200)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, 414, /trop longue/],
+    ['a broken escape in the path', 'GET /radio/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, /mal formée/],
+    [
+      'a bad JSON body',
+      'POST /radio/api/proposer HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 9\r\nConnection: close\r\n\r\n{"nom": ]',
+      400,
+      /JSON valide/,
+    ],
+  ])('answers %s in the server’s French JSON shape', async (_name, request, status, message) => {
+    const answer = await rawExchange(server.url, (socket) => socket.end(request));
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(answer).toMatch(/content-type: application\/json/i);
+    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['erreur']);
+    expect(body.erreur).toMatch(message);
+  });
+});

@@ -1,0 +1,103 @@
+// What the data folder holds after failures, and what the server does with a folder it cannot trust.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { CatalogueStore } from './CatalogueStore';
+import { propose, startTestServer, temporaryDirectory, tinyPng } from './testSupport';
+
+const token = 'jeton-de-test-integrite-0123456789-abc';
+const auth = { Authorization: `Bearer ${token}` };
+
+function accept(url: string, id: string): Promise<Response> {
+  return fetch(`${url}/admin/api/proposals/${id}/accept`, { method: 'POST', headers: auth });
+}
+
+describe('a failed accept', () => {
+  it.each([
+    [
+      'the logo cannot take its name',
+      (dataDir: string, id: string) => {
+        // A folder in the way: the rename into place fails after the file was written and synced.
+        fs.mkdirSync(path.join(dataDir, 'logos', `p-${id}.png`, 'occupé'), { recursive: true });
+      },
+    ],
+    [
+      'the database refuses the commit after the logo is in place',
+      (dataDir: string) => {
+        const db = new Database(path.join(dataDir, 'catalogue.sqlite'));
+        db.exec("CREATE TRIGGER disque_plein BEFORE UPDATE ON proposals WHEN NEW.etat = 'acceptee' BEGIN SELECT RAISE(ABORT, 'disque plein'); END;");
+        db.close();
+      },
+    ],
+  ])('leaves nothing of the logo behind when %s, and the proposal waits', async (_name, breakIt) => {
+    const server = await startTestServer({ adminToken: token });
+    try {
+      const id = await propose(server.url);
+      const before = fs.readdirSync(path.join(server.dataDir, 'logos'));
+      breakIt(server.dataDir, id);
+      const listed = fs.readdirSync(path.join(server.dataDir, 'logos'));
+
+      const response = await accept(server.url, id);
+      expect(response.status).toBe(500);
+      expect(((await response.json()) as { erreur: string }).erreur).toBe('Erreur du serveur.');
+      expect(fs.readdirSync(path.join(server.dataDir, 'logos'))).toEqual(listed);
+      expect(listed.filter((name) => !before.includes(name)).every((name) => fs.statSync(path.join(server.dataDir, 'logos', name)).isDirectory())).toBe(true);
+      expect(await (await fetch(`${server.url}/radio/proposition?id=${id}`)).json()).toEqual({ etat: 'en_attente' });
+      expect(await (await fetch(`${server.url}/radio/liste.json`)).json()).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('start-up checks of the data folder', () => {
+  it('refuses a damaged database, naming the file, before serving anything', async () => {
+    const dataDir = temporaryDirectory();
+    const store = CatalogueStore.open(dataDir);
+    for (let i = 0; i < 60; i += 1) {
+      store.addProposal({ nom: `Radio ${i}`, url: 'https://flux.example.org/', pays: '', genre: '', logo: Buffer.concat([tinyPng, Buffer.alloc(3000, i)]), logoType: 'png' });
+    }
+    store.close();
+    const file = path.join(dataDir, 'catalogue.sqlite');
+    const pages = fs.statSync(file).size / 4096;
+    const fd = fs.openSync(file, 'r+');
+    for (let page = Math.floor(pages / 3); page < Math.floor(pages / 2); page += 1) fs.writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, page * 4096);
+    fs.closeSync(fd);
+
+    await expect(startTestServer({ dataDir })).rejects.toThrow(new RegExp(`La base du catalogue ${file} est endommagée .*Restaurez une sauvegarde`));
+  });
+
+  it('refuses a data folder it cannot write in, saying which', async () => {
+    const parent = temporaryDirectory();
+    fs.writeFileSync(path.join(parent, 'fichier'), '');
+    const dataDir = path.join(parent, 'fichier', 'data');
+    await expect(startTestServer({ dataDir })).rejects.toThrow(`Le dossier de données ${dataDir} n'est pas accessible en écriture (ENOTDIR)`);
+  });
+});
+
+describe('refused proposals', () => {
+  it('lose their logo after the retention period and still answer « refusee »', async () => {
+    const server = await startTestServer({ adminToken: token });
+    const id = await propose(server.url);
+    const kept = await propose(server.url);
+    expect((await fetch(`${server.url}/admin/api/proposals/${id}/refuse`, { method: 'POST', headers: auth })).status).toBe(200);
+    const logo = `${server.url}/admin/api/proposals/${id}/logo`;
+    expect((await fetch(logo, { headers: auth })).status).toBe(200);
+    await server.close();
+
+    // The sweep runs at start-up (and hourly): with no retention, the logo goes at once.
+    const again = await server.restart({ refusedLogoRetentionDays: 0 });
+    try {
+      const gone = await fetch(`${again.url}/admin/api/proposals/${id}/logo`, { headers: auth });
+      expect(gone.status).toBe(410);
+      expect(((await gone.json()) as { erreur: string }).erreur).toMatch(/Logo effacé/);
+      expect(await (await fetch(`${again.url}/radio/proposition?id=${id}`)).json()).toEqual({ etat: 'refusee' });
+      // A pending proposal keeps its logo.
+      expect(Buffer.from(await (await fetch(`${again.url}/admin/api/proposals/${kept}/logo`, { headers: auth })).arrayBuffer())).toEqual(tinyPng);
+    } finally {
+      await again.close();
+    }
+  });
+});
