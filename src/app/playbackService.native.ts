@@ -1,4 +1,4 @@
-import { registerTrackPlayerService } from './native/TrackPlayerMediaSession';
+import { registerTrackPlayerService } from '../platform/native/TrackPlayerMediaSession';
 
 /** A media button or a playback resumption may start the app's JavaScript without its screen. */
 export function registerPlaybackService(start: () => Promise<unknown>): void {
