@@ -22,7 +22,8 @@ function files(dir, ending) {
 }
 
 function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, encoding: 'utf8' });
+  // No standard input: kotlinc given no source would otherwise wait in its REPL.
+  const result = spawnSync(command, args, { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
   process.stdout.write(result.stdout ?? '');
   process.stderr.write(result.stderr ?? '');
   if (result.error) console.error(result.error.message);
@@ -47,6 +48,7 @@ try {
   const testClasspath = [join(kotlinLib, 'kotlin-test.jar'), join(kotlinLib, 'kotlin-test-junit.jar'), ...junitJars].join(':');
 
   console.log(`compiling ${rules.length} rule files and ${tests.length} test files`);
+  if (rules.length === 0 || tests.length === 0) fail(`no Kotlin rules or tests found under ${relative(root, android)}`);
   const classes = join(out, 'rules');
   // The rules must build with the JDK and the Kotlin standard library alone: no Android, no Expo.
   if (run(kotlinc, ['-nowarn', '-jvm-target', '17', '-d', classes, ...rules, ...tests, '-cp', testClasspath]) === null) {

@@ -1,0 +1,3 @@
+package android.app;
+
+public abstract class Activity extends android.content.Context {}

@@ -1,0 +1,6 @@
+package android.content;
+
+public abstract class BroadcastReceiver {
+  public BroadcastReceiver() {}
+  public abstract void onReceive(Context context, Intent intent);
+}
