@@ -182,9 +182,12 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
     },
   });
 
+  // Stopped again when start-up fails half-way, before the close hook is in place.
+  let published: PublishedCatalogue | null = null;
+  let logoSweep: ReturnType<typeof setInterval> | undefined;
   try {
     if (options.sampleData && store.seedOnce(seedSampleCatalogue)) app.log.info('catalogue de démonstration créé');
-    const published = new PublishedCatalogue(store);
+    published = new PublishedCatalogue(store);
     published.watchOtherWriters();
     const journal = new DiagnosticJournal(store.dataDirectory, (error) => app.log.warn({ err: error }, 'journal illisible'));
 
@@ -244,7 +247,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
       }
     };
     deleteOldLogos();
-    const logoSweep = setInterval(deleteOldLogos, hourMs);
+    logoSweep = setInterval(deleteOldLogos, hourMs);
     unrefTimer(logoSweep);
 
     serveDirectory(app, {
@@ -286,7 +289,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
     });
     app.addHook('onClose', (_instance, done) => {
       clearInterval(logoSweep);
-      published.stop();
+      published?.stop();
       store.close();
       done();
     });
@@ -303,6 +306,8 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
     };
   } catch (error) {
     await app.close().catch(() => {});
+    published?.stop();
+    clearInterval(logoSweep);
     try {
       store.close();
     } catch {
