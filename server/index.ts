@@ -8,6 +8,7 @@ import { registerAdminRoutes } from './adminRoutes';
 import { AdminToken } from './adminToken';
 import { CatalogueStore } from './CatalogueStore';
 import { registerCatalogueRoutes, type RateLimit } from './catalogueRoutes';
+import { registerDemoPlaylists } from './demo/demoPlaylists';
 import { registerDemoStreams, type DemoStreamOptions } from './demo/demoStreams';
 import { DiagnosticJournal } from './DiagnosticJournal';
 import { PublishedCatalogue } from './PublishedCatalogue';
@@ -136,6 +137,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
     });
     registerAdminRoutes(app, { store, published, token });
     const demo = registerDemoStreams(app, options.demo);
+    registerDemoPlaylists(app);
 
     serveDirectory(app, {
       prefix: '/radio/logos/',

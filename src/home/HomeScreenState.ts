@@ -372,6 +372,7 @@ export class HomeScreenState extends Observable {
       station,
       id,
       probeStream: this.deps.probeStream,
+      findStream: this.deps.findStream,
       importLogo: this.importLogo,
     });
     if (result === null || !this.mounted) return;

@@ -44,7 +44,7 @@ export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onF
               ellipsizeMode="tail"
               testID="player-status"
             >
-              {playerStatusText(flags)}
+              {playerStatusText(flags, status.errorMessage)}
             </Text>
           </View>
           <Tooltip title={buttonLabel}>

@@ -11,6 +11,7 @@ import TrackPlayer, {
 import { musicPlayback, type AudioSession, type AudioSessionConfiguration } from '../AudioSession';
 import { StreamPlayerBase } from '../StreamPlayerBase';
 import {
+  clampVolume,
   streamKind,
   type PlayerProcessingState,
 } from '../StreamPlayer';
@@ -27,6 +28,7 @@ export type TrackPlayerApi = Pick<
   | 'reset'
   | 'addEventListener'
   | 'updateNowPlayingMetadata'
+  | 'setVolume'
 >;
 
 /** What the notification shows of the track; kept here because the service learns it before the load. */
@@ -149,6 +151,12 @@ export class TrackPlayerStreamPlayer extends StreamPlayerBase {
     this.setState('loading');
     void this.load(token, url);
     return loaded;
+  }
+
+  /** The library's player volume (ExoPlayer's own), not the phone's media volume. */
+  async setVolume(level: number): Promise<void> {
+    await this.setup.ready();
+    await this.setup.api.setVolume(clampVolume(level));
   }
 
   private async load(token: number, url: string): Promise<void> {
