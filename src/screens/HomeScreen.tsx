@@ -8,8 +8,11 @@ import type { HomeScreenState } from '../home/HomeScreenState';
 import type { ScreenHost } from '../home/ScreenHost';
 import { filterStations } from '../home/stationChoice';
 import { AnnouncementBanner } from './AnnouncementBanner';
+import { sleepChoices } from '../playback/SleepTimer';
 import { PlayerBar } from './PlayerBar';
+import { playerFlags } from './playerStatus';
 import { accentColor } from './shared/theme';
+import { SleepTimerButton, type SleepTimerControl } from './SleepTimerButton';
 import { StationList } from './StationList';
 import { useHomeScreenHost, type PushStationEditor } from './useHomeScreenHost';
 import { useVolume } from './useVolume';
@@ -37,6 +40,8 @@ export interface HomeScreenSlots {
   readonly renderCastBar?: () => ReactNode;
   /** The output sheets, drawn over the screen. */
   readonly renderSheets?: () => ReactNode;
+  /** The sleep timer that the player bar sets; none, no button. */
+  readonly sleepTimer?: SleepTimerControl;
 }
 
 export interface HomeScreenProps {
@@ -177,7 +182,7 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
         {castDevice !== null ? (
           (slots.renderCastBar?.() ?? null)
         ) : item !== null ? (
-          <PlayerBarBinding state={state} />
+          <PlayerBarBinding state={state} sleepTimer={slots.sleepTimer} />
         ) : null}
       </View>
 
@@ -197,7 +202,7 @@ function BarAction({ label, icon, colour, onPress }: { label: string; icon: stri
 }
 
 /** The player bar, with the volume that it follows on its own. */
-function PlayerBarBinding({ state }: { state: HomeScreenState }) {
+function PlayerBarBinding({ state, sleepTimer }: { state: HomeScreenState; sleepTimer?: SleepTimerControl }) {
   const volume = useVolume(state.volume);
   const item = state.currentItem;
   const onPlay = useCallback(() => void state.config.play().catch(ignore), [state]);
@@ -219,6 +224,11 @@ function PlayerBarBinding({ state }: { state: HomeScreenState }) {
       onPause={onPause}
       onVolume={volume.setLevel}
       onFling={onFling}
+      sleepButton={
+        sleepTimer ? (
+          <SleepTimerButton timer={sleepTimer} choices={sleepChoices} enabled={playerFlags(state.playbackStatus).playing} />
+        ) : null
+      }
     />
   );
 }
