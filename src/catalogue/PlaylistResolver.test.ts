@@ -114,6 +114,17 @@ describe('resolving against the reference server', () => {
     expect(tried).toEqual([at('/demo/404.mp3'), at('/demo/live.mp3')]);
   });
 
+  it('hands a ".m3u8" that it cannot read to the player as it is', async () => {
+    const tried: string[] = [];
+    const resolver = new PlaylistResolver({ fetch: streamingFetch, timeoutMs: 15_000 });
+    const outcome = await resolver.resolve(at('/demo/hls/absente.m3u8'), async (stream) => {
+      tried.push(stream);
+      return true;
+    });
+    expect(tried).toEqual([at('/demo/hls/absente.m3u8')]);
+    expect(outcome).toEqual({ kind: 'found', stream: at('/demo/hls/absente.m3u8'), fromPlaylist: false });
+  });
+
   it('stops at once when the player drops the load', async () => {
     const resolver = new PlaylistResolver({ fetch: streamingFetch, timeoutMs: 15_000 });
     const tried: string[] = [];

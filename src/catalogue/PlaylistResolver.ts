@@ -124,12 +124,13 @@ export class PlaylistResolver {
     signal: AbortSignal | undefined,
   ): Promise<PlaylistOutcome> {
     const read = await this.read(address, signal);
-    if (read.kind === 'unreachable') return { kind: 'silent' };
     if (read.kind === 'unplayable') return read;
-    if (read.kind === 'hls') {
+    // A ".m3u8" that could not be read here is most likely HLS: the player gets its own try.
+    if (read.kind === 'hls' || (read.kind === 'unreachable' && mayBeHls(address) && !signal?.aborted)) {
       budget.left -= 1;
       return (await tryStream(address)) ? { kind: 'found', stream: address, fromPlaylist: false } : { kind: 'silent' };
     }
+    if (read.kind === 'unreachable') return { kind: 'silent' };
     let triedAny = false;
     for (const entry of read.entries) {
       if (budget.left <= 0) break;
