@@ -1,5 +1,5 @@
 import { emptyAnnouncement } from '../catalogue/Announcement';
-import { deleteLogoFile, importLogo } from '../catalogue/logoFiles';
+import { deleteLogoFile, importLogo, writeLogo } from '../catalogue/logoFiles';
 import {
   ProposalError,
   acceptedStationFor,
@@ -9,6 +9,16 @@ import {
   submitProposal,
 } from '../catalogue/proposals';
 import { nextOwnStationId, type Station } from '../catalogue/Station';
+import {
+  ExportFileError,
+  exportFileMessages,
+  exportFileName,
+  exportMimeType,
+  maxExportFileBytes,
+  readExportFile,
+  writeExportFile,
+  type ExportFile,
+} from '../catalogue/stationExport';
 import { Observable } from '../core/Observable';
 import type { Unsubscribe } from '../core/ValueStream';
 import type { CastDevice } from '../outputs/CastDevice';
@@ -26,6 +36,8 @@ import type {
 } from './dependencies';
 import { clearFromSlots, emptyHearts, moveToStation, placeInSlot } from './hearts';
 import { filterStations, flingTarget, sortedDistinct } from './stationChoice';
+import { searchQuery, searchStations } from './stationSearch';
+import { exportReport, importReport, planImport, transferTexts } from './stationTransfer';
 
 export type { HomeScreenDeps } from './dependencies';
 
@@ -36,6 +48,7 @@ export const bluetoothFailureMessageMs = 8_000;
 export const savedMessageMs = 4_000;
 export const sendingMessageMs = 60_000;
 export const proposalResultMessageMs = 7_000;
+export const transferMessageMs = 8_000;
 
 /** What the Bluetooth banner says, when it has something to say. */
 export type BluetoothBanner =
@@ -63,6 +76,10 @@ export class HomeScreenState extends Observable {
   announcement: AnnouncementValue = emptyAnnouncement;
   countryFilter: string | null = null;
   genreFilter: string | null = null;
+  /** The search field over the list is open. */
+  searchOpen = false;
+  /** What the listener typed in the search field; '' lets every name through. */
+  searchText = '';
   private castController: HomeCastController | null = null;
   selectedStation: Station | null = null;
   castPaused = false;
@@ -412,11 +429,128 @@ export class HomeScreenState extends Observable {
     }
   }
 
+  // Export and import -------------------------------------------------------------------------
+
+  /** The platform can hand a file to the listener. */
+  get canExport(): boolean {
+    return this.deps.fileSaver !== undefined;
+  }
+
+  /** The platform can pick a file. */
+  get canImport(): boolean {
+    return this.deps.documentPicker !== undefined;
+  }
+
+  /** Hands the own stations and the hearts to the listener as one file, logos inside. */
+  async exportOwnStations(): Promise<void> {
+    const saver = this.deps.fileSaver;
+    if (saver === undefined) return;
+    if (this.ownStations.length === 0 && this.heartSlotViews().every((slot) => slot.station === null)) {
+      this.showTransferMessage(transferTexts.nothingToExport);
+      return;
+    }
+    let text: string;
+    try {
+      const written = await writeExportFile(
+        this.ownStations,
+        this.heartSlots,
+        (id) => this.findStation(id),
+        (address) => this.deps.fileStore.readBytes(address),
+        new Date(this.deps.now()),
+      );
+      await saver.save({ name: exportFileName, mimeType: exportMimeType, text: written.text });
+      text = exportReport(written);
+    } catch {
+      text = transferTexts.exportFailed;
+    }
+    this.showTransferMessage(text);
+  }
+
+  /**
+   * Reads an export file that the listener picks and adds what it brings: stations whose
+   * stream is new here, and hearts into empty slots. A file that cannot be used changes nothing.
+   */
+  async importOwnStations(): Promise<void> {
+    const picker = this.deps.documentPicker;
+    if (picker === undefined) return;
+    let file: ExportFile;
+    try {
+      const picked = await picker.pickDocument({ mimeTypes: ['application/json', 'text/plain'] });
+      if (picked === null) return;
+      if (picked.size !== null && picked.size > maxExportFileBytes) throw new ExportFileError('oversized');
+      let content: string;
+      try {
+        content = await picked.readText();
+      } catch {
+        throw new ExportFileError('unreadable');
+      }
+      file = readExportFile(content);
+    } catch (error) {
+      this.showTransferMessage(error instanceof ExportFileError ? error.message : exportFileMessages.unreadable);
+      return;
+    }
+    if (!this.mounted) return;
+
+    // The pictures are written first; the plan is made afterwards, on the lists as they are then.
+    const { fileStore, store } = this.deps;
+    const logos = new Map<number, string>();
+    let time = this.deps.now();
+    try {
+      for (const [index, entry] of file.stations.entries()) {
+        if (entry.logo === null) continue;
+        if (entry.logo.bytes === null) {
+          logos.set(index, entry.logo.address);
+          continue;
+        }
+        // Two pictures written in the same millisecond keep their own names.
+        time = Math.max(Math.floor(this.deps.now()), Math.floor(time) + 1);
+        logos.set(index, await writeLogo(fileStore, entry.logo.bytes, time));
+      }
+    } catch {
+      for (const logo of logos.values()) void deleteLogoFile(fileStore, logo);
+      this.showTransferMessage(transferTexts.importNotStored);
+      return;
+    }
+    const plan = planImport(file, this.ownStations, this.heartSlots, (id) => id > 0 && this.findStation(id) !== null, (index) => logos.get(index) ?? null);
+    const used = new Set(plan.added.map((a) => a.station.logo));
+    for (const logo of logos.values()) if (!used.has(logo)) void deleteLogoFile(fileStore, logo);
+    if (plan.added.length === 0 && plan.heartsAdded.length === 0) {
+      this.showTransferMessage(importReport(plan));
+      return;
+    }
+
+    const addedIds = new Set(plan.added.map((a) => a.station.id));
+    this.ownStations = plan.ownStations;
+    if (plan.added.length > 0 && !(await succeeds(() => store.saveOwnStations(this.ownStations)))) {
+      this.ownStations = this.ownStations.filter((s) => !addedIds.has(s.id));
+      for (const { station } of plan.added) void deleteLogoFile(fileStore, station.logo);
+      this.showTransferMessage(transferTexts.importNotStored);
+      return;
+    }
+    if (plan.heartsAdded.length > 0) {
+      // A heart set while the stations were being stored stays: only slots still empty are filled.
+      const slots: [number, number, number] = [...this.heartSlots];
+      plan.hearts.forEach((id, slot) => {
+        if (slots[slot] === 0 && id !== 0 && !slots.includes(id)) slots[slot] = id;
+      });
+      this.heartSlots = slots;
+      // The hearts hold for this run even when the phone refuses to keep them.
+      await succeeds(() => store.saveHearts(this.heartSlots));
+    }
+    if (!this.mounted) return;
+    this.installCatalogue(this.serverStations);
+    this.showTransferMessage(importReport(plan));
+  }
+
+  private showTransferMessage(text: string): void {
+    if (this.mounted) this.host?.showSnackBar({ text, durationMs: transferMessageMs });
+  }
+
   // Station list ------------------------------------------------------------------------------
 
   /** The stations the list shows, in catalogue order. */
-  get filteredStations(): Station[] {
-    return filterStations(this.catalogue, this.countryFilter, this.genreFilter);
+  get filteredStations(): readonly Station[] {
+    return searchStations(filterStations(this.catalogue, this.countryFilter, this.genreFilter), searchQuery(this.searchText));
   }
 
   get countryValues(): string[] {
@@ -505,6 +639,29 @@ export class HomeScreenState extends Observable {
 
   toggleGenreFilter(value: string): void {
     this.setGenreFilter(this.genreFilter === value ? null : value);
+  }
+
+  // Search ------------------------------------------------------------------------------------
+
+  openSearch(): void {
+    if (this.searchOpen) return;
+    this.searchOpen = true;
+    this.rebuild();
+  }
+
+  /** Narrows the list as the listener types; the search is not stored, like the filters. */
+  setSearchText(text: string): void {
+    if (text === this.searchText) return;
+    this.searchText = text;
+    this.rebuild();
+  }
+
+  /** Closing the search forgets its text, so the list is whole again. */
+  closeSearch(): void {
+    if (!this.searchOpen && this.searchText === '') return;
+    this.searchOpen = false;
+    this.searchText = '';
+    this.rebuild();
   }
 
   // Hearts ------------------------------------------------------------------------------------
