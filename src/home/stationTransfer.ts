@@ -52,7 +52,8 @@ export function planImport(
       return;
     }
     const station = new Station({
-      id: nextOwnStationId(list),
+      // A new id never repeats one that a heart holds (a heart of a station gone meanwhile).
+      id: nextOwnStationId(list, hearts),
       name: entry.name,
       stream: entry.stream,
       logo: logoOf(index),

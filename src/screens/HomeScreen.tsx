@@ -218,8 +218,8 @@ function BarAction({ label, icon, colour, onPress }: { label: string; icon: stri
 function PlayerBarBinding({ state, sleepTimer }: { state: HomeScreenState; sleepTimer?: SleepTimerControl }) {
   const volume = useVolume(state.volume);
   const item = state.currentItem;
-  const onPlay = useCallback(() => void state.config.play().catch(ignore), [state]);
-  const onPause = useCallback(() => void state.config.pause().catch(ignore), [state]);
+  const onPlay = useCallback(() => void state.play().catch(ignore), [state]);
+  const onPause = useCallback(() => void state.pause().catch(ignore), [state]);
   const itemId = item?.id ?? null;
   const onFling = useCallback(
     (velocity: number) => {
