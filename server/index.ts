@@ -10,6 +10,7 @@ import { registerAdminRoutes } from './adminRoutes';
 import { AdminToken } from './adminToken';
 import { CatalogueStore } from './CatalogueStore';
 import { defaultSharedCacheSeconds, registerCatalogueRoutes, type PendingLimits, type RateLimit } from './catalogueRoutes';
+import { registerDemoPlaylists } from './demo/demoPlaylists';
 import { registerDemoStreams, type DemoStreamOptions } from './demo/demoStreams';
 import { DiagnosticJournal } from './DiagnosticJournal';
 import { PublishedCatalogue } from './PublishedCatalogue';
@@ -236,6 +237,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
     });
     registerAdminRoutes(app, { store, published, token, failureLimit: limits?.adminFailures ?? null });
     const demo = registerDemoStreams(app, options.demo);
+    registerDemoPlaylists(app);
 
     const retentionMs = (options.refusedLogoRetentionDays ?? defaultRetentionDays) * 24 * hourMs;
     const deleteOldLogos = () => {

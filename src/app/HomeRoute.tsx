@@ -9,6 +9,7 @@ import { openLink } from '../screens/drawer/openLink';
 import { shareApp } from '../screens/drawer/shareApp';
 import type { StationEditorLauncher } from '../screens/editor/StationEditorRoute';
 import { HomeScreen, type HomeScreenSlots } from '../screens/HomeScreen';
+import type { SleepTimerControl } from '../screens/SleepTimerButton';
 import { useOutputPanels } from '../screens/outputs/OutputPanels';
 import type { Composition } from './composition';
 
@@ -19,6 +20,8 @@ export interface HomeRouteOptions {
   readonly appPageAddress: string;
   readonly makerSiteAddress: string;
   readonly marketplaceAddress: string;
+  /** One per process: it outlives the home screen, not the app. */
+  readonly sleepTimer?: SleepTimerControl;
 }
 
 /** The home page of the stack: one home screen state per mount, with its drawer and panels. */
@@ -38,6 +41,7 @@ export function createHomeRoute(options: HomeRouteOptions) {
     const slots = useMemo<HomeScreenSlots>(
       () => ({
         ...panels,
+        sleepTimer: options.sleepTimer,
         renderDrawer: ({ open: drawerOpen, close, openDrawer }) => (
           <AppDrawer
             state={state}

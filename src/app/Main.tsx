@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { FileStore } from '../platform/FileStore';
+import { SleepTimer } from '../playback/SleepTimer';
 import { StationEditorLauncher, stationEditorRouteName } from '../screens/editor/StationEditorRoute';
 import { LogoFileReaderContext } from '../screens/shared/StationLogo';
 import * as settings from '../settings';
@@ -39,6 +40,7 @@ export function startOnce(): Promise<Root> {
       appPageAddress: settings.appPageAddress,
       makerSiteAddress: settings.makerSiteAddress,
       marketplaceAddress: settings.marketplaceAddress,
+      sleepTimer: new SleepTimer(result.handler),
     });
     return {
       kind: 'ready',

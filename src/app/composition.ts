@@ -1,5 +1,6 @@
 import { CatalogueClient, type FetchFunction } from '../catalogue/CatalogueClient';
 import { LocalStore } from '../catalogue/LocalStore';
+import { PlaylistResolver, type PlaylistFetch } from '../catalogue/PlaylistResolver';
 import { Preferences } from '../catalogue/Preferences';
 import type { HomeScreenConfig } from '../home/HomeScreenConfig';
 import { HomeScreenState } from '../home/HomeScreenState';
@@ -7,7 +8,8 @@ import { BluetoothController } from '../outputs/BluetoothController';
 import { CastController } from '../outputs/CastController';
 import { VolumeController } from '../outputs/VolumeController';
 import type { Platform } from '../platform/Platform';
-import { probeStream } from '../playback/probeStream';
+import { PlaylistStreamPlayer } from '../playback/PlaylistStreamPlayer';
+import { probeStream, probeTimeoutMs } from '../playback/probeStream';
 import { RadioAudioHandler } from '../playback/RadioAudioHandler';
 import { audioServiceSettings } from './AudioServiceSettings';
 import { startApp, type StartupResult } from './startup';
@@ -36,13 +38,19 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
     store,
   });
 
+  // A playlist gets the same time as a stream.
+  const playlists = new PlaylistResolver({ fetch: platform.fetch as unknown as PlaylistFetch, timeoutMs: probeTimeoutMs });
+
   const started = startApp({
     facilities: platform.facilities,
     debugLog: platform.debugLog,
     audioService: platform.audioService,
     audioSettings: audioServiceSettings,
     createHandler: () =>
-      new RadioAudioHandler({ createPlayer: platform.createStreamPlayer, audioSession: platform.audioSession }),
+      new RadioAudioHandler({
+        createPlayer: () => new PlaylistStreamPlayer(platform.createStreamPlayer(), playlists),
+        audioSession: platform.audioSession,
+      }),
     loadStoredStations: () => store.loadStoredStations(),
     fetchStations: () => client.fetchStations(),
   });
@@ -72,6 +80,8 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
         documentPicker: platform.documentPicker,
         lifecycle: platform.lifecycle,
         probeStream: (address) => probeStream(platform.createProbePlayer, address),
+        findStream: (address) =>
+          playlists.resolve(address, (stream) => probeStream(platform.createProbePlayer, stream)),
         haptics: platform.haptics,
         now: () => Date.now(),
       }),

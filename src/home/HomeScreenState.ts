@@ -455,6 +455,7 @@ export class HomeScreenState extends Observable {
       station,
       id,
       probeStream: this.deps.probeStream,
+      findStream: this.deps.findStream,
       importLogo: this.importLogo,
     });
     if (result === null || !this.mounted) return;

@@ -1,4 +1,5 @@
 import type { Station } from '../catalogue/Station';
+import type { PlaylistOutcome } from '../catalogue/PlaylistResolver';
 import type { StationEditorResult } from './StationEditorResult';
 
 export interface SnackBarAction {
@@ -44,6 +45,8 @@ export interface StationEditorRequest {
   readonly id: number;
   /** The stream test: resolves true when the address plays. */
   readonly probeStream: (address: string) => Promise<boolean>;
+  /** The stream test through a playlist address; without it the address is probed as it is. */
+  readonly findStream?: (address: string) => Promise<PlaylistOutcome>;
   /** Copies a picked image into the logo folder and gives its "file:" address. */
   readonly importLogo: (pickedPath: string) => Promise<string>;
 }

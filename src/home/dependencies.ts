@@ -1,6 +1,7 @@
 import type { Announcement } from '../catalogue/Announcement';
 import type { CatalogueClient } from '../catalogue/CatalogueClient';
 import type { LocalStore } from '../catalogue/LocalStore';
+import type { PlaylistOutcome } from '../catalogue/PlaylistResolver';
 import type { BluetoothController } from '../outputs/BluetoothController';
 import type { CastController } from '../outputs/CastController';
 import type { VolumeController } from '../outputs/VolumeController';
@@ -60,6 +61,8 @@ export interface HomeScreenDeps {
   readonly lifecycle: AppLifecycle;
   /** The stream test that the station editor runs before it lets a station through. */
   readonly probeStream: (address: string) => Promise<boolean>;
+  /** The stream test through a playlist: the first of its streams that passes `probeStream`. */
+  readonly findStream?: (address: string) => Promise<PlaylistOutcome>;
   /** The selection click given before a fling changes the station. */
   readonly haptics?: Haptics;
   /** Milliseconds since 1 January 1970 UTC. */

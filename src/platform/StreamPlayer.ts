@@ -37,6 +37,8 @@ export interface StreamPlayer {
   play(): Promise<void>;
   stop(): Promise<void>;
   setUrl(url: string): Promise<void>;
+  /** The player's own volume, 0 to 1 (never the phone's media volume); kept across sources. */
+  setVolume(level: number): Promise<void>;
   /** Every playback event, state changes included. */
   onPlaybackEvent(listener: (event: PlayerEvent) => void): Unsubscribe;
   onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe;
@@ -46,6 +48,11 @@ export interface StreamPlayer {
 }
 
 export type StreamPlayerFactory = () => StreamPlayer;
+
+/** A volume level for `setVolume`: within 0 to 1, and 1 for anything that is not a number. */
+export function clampVolume(level: number): number {
+  return Number.isFinite(level) ? Math.min(1, Math.max(0, level)) : 1;
+}
 
 /**
  * A throw-away player that only tests whether an address plays: it never requests audio focus, does not

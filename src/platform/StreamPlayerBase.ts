@@ -32,6 +32,7 @@ export abstract class StreamPlayerBase implements StreamPlayer {
   abstract play(): Promise<void>;
   abstract stop(): Promise<void>;
   abstract setUrl(url: string): Promise<void>;
+  abstract setVolume(level: number): Promise<void>;
 
   onPlaybackEvent(listener: (event: PlayerEvent) => void): Unsubscribe {
     return subscribe(this.eventListeners, listener);

@@ -19,6 +19,7 @@ import {
   type PlaybackStatus,
   type ProcessingState,
 } from '../platform/PlaybackStatus';
+import { UnplayablePlaylistError } from './PlaylistStreamPlayer';
 
 export interface RadioAudioHandlerDeps {
   readonly createPlayer: StreamPlayerFactory;
@@ -139,6 +140,15 @@ export class RadioAudioHandler implements MediaSessionHandler {
     return this.stop();
   }
 
+  /** The player's own volume, 0 to 1 (the sleep timer's fade); the phone's media volume is left alone. */
+  async setVolume(level: number): Promise<void> {
+    try {
+      await this.player.setVolume(level);
+    } catch {
+      // A volume the player refuses leaves the sound as it was.
+    }
+  }
+
   /** Replaces the stations that previous and next cycle through; nothing restarts. */
   setQueue<T extends readonly Station[]>(stations: T): T {
     this.queue = stations;
@@ -203,6 +213,8 @@ export class RadioAudioHandler implements MediaSessionHandler {
     } catch (error) {
       // A superseded load, or the failure of a station that is no longer current, is not ours to handle.
       if (isInterruptedLoad(error) || this.currentStation?.id !== station.id) return;
+      // A playlist without a stream stays that way: no reconnection, its own message.
+      if (error instanceof UnplayablePlaylistError) return this.fail(error.message);
       this.handleProblem();
     }
   }
@@ -220,6 +232,10 @@ export class RadioAudioHandler implements MediaSessionHandler {
       this.publishStatus(true);
       return;
     }
+    this.fail(failureMessage);
+  }
+
+  private fail(message: string): void {
     void this.stopPlayer();
     this.playbackStatus.set(
       playbackStatus({
@@ -227,7 +243,7 @@ export class RadioAudioHandler implements MediaSessionHandler {
         playing: false,
         controls: [playControl],
         compactIndices: [0],
-        errorMessage: failureMessage,
+        errorMessage: message,
       }),
     );
   }

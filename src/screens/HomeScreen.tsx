@@ -8,10 +8,13 @@ import type { HomeScreenState } from '../home/HomeScreenState';
 import type { ScreenHost } from '../home/ScreenHost';
 import { filterStations } from '../home/stationChoice';
 import { searchQuery, searchStations } from '../home/stationSearch';
+import { sleepChoices } from '../playback/SleepTimer';
 import { AnnouncementBanner } from './AnnouncementBanner';
 import { PlayerBar } from './PlayerBar';
+import { playerFlags } from './playerStatus';
 import { SearchField } from './SearchField';
 import { accentColor } from './shared/theme';
+import { SleepTimerButton, type SleepTimerControl } from './SleepTimerButton';
 import { StationList } from './StationList';
 import { useHomeScreenHost, type PushStationEditor } from './useHomeScreenHost';
 import { useVolume } from './useVolume';
@@ -39,6 +42,8 @@ export interface HomeScreenSlots {
   readonly renderCastBar?: () => ReactNode;
   /** The output sheets, drawn over the screen. */
   readonly renderSheets?: () => ReactNode;
+  /** The sleep timer that the player bar sets; none, no button. */
+  readonly sleepTimer?: SleepTimerControl;
 }
 
 export interface HomeScreenProps {
@@ -190,7 +195,7 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
         {castDevice !== null ? (
           (slots.renderCastBar?.() ?? null)
         ) : item !== null ? (
-          <PlayerBarBinding state={state} />
+          <PlayerBarBinding state={state} sleepTimer={slots.sleepTimer} />
         ) : null}
       </View>
 
@@ -210,7 +215,7 @@ function BarAction({ label, icon, colour, onPress }: { label: string; icon: stri
 }
 
 /** The player bar, with the volume that it follows on its own. */
-function PlayerBarBinding({ state }: { state: HomeScreenState }) {
+function PlayerBarBinding({ state, sleepTimer }: { state: HomeScreenState; sleepTimer?: SleepTimerControl }) {
   const volume = useVolume(state.volume);
   const item = state.currentItem;
   const onPlay = useCallback(() => void state.play().catch(ignore), [state]);
@@ -232,6 +237,11 @@ function PlayerBarBinding({ state }: { state: HomeScreenState }) {
       onPause={onPause}
       onVolume={volume.setLevel}
       onFling={onFling}
+      sleepButton={
+        sleepTimer ? (
+          <SleepTimerButton timer={sleepTimer} choices={sleepChoices} enabled={playerFlags(state.playbackStatus).playing} />
+        ) : null
+      }
     />
   );
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
@@ -19,10 +20,12 @@ export interface PlayerBarProps {
   readonly onVolume: (level: number) => void;
   /** A horizontal drag ended on the station row, with its release speed in px/s. */
   readonly onFling: (velocityPxPerS: number) => void;
+  /** The sleep timer's button, beside play/pause. */
+  readonly sleepButton?: ReactNode;
 }
 
 /** What the phone plays: logo, name, status word, play/pause, volume; flings change station. */
-export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onFling }: PlayerBarProps) {
+export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onFling, sleepButton }: PlayerBarProps) {
   const theme = useTheme();
   const flags = playerFlags(status);
   const panHandlers = useFling(onFling);
@@ -44,9 +47,10 @@ export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onF
               ellipsizeMode="tail"
               testID="player-status"
             >
-              {playerStatusText(flags)}
+              {playerStatusText(flags, status.errorMessage)}
             </Text>
           </View>
+          {sleepButton ?? null}
           <Tooltip title={buttonLabel}>
             <IconButton
               mode="contained"

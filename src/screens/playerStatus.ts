@@ -15,9 +15,9 @@ export function playerFlags(status: Pick<PlaybackStatus, 'processingState' | 'pl
   return { playing, connecting, failed, live: playing && !connecting && !failed };
 }
 
-/** The one-word status under the station's name. */
-export function playerStatusText(flags: PlayerFlags): string {
-  if (flags.failed) return 'La radio ne répond pas';
+/** The one-word status under the station's name; a failure says what the handler published. */
+export function playerStatusText(flags: PlayerFlags, errorMessage: string | null = null): string {
+  if (flags.failed) return errorMessage || 'La radio ne répond pas';
   if (flags.connecting) return 'Connexion…';
   if (flags.playing) return 'En direct';
   return 'En pause';

@@ -206,3 +206,18 @@ describe('TrackPlayerSetup and the audio session', () => {
     await expect(session.configure({ ...musicPlayback, focus: 'none' as never })).rejects.toThrow();
   });
 });
+
+describe('TrackPlayerStreamPlayer: its own volume', () => {
+  it.each([
+    [0.5, 0.5],
+    [0, 0],
+    [1.7, 1],
+    [-0.2, 0],
+    [Number.NaN, 1],
+  ])('sets %p as the player\u2019s own volume %p, after the one set-up', async (level, sent) => {
+    const { library, player } = playerOverFake();
+    await player.setVolume(level);
+    expect(library.calls).toEqual(['setupPlayer', 'setVolume']);
+    expect(library.volume).toBe(sent);
+  });
+});

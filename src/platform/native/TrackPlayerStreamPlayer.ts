@@ -11,7 +11,7 @@ import TrackPlayer, {
 
 import { musicPlayback, type AudioSession, type AudioSessionConfiguration } from '../AudioSession';
 import { StreamPlayerBase } from '../StreamPlayerBase';
-import { streamKind, type PlayerProcessingState } from '../StreamPlayer';
+import { clampVolume, streamKind, type PlayerProcessingState } from '../StreamPlayer';
 
 /** The calls of react-native-track-player that the adapters use (the module, or a test's stand-in). */
 export type TrackPlayerApi = Pick<
@@ -26,6 +26,7 @@ export type TrackPlayerApi = Pick<
   | 'addEventListener'
   | 'updateNowPlayingMetadata'
   | 'getPlaybackState'
+  | 'setVolume'
 >;
 
 /** What the notification shows of the track; kept here because the service learns it before the load. */
@@ -175,6 +176,12 @@ export class TrackPlayerStreamPlayer extends StreamPlayerBase {
     this.setState('loading');
     void this.load(token, url);
     return loaded;
+  }
+
+  /** The library's player volume (ExoPlayer's own), not the phone's media volume. */
+  async setVolume(level: number): Promise<void> {
+    await this.setup.ready();
+    await this.setup.api.setVolume(clampVolume(level));
   }
 
   private async load(token: number, url: string): Promise<void> {

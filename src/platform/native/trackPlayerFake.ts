@@ -55,6 +55,8 @@ export class FakeTrackPlayer {
   readonly loaded: TrackRecord[] = [];
   options: unknown[] = [];
   metadata: unknown[] = [];
+  /** The player's own volume, 0 to 1. */
+  volume = 1;
   state = 'none';
   setupFailure: unknown = null;
   loadFailure: unknown = null;
@@ -104,6 +106,10 @@ export class FakeTrackPlayer {
     updateNowPlayingMetadata: async (metadata) => {
       this.calls.push('updateNowPlayingMetadata');
       this.metadata.push(metadata);
+    },
+    setVolume: async (level) => {
+      this.calls.push('setVolume');
+      this.volume = level;
     },
     getPlaybackState: async () => ({ state: this.state }) as never,
     addEventListener: ((event: string, listener: Listener) => {

@@ -41,7 +41,9 @@ export class FakeStreamPlayer implements StreamPlayer {
   readonly loads: string[] = [];
   /** What each new load does without the test's help. */
   loadOutcome: LoadOutcome = 'pending';
-  /** Calls made, in order: "play", "stop", "load <url>". */
+  /** The last level given to setVolume. */
+  volume = 1;
+  /** Calls made, in order: "play", "stop", "load <url>", "volume <level>". */
   readonly calls: string[] = [];
 
   private pending: PendingLoad | null = null;
@@ -101,6 +103,11 @@ export class FakeStreamPlayer implements StreamPlayer {
   }
   onError(listener: (error: Error) => void): Unsubscribe {
     return this.errorListeners.add(listener);
+  }
+
+  async setVolume(level: number): Promise<void> {
+    this.calls.push(`volume ${level}`);
+    this.volume = level;
   }
 
   // Scripting.

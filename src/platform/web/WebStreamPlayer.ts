@@ -1,3 +1,4 @@
+import { clampVolume } from '../StreamPlayer';
 import { StreamPlayerBase } from '../StreamPlayerBase';
 import { attachStream, type Attachment } from './audio/attachStream';
 import { lazyStreamLibraries, type StreamLibraries } from './audio/streamLibraries';
@@ -45,6 +46,7 @@ export class WebStreamPlayer extends StreamPlayerBase {
   private lastTime = 0;
   /** Pauses that the player caused itself and whose (later) event is still to come. */
   private ownPauses = 0;
+  private volume = 1;
 
 
   constructor(options: WebStreamPlayerOptions = {}) {
@@ -103,10 +105,16 @@ export class WebStreamPlayer extends StreamPlayerBase {
     return loaded;
   }
 
+  async setVolume(level: number): Promise<void> {
+    this.volume = clampVolume(level);
+    if (this.audio !== null) this.audio.volume = this.volume;
+  }
+
   private ensureElement(): HTMLAudioElement {
     if (this.audio !== null) return this.audio;
     const audio = this.createElement();
     audio.preload = 'auto';
+    audio.volume = this.volume;
     const whenAttached = (handler: () => void) => () => {
       // Events of a released source are of no interest.
       if (this.attachment !== null || this.loadPending) handler();

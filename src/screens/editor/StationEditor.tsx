@@ -153,6 +153,15 @@ export function StationEditor({ request, imagePicker, onClose, onBack, subscribe
           <ProposeSwitch model={model} />
         )}
 
+        {model.foundMessage !== null ? (
+          <View accessibilityLiveRegion="polite" testID="editor-found">
+            <Text style={{ color: theme.colors.onSurfaceVariant }} selectable>
+              {model.foundMessage}
+            </Text>
+            <Text style={{ color: theme.colors.onSurfaceVariant }}>{editorTexts.keepFound}</Text>
+          </View>
+        ) : null}
+
         {model.errorMessage !== '' ? (
           <Text style={[styles.error, { color: theme.colors.error }]} accessibilityLiveRegion="polite" testID="editor-error">
             {model.errorMessage}

@@ -1,3 +1,4 @@
+import type { PlaylistOutcome } from '../../catalogue/PlaylistResolver';
 import { Station } from '../../catalogue/Station';
 import { Observable } from '../../core/Observable';
 import type { ConfirmRequest, StationEditorRequest } from '../../home/ScreenHost';
@@ -27,6 +28,9 @@ export const editorTexts = {
   badAddress: 'L’adresse du flux doit commencer par http:// ou https://',
   badStream: 'Ce flux ne se lit pas. Il faut l’adresse du son lui-même, pas celle du site de la radio.',
   badImage: 'Impossible de lire cette image.',
+  emptyPlaylist: 'Cette liste de lecture ne contient aucun flux lisible.',
+  foundInPlaylist: 'Flux trouvé dans la liste de lecture\u00a0: ',
+  keepFound: 'Touche «\u00a0Enregistrer\u00a0» pour garder cette adresse.',
 } as const;
 
 export const inputLimits = { name: 40, address: 500, country: 30, genre: 30 } as const;
@@ -64,6 +68,8 @@ export class StationEditorModel extends Observable {
   proposeToAll = false;
   checking = false;
   errorMessage = '';
+  /** The stream that a playlist led to; the address field holds it until the listener changes it. */
+  foundStream: string | null = null;
   private shown = true;
   private closed = false;
 
@@ -138,6 +144,12 @@ export class StationEditorModel extends Observable {
     return this.logo === null ? editorTexts.chooseLogo : editorTexts.changeLogo;
   }
 
+  /** Which address the playlist led to, while the address field still holds it. */
+  get foundMessage(): string | null {
+    if (this.foundStream === null || this.addressText.trim() !== this.foundStream) return null;
+    return `${editorTexts.foundInPlaylist}${this.foundStream}`;
+  }
+
   get saveLabel(): string {
     return this.checking ? editorTexts.checking : editorTexts.save;
   }
@@ -204,21 +216,32 @@ export class StationEditorModel extends Observable {
     this.notify();
 
     const edited = this.editor.station;
-    const untested = edited !== null && !propose && sameAddress(edited.stream, address.href);
-    let good = true;
-    if (!untested) {
-      try {
-        good = await this.editor.probeStream(address.href);
-      } catch {
-        good = false;
-      }
-    }
+    // An address already tested in this form (the stream a playlist led to) is not tested again.
+    const untested =
+      (edited !== null && !propose && sameAddress(edited.stream, address.href)) || this.foundStream === address.href;
+    let outcome: PlaylistOutcome = { kind: 'found', stream: address.href, fromPlaylist: false };
+    if (!untested) outcome = await this.testStream(address.href);
     if (!this.shown) return;
-    if (!good) {
-      this.checking = false;
-      return this.fail(editorTexts.badStream);
+    if (outcome.kind === 'found' && !outcome.fromPlaylist) return this.finish({ station: candidate, propose });
+    this.checking = false;
+    if (outcome.kind === 'silent') return this.fail(editorTexts.badStream);
+    if (outcome.kind === 'unplayable') return this.fail(editorTexts.emptyPlaylist);
+    // The stream itself is what gets saved; the listener sees it before keeping it.
+    this.addressText = outcome.stream;
+    this.foundStream = outcome.stream;
+    this.notify();
+  }
+
+  /** The stream test, through the playlist when the address is one; never fails. */
+  private async testStream(address: string): Promise<PlaylistOutcome> {
+    try {
+      if (this.editor.findStream) return await this.editor.findStream(address);
+      return (await this.editor.probeStream(address))
+        ? { kind: 'found', stream: address, fromPlaylist: false }
+        : { kind: 'silent' };
+    } catch {
+      return { kind: 'silent' };
     }
-    this.finish({ station: candidate, propose });
   }
 
   async requestDelete(): Promise<void> {

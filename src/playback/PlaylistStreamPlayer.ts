@@ -1,0 +1,115 @@
+import type { PlaylistResolver, UnplayableReason } from '../catalogue/PlaylistResolver';
+import { looksLikePlaylist } from '../catalogue/playlistFormats';
+import type { Unsubscribe } from '../core/ValueStream';
+import {
+  InterruptedLoadError,
+  isInterruptedLoad,
+  type PlayerEvent,
+  type PlayerProcessingState,
+  type StreamPlayer,
+} from '../platform/StreamPlayer';
+
+export const unplayablePlaylistMessage = 'Aucun flux lisible dans sa liste de lecture';
+
+/** The station's playlist holds nothing to play: reconnecting would not change that. */
+export class UnplayablePlaylistError extends Error {
+  constructor(readonly reason: UnplayableReason) {
+    super(unplayablePlaylistMessage);
+    this.name = 'UnplayablePlaylistError';
+  }
+}
+
+/** A list that did not answer, whose streams all failed: the same as a dead stream. */
+export class SilentPlaylistError extends Error {
+  constructor() {
+    super('Aucun flux de la liste de lecture ne répond');
+    this.name = 'SilentPlaylistError';
+  }
+}
+
+/**
+ * The radio's player, reading playlist addresses at each load: stations move their streams, so the list
+ * is read again every time, and its first stream that loads is played. Plain stream addresses go
+ * straight to the player.
+ */
+export class PlaylistStreamPlayer implements StreamPlayer {
+  private generation = 0;
+  private reading: AbortController | null = null;
+
+  constructor(
+    private readonly player: StreamPlayer,
+    private readonly resolver: PlaylistResolver,
+  ) {}
+
+  get playing(): boolean {
+    return this.player.playing;
+  }
+
+  get processingState(): PlayerProcessingState {
+    return this.player.processingState;
+  }
+
+  play(): Promise<void> {
+    return this.player.play();
+  }
+
+  stop(): Promise<void> {
+    this.supersede();
+    return this.player.stop();
+  }
+
+  setVolume(level: number): Promise<void> {
+    return this.player.setVolume(level);
+  }
+
+  async setUrl(url: string): Promise<void> {
+    const generation = this.supersede();
+    if (!looksLikePlaylist(url)) return this.player.setUrl(url);
+    const reading = new AbortController();
+    this.reading = reading;
+    let lastError: unknown = null;
+    const outcome = await this.resolver.resolve(
+      url,
+      async (stream) => {
+        if (generation !== this.generation) throw new InterruptedLoadError();
+        try {
+          await this.player.setUrl(stream);
+          return true;
+        } catch (error) {
+          if (isInterruptedLoad(error)) throw error;
+          lastError = error;
+          return false;
+        }
+      },
+      reading.signal,
+    );
+    if (generation !== this.generation) throw new InterruptedLoadError();
+    if (outcome.kind === 'found') return;
+    if (outcome.kind === 'unplayable') throw new UnplayablePlaylistError(outcome.reason);
+    throw lastError instanceof Error ? lastError : new SilentPlaylistError();
+  }
+
+  onPlaybackEvent(listener: (event: PlayerEvent) => void): Unsubscribe {
+    return this.player.onPlaybackEvent(listener);
+  }
+
+  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
+    return this.player.onPlayingChanged(listener);
+  }
+
+  onProcessingStateChanged(listener: (state: PlayerProcessingState) => void): Unsubscribe {
+    return this.player.onProcessingStateChanged(listener);
+  }
+
+  onError(listener: (error: Error) => void): Unsubscribe {
+    return this.player.onError(listener);
+  }
+
+  /** A newer load or a stop: the list being read is dropped. */
+  private supersede(): number {
+    this.generation += 1;
+    this.reading?.abort();
+    this.reading = null;
+    return this.generation;
+  }
+}
