@@ -12,7 +12,7 @@ import { registerDemoStreams, type DemoStreamOptions } from './demo/demoStreams'
 import { DiagnosticJournal } from './DiagnosticJournal';
 import { PublishedCatalogue } from './PublishedCatalogue';
 import { seedSampleCatalogue } from './sampleCatalogue';
-import { sendIndex, serveDirectory } from './staticFiles';
+import { sendAppPage, serveDirectory, serveWebApp } from './staticFiles';
 
 export type { RateLimit } from './catalogueRoutes';
 export type { DemoStreamOptions } from './demo/demoStreams';
@@ -113,7 +113,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
       const page = (request.method === 'GET' || request.method === 'HEAD') && /text\/html/.test(request.headers.accept ?? '');
       if (webRoot && page && !apiPrefixes.test(pathname)) {
         // The app routes in the browser: any page address gets the app.
-        const sent = sendIndex(request, reply.header('Cache-Control', 'no-cache'), webRoot);
+        const sent = sendAppPage(request, reply, webRoot);
         if (sent) return sent;
       }
       if (apiPrefixes.test(pathname)) return reply.code(404).send({ erreur: 'Introuvable.' });
@@ -159,16 +159,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
           .header('Referrer-Policy', 'no-referrer')
           .header('X-Content-Type-Options', 'nosniff'),
     });
-    if (webRoot) {
-      serveDirectory(app, {
-        prefix: '/',
-        root: webRoot,
-        headers: (reply, filePath) => {
-          const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-          reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-        },
-      });
-    }
+    if (webRoot) serveWebApp(app, webRoot);
 
     app.addHook('preClose', (done) => {
       demo.close();

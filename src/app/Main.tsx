@@ -8,6 +8,7 @@ import { AppRoot, type AppScreen, type ScreenComponent } from './AppRoot';
 import { composeApp } from './composition';
 import { createHomeRoute } from './HomeRoute';
 import { createPlatform } from './platform';
+import { registerServiceWorker } from './serviceWorker';
 import { StartupFailureScreen } from './StartupFailureScreen';
 
 type Root =
@@ -28,6 +29,7 @@ function boot(): Promise<Root> {
     const composition = composeApp(createPlatform(), settings);
     const result = await composition.started;
     if (!result.ok) return { kind: 'failed' };
+    registerServiceWorker();
     const editor = new StationEditorLauncher(composition.platform.imagePicker);
     const home = createHomeRoute({
       composition,
