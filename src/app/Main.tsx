@@ -42,7 +42,7 @@ function boot(): Promise<Root> {
     return {
       kind: 'ready',
       home,
-      screens: [{ name: stationEditorRouteName, component: editor.Screen }],
+      screens: [{ name: stationEditorRouteName, component: editor.Screen, path: 'editeur' }],
       fileStore: composition.platform.fileStore,
     };
   })().catch((error: unknown) => {
