@@ -60,6 +60,28 @@ test.describe('the web app in the browser', () => {
     await expect(editor(page)).toBeHidden();
   });
 
+  test('shows the filter in force above the list, and a tap on it clears it', async ({ page }) => {
+    await page.goto('/');
+    const tiles = page.getByTestId(/^station-tile-/);
+    await expect(tile(page, 'Atlas FM')).toBeVisible();
+    const before = await tiles.count();
+    await expect(page.getByTestId('active-filter')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Ouvrir le menu de navigation' }).click();
+    await page.getByTestId('filter-row-Pays').getByRole('radio', { name: 'France' }).click();
+    const { width, height } = page.viewportSize()!;
+    await page.mouse.click(width - 8, height / 2);
+    await expect(page.getByTestId('app-drawer')).toBeHidden();
+
+    const line = page.getByRole('button', { name: 'Retirer le filtre France' });
+    await expect(line).toBeVisible();
+    expect((await line.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    expect(await tiles.count()).toBeLessThan(before);
+    await line.click();
+    await expect(line).toHaveCount(0);
+    await expect(tiles).toHaveCount(before);
+  });
+
   test('a mouse pull-down at the top refreshes the list, with the indicator until it completes', async ({ page }) => {
     await page.goto('/');
     await expect(tile(page, 'Atlas FM')).toBeVisible();

@@ -7,6 +7,7 @@ import type { Station } from '../catalogue/Station';
 import type { HomeScreenState } from '../home/HomeScreenState';
 import type { ScreenHost } from '../home/ScreenHost';
 import { filterStations } from '../home/stationChoice';
+import { ActiveFilterLine } from './ActiveFilterLine';
 import { AnnouncementBanner } from './AnnouncementBanner';
 import { PlayerBar } from './PlayerBar';
 import { accentColor } from './shared/theme';
@@ -114,6 +115,10 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
         if (shown.current) setRefreshing(false);
       });
   }, [state]);
+  const clearFilters = useCallback(() => {
+    state.setCountryFilter(null);
+    state.setGenreFilter(null);
+  }, [state]);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
@@ -151,6 +156,7 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
         <BarAction label="Partager" icon="share-variant" onPress={shareApp} />
       </Appbar.Header>
 
+      <ActiveFilterLine country={countryFilter} genre={genreFilter} onClear={clearFilters} />
       <StationList
         catalogue={catalogue}
         filtered={filtered}
