@@ -9,6 +9,8 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 
 import { generateSW } from 'workbox-build';
 
+import { subsetIconFont } from './iconFont.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
 const outDir = process.env.SONARIL_WEB_DIR || join(root, 'dist');
 const sources = ['src', 'modules', 'assets', 'public', 'index.ts', 'app.json', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
@@ -103,6 +105,12 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
+const icons = await subsetIconFont({
+  outDir,
+  files: filesUnder(outDir),
+  glyphMapPath: join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
+});
+if (icons) console.log(`icon font: ${icons.icons} icons, ${(icons.before / 1024).toFixed(0)} KiB to ${(icons.after / 1024).toFixed(0)} KiB`);
 await addServiceWorker();
 compressAll();
 // index.html is the freshness marker: it is written last.
