@@ -120,7 +120,8 @@ export const webAppPolicy = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",
   "media-src 'self' data: blob: http: https:",
-  "connect-src 'self' http: https:",
+  // The editor copies the picked logo from its blob: address into the app's files.
+  "connect-src 'self' blob: data: http: https:",
   "font-src 'self' data:",
   "worker-src 'self' blob:",
   "manifest-src 'self'",
