@@ -22,5 +22,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'retain-on-failure',
+    // A service worker answers requests before page.route sees them; the offline tests allow it.
+    serviceWorkers: 'block',
   },
 });

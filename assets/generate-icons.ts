@@ -1,5 +1,5 @@
 /**
- * Draws the app icons from the radio glyph that the Android plugins use (plugins/radioGlyph.json),
+ * Draws the app icons (Android and the web manifest) from the radio glyph that the Android plugins use (plugins/radioGlyph.json),
  * so icon, launch screen and notification keep one shape. Run after changing the glyph, and
  * commit the PNG files:
  *
@@ -32,6 +32,10 @@ const icons: IconSpec[] = [
   { file: 'adaptive-icon.png', size: 1024, glyphShare: 0.52, color: accent, background: null },
   { file: 'adaptive-icon-monochrome.png', size: 1024, glyphShare: 0.52, color: '#FFFFFF', background: null },
   { file: 'favicon.png', size: 48, glyphShare: 0.9, color: accent, background: null },
+  // The web app's manifest: plain icons, and a maskable one whose glyph stays in the safe circle.
+  { file: '../public/icons/icon-192.png', size: 192, glyphShare: 0.62, color: accent, background: '#FFFFFF' },
+  { file: '../public/icons/icon-512.png', size: 512, glyphShare: 0.62, color: accent, background: '#FFFFFF' },
+  { file: '../public/icons/maskable-512.png', size: 512, glyphShare: 0.5, color: accent, background: '#FFFFFF' },
 ];
 
 function svgFor(icon: IconSpec): string {
@@ -49,12 +53,13 @@ function chromium(): string {
 }
 
 function render(icon: IconSpec, workDir: string): void {
-  const page = path.join(workDir, `${icon.file}.html`);
+  const page = path.join(workDir, `${path.basename(icon.file)}.html`);
   fs.writeFileSync(
     page,
     `<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${svgFor(icon)}</body></html>`,
   );
   const output = path.join(__dirname, icon.file);
+  fs.mkdirSync(path.dirname(output), { recursive: true });
   execFileSync(
     chromium(),
     [
@@ -77,7 +82,7 @@ const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sonaril-icons-'));
 try {
   for (const icon of icons) {
     render(icon, workDir);
-    console.log(`assets/${icon.file} (${icon.size} × ${icon.size})`);
+    console.log(`${path.relative(path.join(__dirname, '..'), path.join(__dirname, icon.file))} (${icon.size} × ${icon.size})`);
   }
 } finally {
   fs.rmSync(workDir, { recursive: true, force: true });

@@ -28,6 +28,9 @@ test.beforeAll(async () => {
   });
 });
 
+// The streams are played from scripts that the test adds to the app's page, past its policy.
+test.use({ bypassCSP: true });
+
 test.afterAll(() => server.close());
 
 interface Watch {

@@ -1,9 +1,15 @@
 #!/usr/bin/env node
-// Exports the web build into dist/. With --if-stale it does nothing when dist/ is newer than
-// every source that goes into the bundle.
+// Exports the web build into dist/, adds the service worker that lets it start offline, and
+// compresses it (brotli and gzip beside each file, which the server sends in its place). With
+// --if-stale it does nothing when dist/ is newer than every source that goes into the bundle.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+
+import { generateSW } from 'workbox-build';
+
+import { subsetIconFont } from './iconFont.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const outDir = process.env.SONARIL_WEB_DIR || join(root, 'dist');
@@ -33,6 +39,60 @@ if (process.argv.includes('--if-stale') && !isStale()) {
   process.exit(0);
 }
 
+function filesUnder(folder) {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(folder, entry.name)) : [join(folder, entry.name)],
+  );
+}
+
+// The app shell and its assets; the catalogue, the logos and the streams always go to the network.
+async function addServiceWorker() {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*.{html,js,css,ttf,woff,woff2,png,ico,svg,webmanifest}'],
+    // The stream libraries are useless without the network that the streams need.
+    globIgnores: ['sw.js', '**/*.map', '**/dash.all-*.js', '**/hls-*.js'],
+    swDest: join(outDir, 'sw.js'),
+    mode: 'production',
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    // A new build takes over at the next start instead of waiting for every tab to close.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    // The entry bundle is larger than Workbox's default limit.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Expo names these files by their content.
+    dontCacheBustURLsMatching: /^_expo\/static\/|\.[0-9a-f]{16,}\.[a-z0-9]+$/,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/(?:radio|admin|demo)(?:\/|$)/],
+  });
+  for (const warning of warnings) console.warn(warning);
+  console.log(`service worker: ${count} files, ${(size / 1024).toFixed(0)} KiB precached`);
+}
+
+const compressible = /\.(?:html|js|mjs|css|json|svg|ttf|otf|webmanifest|txt|ico)$/;
+
+function compressAll() {
+  let plain = 0;
+  let brotli = 0;
+  for (const file of filesUnder(outDir)) {
+    if (!compressible.test(file)) continue;
+    const bytes = readFileSync(file);
+    // Below a packet, compressing saves nothing worth a second file.
+    if (bytes.length < 1024) continue;
+    const br = brotliCompressSync(bytes, {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    });
+    const gz = gzipSync(bytes, { level: 9 });
+    if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz);
+    plain += bytes.length;
+    brotli += Math.min(br.length, bytes.length);
+  }
+  console.log(`compressed ${(plain / 1024).toFixed(0)} KiB to ${(brotli / 1024).toFixed(0)} KiB (brotli)`);
+}
+
 console.log(`building the web app into ${outDir} …`);
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
   cwd: root,
@@ -44,4 +104,17 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
     EXPO_PUBLIC_SIMULATED_PHONE: process.env.EXPO_PUBLIC_SIMULATED_PHONE ?? '1',
   },
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+const icons = await subsetIconFont({
+  outDir,
+  files: filesUnder(outDir),
+  glyphMapPath: join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
+});
+if (icons) console.log(`icon font: ${icons.icons} icons, ${(icons.before / 1024).toFixed(0)} KiB to ${(icons.after / 1024).toFixed(0)} KiB`);
+await addServiceWorker();
+compressAll();
+// index.html is the freshness marker: it is written last.
+const marker = join(outDir, 'index.html');
+const now = new Date();
+utimesSync(marker, now, now);
+console.log(`web build ready in ${relative(process.cwd(), outDir) || '.'}`);

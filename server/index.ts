@@ -16,7 +16,7 @@ import { DiagnosticJournal } from './DiagnosticJournal';
 import { PublishedCatalogue } from './PublishedCatalogue';
 import { seedSampleCatalogue } from './sampleCatalogue';
 import type { TrustedProxies } from './settings';
-import { sendIndex, serveDirectory } from './staticFiles';
+import { sendAppPage, serveDirectory, serveWebApp } from './staticFiles';
 import { unrefTimer } from './timers';
 
 export { DataFolderError } from './CatalogueStore';
@@ -210,7 +210,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
       const page = (request.method === 'GET' || request.method === 'HEAD') && /text\/html/.test(request.headers.accept ?? '');
       if (webRoot && page && !apiPrefixes.test(pathname)) {
         // The app routes in the browser: any page address gets the app.
-        const sent = sendIndex(request, reply.header('Cache-Control', 'no-cache'), webRoot);
+        const sent = sendAppPage(request, reply, webRoot);
         if (sent) return sent;
       }
       if (pathname.startsWith('/radio/')) reply.header('Access-Control-Allow-Origin', '*');
@@ -274,16 +274,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
           .header('Referrer-Policy', 'no-referrer')
           .header('X-Content-Type-Options', 'nosniff'),
     });
-    if (webRoot) {
-      serveDirectory(app, {
-        prefix: '/',
-        root: webRoot,
-        headers: (reply, filePath) => {
-          const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-          reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-        },
-      });
-    }
+    if (webRoot) serveWebApp(app, webRoot);
 
     app.addHook('preClose', (done) => {
       demo.close();

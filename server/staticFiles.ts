@@ -44,15 +44,34 @@ export function resolveInside(root: string, relative: string): string | null {
   return target === root || target.startsWith(root + path.sep) ? target : null;
 }
 
-/** Sends one file with its content type, a validator and 304 on revalidation. */
-export function sendFile(request: FastifyRequest, reply: FastifyReply, filePath: string, stat: fs.Stats): FastifyReply {
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+/** A copy of a file compressed at build time, sent in its place to a client that accepts it. */
+interface Encoded {
+  readonly encoding: 'br' | 'gzip';
+  readonly filePath: string;
+  readonly stat: fs.Stats;
+}
+
+/**
+ * Sends one file with its content type, a validator and 304 on revalidation; `encoded` is sent
+ * instead when given, under the original's type.
+ */
+export function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  filePath: string,
+  stat: fs.Stats,
+  encoded?: Encoded | null,
+): FastifyReply {
+  const body = encoded ?? { filePath, stat };
+  const suffix = encoded ? `-${encoded.encoding}` : '';
+  const etag = `W/"${body.stat.size.toString(16)}-${Math.floor(body.stat.mtimeMs).toString(16)}${suffix}"`;
   reply.header('ETag', etag).header('Last-Modified', stat.mtime.toUTCString());
+  if (encoded) reply.header('Content-Encoding', encoded.encoding);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
   return reply
     .type(contentTypes[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream')
-    .header('Content-Length', stat.size)
-    .send(fs.createReadStream(filePath));
+    .header('Content-Length', body.stat.size)
+    .send(fs.createReadStream(body.filePath));
 }
 
 function statFile(filePath: string): fs.Stats | null {
@@ -88,9 +107,97 @@ export function serveDirectory(app: FastifyInstance, options: DirectoryOptions):
   if (bare !== '') app.get(bare, (_request, reply) => reply.redirect(options.prefix, 301));
 }
 
-/** The index.html of a folder, when it exists (the web app's fallback for page addresses). */
-export function sendIndex(request: FastifyRequest, reply: FastifyReply, root: string): FastifyReply | null {
-  const filePath = path.join(root, 'index.html');
+/**
+ * The web app's page policy. Scripts come only from this origin; the catalogue and the stations'
+ * streams and logos live wherever the listener's catalogue and own stations say (any http or
+ * https host, known only at run time), so connections, media and pictures stay open to those
+ * schemes. hls.js and dash.js feed the audio element through blob: addresses and run a blob: worker.
+ */
+export const webAppPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // react-native-web writes its styles into the page at run time.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: http: https:",
+  // The editor copies the picked logo from its blob: address into the app's files.
+  "connect-src 'self' blob: data: http: https:",
+  "font-src 'self' data:",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Content-hashed names (Expo's bundles and assets, Workbox's runtime): they never change. */
+function isHashed(relative: string): boolean {
+  return relative.startsWith('_expo/static/') || /^assets\/.*\.[0-9a-f]{16,}\.[a-z0-9]+$/i.test(relative) || /^workbox-[0-9a-f]{8,}\.js$/.test(relative);
+}
+
+/** The build's brotli or gzip copy of `filePath` that the client accepts, brotli first. */
+function encodedCopy(request: FastifyRequest, filePath: string): Encoded | null {
+  const accepted = String(request.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, quality]) => !quality || !/^\s*q\s*=\s*0(?:\.0*)?\s*$/.test(quality))
+    .map(([name]) => name!.trim().toLowerCase());
+  for (const [encoding, extension] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (!accepted.includes(encoding)) continue;
+    const stat = statFile(filePath + extension);
+    if (stat) return { encoding, filePath: filePath + extension, stat };
+  }
+  return null;
+}
+
+function pageHeaders(reply: FastifyReply): FastifyReply {
+  return reply
+    .header('Content-Security-Policy', webAppPolicy)
+    .header('Referrer-Policy', 'no-referrer')
+    .header('X-Content-Type-Options', 'nosniff');
+}
+
+function sendWebFile(request: FastifyRequest, reply: FastifyReply, relative: string, filePath: string, stat: fs.Stats): FastifyReply {
+  const html = filePath.endsWith('.html');
+  if (html) pageHeaders(reply);
+  else reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer');
+  reply
+    .header('Cache-Control', isHashed(relative) ? 'public, max-age=31536000, immutable' : 'no-cache')
+    .header('Vary', 'Accept-Encoding');
+  return sendFile(request, reply, filePath, stat, encodedCopy(request, filePath));
+}
+
+/**
+ * Serves the web build at "/": the build's compressed copies to clients that accept them,
+ * hashed files for a year, everything else revalidated, and the page's security headers.
+ */
+export function serveWebApp(app: FastifyInstance, webRoot: string): void {
+  const root = path.resolve(webRoot);
+  app.get<{ Params: { '*': string } }>('/*', (request, reply) => {
+    let relative: string;
+    try {
+      relative = decodeURIComponent(request.params['*']);
+    } catch {
+      return reply.callNotFound();
+    }
+    if (relative === '' || relative.endsWith('/')) relative += 'index.html';
+    if (relative.split('/').some((part) => part.startsWith('.'))) return reply.callNotFound();
+    // The compressed copies are reached through Accept-Encoding only.
+    if (/\.(?:br|gz)$/.test(relative)) return reply.callNotFound();
+    const filePath = resolveInside(root, relative);
+    const stat = filePath && statFile(filePath);
+    if (!filePath || !stat) return reply.callNotFound();
+    return sendWebFile(request, reply, relative, filePath, stat);
+  });
+}
+
+/** The web app's page for any address it routes itself, or null when there is no build. */
+export function sendAppPage(request: FastifyRequest, reply: FastifyReply, webRoot: string): FastifyReply | null {
+  const filePath = path.join(path.resolve(webRoot), 'index.html');
   const stat = statFile(filePath);
-  return stat ? sendFile(request, reply, filePath, stat) : null;
+  return stat ? sendWebFile(request, reply, 'index.html', filePath, stat) : null;
 }

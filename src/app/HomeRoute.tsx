@@ -1,10 +1,10 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { Suspense, useCallback, useMemo, useState } from 'react';
 
 import type { HomeScreenConfig } from '../home/HomeScreenConfig';
 import type { StationEditorRequest } from '../home/ScreenHost';
-import { AppDrawer } from '../screens/drawer/AppDrawer';
+import { AppDrawer } from '../screens/drawer/LazyAppDrawer';
 import { openLink } from '../screens/drawer/openLink';
 import { shareApp } from '../screens/drawer/shareApp';
 import type { StationEditorLauncher } from '../screens/editor/StationEditorRoute';
@@ -43,7 +43,8 @@ export function createHomeRoute(options: HomeRouteOptions) {
         ...panels,
         sleepTimer: options.sleepTimer,
         renderDrawer: ({ open: drawerOpen, close, openDrawer }) => (
-          <AppDrawer
+          <Suspense fallback={null}>
+            <AppDrawer
             state={state}
             open={drawerOpen}
             close={close}
@@ -52,7 +53,8 @@ export function createHomeRoute(options: HomeRouteOptions) {
             shareApp={share}
             makerSiteAddress={options.makerSiteAddress}
             marketplaceAddress={options.marketplaceAddress}
-          />
+            />
+          </Suspense>
         ),
       }),
       [panels, state],

@@ -9,6 +9,7 @@ import { AppRoot, type AppScreen, type ScreenComponent } from './AppRoot';
 import { composeApp } from './composition';
 import { createHomeRoute } from './HomeRoute';
 import { createPlatform } from './platform';
+import { registerServiceWorker } from './serviceWorker';
 import { StartupFailureScreen } from './StartupFailureScreen';
 
 type Root =
@@ -32,6 +33,7 @@ export function startOnce(): Promise<Root> {
     const composition = composeApp(createPlatform(), settings);
     const result = await composition.started;
     if (!result.ok) return { kind: 'failed' };
+    registerServiceWorker();
     const editor = new StationEditorLauncher(composition.platform.imagePicker);
     const home = createHomeRoute({
       composition,
@@ -45,7 +47,7 @@ export function startOnce(): Promise<Root> {
     return {
       kind: 'ready',
       home,
-      screens: [{ name: stationEditorRouteName, component: editor.Screen }],
+      screens: [{ name: stationEditorRouteName, component: editor.Screen, path: 'editeur' }],
       fileStore: composition.platform.fileStore,
     };
   })().catch((error: unknown) => {

@@ -9,6 +9,7 @@ import type { ScreenHost } from '../home/ScreenHost';
 import { filterStations } from '../home/stationChoice';
 import { searchQuery, searchStations } from '../home/stationSearch';
 import { sleepChoices } from '../playback/SleepTimer';
+import { ActiveFilterLine } from './ActiveFilterLine';
 import { AnnouncementBanner } from './AnnouncementBanner';
 import { PlayerBar } from './PlayerBar';
 import { playerFlags } from './playerStatus';
@@ -126,6 +127,10 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
         if (shown.current) setRefreshing(false);
       });
   }, [state]);
+  const clearFilters = useCallback(() => {
+    state.setCountryFilter(null);
+    state.setGenreFilter(null);
+  }, [state]);
   const openSearch = useCallback(() => state.openSearch(), [state]);
   const closeSearch = useCallback(() => state.closeSearch(), [state]);
   const changeSearch = useCallback((text: string) => state.setSearchText(text), [state]);
@@ -168,6 +173,7 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
       </Appbar.Header>
 
       {searchOpen ? <SearchField value={searchText} onChange={changeSearch} onClose={closeSearch} /> : null}
+      <ActiveFilterLine country={countryFilter} genre={genreFilter} onClear={clearFilters} />
 
       <StationList
         catalogue={catalogue}

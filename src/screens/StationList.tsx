@@ -1,10 +1,11 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import type { Station } from '../catalogue/Station';
 import type { HeartSlotView } from '../home/ScreenHost';
 import { FavouritesSection } from './FavouritesSection';
+import { PullToRefresh } from './shared/PullToRefresh';
 import { StationTile } from './StationTile';
 
 export const serverErrorText = 'Pas de connexion au serveur des radios.';
@@ -57,6 +58,11 @@ export const StationList = memo(function StationList(props: StationListProps) {
   const { onTap, onToggleHeart, onEdit, onRefresh, onRetry, onAdd, refreshing } = props;
   const theme = useTheme();
   const empty = catalogue.length === 0;
+  const list = useRef<FlatList<Station>>(null);
+  const isAtTop = useCallback(() => {
+    const node = list.current?.getScrollableNode() as { scrollTop?: number } | null | undefined;
+    return (node?.scrollTop ?? 0) <= 0;
+  }, []);
 
   const renderItem: ListRenderItem<Station> = useCallback(
     ({ item }) => (
@@ -97,7 +103,9 @@ export const StationList = memo(function StationList(props: StationListProps) {
   );
 
   return (
-    <FlatList
+    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} isAtTop={isAtTop}>
+      <FlatList
+      ref={list}
       key={props.filterKey}
       data={filtered}
       keyExtractor={keyOf}
@@ -121,6 +129,7 @@ export const StationList = memo(function StationList(props: StationListProps) {
         />
       }
     />
+    </PullToRefresh>
   );
 });
 

@@ -1,11 +1,11 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect } from 'react';
+import { Suspense, useCallback, useEffect } from 'react';
 
 import type { StationEditorRequest } from '../../home/ScreenHost';
 import type { StationEditorResult } from '../../home/StationEditorResult';
 import type { ImagePicker } from '../../platform/ImagePicker';
-import { StationEditor } from './StationEditor';
+import { StationEditor } from './LazyStationEditor';
 
 export const stationEditorRouteName = 'StationEditor';
 
@@ -106,12 +106,14 @@ function EditorScreen({
 
   if (request === null) return null;
   return (
-    <StationEditor
-      request={request}
-      imagePicker={launcher.imagePickerForPage}
-      onClose={onClose}
-      onBack={onBack}
-      subscribeLeave={subscribeLeave}
-    />
+    <Suspense fallback={null}>
+      <StationEditor
+        request={request}
+        imagePicker={launcher.imagePickerForPage}
+        onClose={onClose}
+        onBack={onBack}
+        subscribeLeave={subscribeLeave}
+      />
+    </Suspense>
   );
 }

@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { startTestServer, temporaryDirectory, type TestServer } from './testSupport';
+
+const page = '<!doctype html><title>Sonaril</title>';
+const bundle = 'console.log("accueil");'.repeat(50);
+
+/** A raw GET, so that the body arrives as sent (fetch would decode it). */
+function get(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+        response.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+describe('the web build', () => {
+  let server: TestServer;
+  const bundlePath = '/_expo/static/js/web/index-0123456789abcdef.js';
+
+  beforeAll(async () => {
+    const webRoot = temporaryDirectory('sonaril-web-');
+    const js = path.join(webRoot, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(js, { recursive: true });
+    fs.writeFileSync(path.join(webRoot, 'index.html'), page);
+    fs.writeFileSync(path.join(webRoot, 'index.html.br'), zlib.brotliCompressSync(page));
+    fs.writeFileSync(path.join(webRoot, 'index.html.gz'), zlib.gzipSync(page));
+    fs.writeFileSync(path.join(js, 'index-0123456789abcdef.js'), bundle);
+    fs.writeFileSync(path.join(js, 'index-0123456789abcdef.js.gz'), zlib.gzipSync(bundle));
+    fs.writeFileSync(path.join(webRoot, 'sw.js'), 'self.skipWaiting();');
+    server = await startTestServer({ webRoot });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['brotli first', 'gzip, deflate, br', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip when brotli is refused', 'br;q=0, gzip', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['the plain file otherwise', 'identity', undefined, (body: Buffer) => body],
+  ])('sends the page compressed at build time: %s', async (_name, accept, encoding, decode) => {
+    const response = await get(`${server.url}/`, { 'Accept-Encoding': accept });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.headers.vary).toContain('Accept-Encoding');
+    expect(Number(response.headers['content-length'])).toBe(response.body.length);
+    expect(decode(response.body).toString()).toBe(page);
+  });
+
+  it('falls back to the plain file when a build made no copy in that encoding', async () => {
+    const brotliOnly = await get(`${server.url}${bundlePath}`, { 'Accept-Encoding': 'br' });
+    expect(brotliOnly.headers['content-encoding']).toBeUndefined();
+    expect(brotliOnly.body.toString()).toBe(bundle);
+    const gzip = await get(`${server.url}${bundlePath}`, { 'Accept-Encoding': 'br, gzip' });
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(gzip.body).toString()).toBe(bundle);
+  });
+
+  it('keeps each encoding apart when revalidating', async () => {
+    const first = await get(`${server.url}${bundlePath}`, { 'Accept-Encoding': 'gzip' });
+    const again = await get(`${server.url}${bundlePath}`, { 'Accept-Encoding': 'gzip', 'If-None-Match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    const plain = await get(`${server.url}${bundlePath}`, { 'If-None-Match': String(first.headers.etag) });
+    expect(plain.status).toBe(200);
+  });
+
+  it.each([
+    ['a hashed bundle', bundlePath, 'public, max-age=31536000, immutable'],
+    ['the page', '/', 'no-cache'],
+    ['the service worker', '/sw.js', 'no-cache'],
+  ])('caches %s as its name allows', async (_name, address, cacheControl) => {
+    const response = await get(`${server.url}${address}`);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['the root', '/', 'text/html'],
+    ['a page address the app routes itself', '/editeur', 'text/html,*/*'],
+  ])('gives %s the security headers of the app', async (_name, address, accept) => {
+    const response = await get(`${server.url}${address}`, { Accept: accept });
+    expect(response.status).toBe(200);
+    const policy = String(response.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    // Own stations stream from any host the listener types in.
+    expect(policy).toMatch(/media-src [^;]*http: https:/);
+    expect(policy).toMatch(/connect-src [^;]*http: https:/);
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('does not hand out the compressed copies by name', async () => {
+    expect((await get(`${server.url}/index.html.br`)).status).toBe(404);
+  });
+});

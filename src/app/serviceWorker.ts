@@ -1,0 +1,2 @@
+/** The Android app ships its files: nothing to keep for offline starts. */
+export function registerServiceWorker(): void {}
