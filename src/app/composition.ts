@@ -42,7 +42,11 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
     audioService: platform.audioService,
     audioSettings: audioServiceSettings,
     createHandler: () =>
-      new RadioAudioHandler({ createPlayer: platform.createStreamPlayer, audioSession: platform.audioSession }),
+      new RadioAudioHandler({
+        createPlayer: platform.createStreamPlayer,
+        audioSession: platform.audioSession,
+        networkStatus: platform.networkStatus,
+      }),
     loadStoredStations: () => store.loadStoredStations(),
     fetchStations: () => client.fetchStations(),
   });

@@ -6,6 +6,7 @@ import type { Facility } from '../platform/Facility';
 import { createExpoAudioProbePlayer } from '../platform/native/ExpoAudioProbePlayer';
 import { createGoogleCastSender } from '../platform/native/GoogleCastSender';
 import { createNativeChannelFactory } from '../platform/native/NativeChannels';
+import { createNetInfoNetworkStatus } from '../platform/native/NetInfoNetworkStatus';
 import { createNativeFileStore } from '../platform/native/NativeFileStore';
 import { NativeHaptics } from '../platform/native/NativeHaptics';
 import { NativeImagePicker } from '../platform/native/NativeImagePicker';
@@ -46,6 +47,7 @@ export function createPlatform(): Platform {
     audioSession: createTrackPlayerAudioSession(trackPlayer),
     createStreamPlayer: () => createTrackPlayerStreamPlayer(trackPlayer),
     createProbePlayer: createExpoAudioProbePlayer,
+    networkStatus: createNetInfoNetworkStatus(),
     openKeyValueStore: () => openNativeKeyValueStore(),
     fileStore,
     imagePicker: new NativeImagePicker(),

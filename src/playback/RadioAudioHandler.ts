@@ -2,6 +2,7 @@ import type { Station } from '../catalogue/Station';
 import { PublishedValue, type ValueStream } from '../core/ValueStream';
 import { musicPlayback, type AudioSession } from '../platform/AudioSession';
 import type { MediaButton, MediaSessionHandler } from '../platform/BackgroundAudioService';
+import { unknownNetworkStatus, type NetworkStatus } from '../platform/NetworkStatus';
 import {
   isInterruptedLoad,
   type PlayerProcessingState,
@@ -23,12 +24,16 @@ import {
 export interface RadioAudioHandlerDeps {
   readonly createPlayer: StreamPlayerFactory;
   readonly audioSession: AudioSession;
+  /** Lets a station that failed for want of a network start again when it returns. */
+  readonly networkStatus?: NetworkStatus;
 }
 
 /** Reconnections after a failure, before the radio is declared silent. */
 export const maxReconnections = 8;
 export const failureMessage = 'La radio ne répond pas';
 export const liveArtist = 'En direct';
+/** How long after a failure without a network its return still restarts the station by itself. */
+export const networkReturnWindowMs = 10 * 60 * 1000;
 
 export function nowPlayingItem(station: Station): NowPlayingItem {
   return { id: String(station.id), title: station.name, artist: liveArtist, artUri: station.logo, playable: true };
@@ -45,6 +50,9 @@ export class RadioAudioHandler implements MediaSessionHandler {
   private queue: readonly Station[] = [];
   private currentStation: Station | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The station that failed while the network was down, waiting for it to come back. */
+  private awaitingNetwork: { readonly stationId: number; readonly failedAt: number } | null = null;
+  private readonly network: NetworkStatus;
 
   private readonly playbackStatus = new PublishedValue<PlaybackStatus>(playbackStatus());
   private readonly nowPlaying = new PublishedValue<NowPlayingItem | null>(null);
@@ -52,6 +60,8 @@ export class RadioAudioHandler implements MediaSessionHandler {
 
   constructor(deps: RadioAudioHandlerDeps) {
     this.player = deps.createPlayer();
+    this.network = deps.networkStatus ?? unknownNetworkStatus;
+    this.network.onOnline(() => this.networkReturned());
     deps.audioSession.configure(musicPlayback).catch(() => undefined);
 
     this.player.onPlaybackEvent(() => {
@@ -91,6 +101,7 @@ export class RadioAudioHandler implements MediaSessionHandler {
   }
 
   async playStation(station: Station): Promise<void> {
+    this.awaitingNetwork = null;
     this.currentStation = station;
     this.retryCount = 0;
     this.nowPlaying.set(nowPlayingItem(station));
@@ -98,17 +109,20 @@ export class RadioAudioHandler implements MediaSessionHandler {
   }
 
   async play(): Promise<void> {
+    this.awaitingNetwork = null;
     this.retryCount = 0;
     await this.connect();
   }
 
   async pause(): Promise<void> {
+    this.awaitingNetwork = null;
     this.cancelRetry();
     await this.stopPlayer();
     this.publishStatus();
   }
 
   async stop(): Promise<void> {
+    this.awaitingNetwork = null;
     this.cancelRetry();
     this.currentStation = null;
     await this.stopPlayer();
@@ -221,6 +235,8 @@ export class RadioAudioHandler implements MediaSessionHandler {
       return;
     }
     void this.stopPlayer();
+    // Without a network the reconnections could not succeed: its return gets the station one more start.
+    if (!this.network.online) this.awaitingNetwork = { stationId: this.currentStation.id, failedAt: Date.now() };
     this.playbackStatus.set(
       playbackStatus({
         processingState: 'error',
@@ -230,6 +246,15 @@ export class RadioAudioHandler implements MediaSessionHandler {
         errorMessage: failureMessage,
       }),
     );
+  }
+
+  private networkReturned(): void {
+    const awaiting = this.awaitingNetwork;
+    this.awaitingNetwork = null;
+    if (awaiting === null || this.currentStation?.id !== awaiting.stationId) return;
+    if (Date.now() - awaiting.failedAt > networkReturnWindowMs) return;
+    this.retryCount = 0;
+    void this.connect();
   }
 
   /** The player's own failure to stop changes nothing for the listener: the source is dropped either way. */
