@@ -446,6 +446,8 @@ describe('notification controls', () => {
     expect(handler.setQueue(list)).toBe(list);
     expect(now().controls).toEqual(['Pause']);
     expect(player.calls).toEqual(['play', 'load http://radio.test/1.mp3']);
+    // The player may get ready for the streams shown, without playing any.
+    expect(player.preloads).toEqual([['http://radio.test/1.mp3', 'http://radio.test/2.mp3']]);
     player.completeLoad();
     await settle();
     expect(now().controls).toEqual(['Previous', 'Pause', 'Next']);

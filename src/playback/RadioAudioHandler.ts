@@ -156,6 +156,8 @@ export class RadioAudioHandler implements MediaSessionHandler {
   /** Replaces the stations that previous and next cycle through; nothing restarts. */
   setQueue<T extends readonly Station[]>(stations: T): T {
     this.queue = stations;
+    // The queue is what the screen shows: what its streams need is fetched before the first tap.
+    this.player.preload?.(stations.map((station) => station.stream));
     return stations;
   }
 

@@ -43,6 +43,8 @@ export class FakeStreamPlayer implements StreamPlayer {
   loadOutcome: LoadOutcome = 'pending';
   /** Calls made, in order: "play", "stop", "load <url>". */
   readonly calls: string[] = [];
+  /** The address lists handed to preload, in order. */
+  readonly preloads: (readonly string[])[] = [];
 
   private pending: PendingLoad | null = null;
   private readonly events = new Listeners<PlayerEvent>();
@@ -56,6 +58,10 @@ export class FakeStreamPlayer implements StreamPlayer {
 
   get loading(): boolean {
     return this.pending !== null;
+  }
+
+  preload(urls: readonly string[]): void {
+    this.preloads.push(urls);
   }
 
   async play(): Promise<void> {

@@ -1,5 +1,6 @@
+import { streamKind } from '../StreamPlayer';
 import { StreamPlayerBase } from '../StreamPlayerBase';
-import { attachStream, type Attachment } from './audio/attachStream';
+import { attachStream, hasMediaSource, type Attachment } from './audio/attachStream';
 import { lazyStreamLibraries, type StreamLibraries } from './audio/streamLibraries';
 import { WebProbePlayer, type WebProbePlayerOptions } from './audio/WebProbePlayer';
 
@@ -30,6 +31,14 @@ export class MediaElementError extends Error {
 }
 
 const watchdogPeriodMs = 1000;
+
+/** Runs the download when the page has nothing better to do; a failure waits for the tap to try again. */
+function whenIdle(task: () => Promise<unknown>): void {
+  const run = () => void task().catch(() => undefined);
+  const scope = globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
+  if (typeof scope.requestIdleCallback === 'function') scope.requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 0);
+}
 
 /**
  * The radio's player in a browser: one audio element for the player's whole life, fed directly for progressive
@@ -82,6 +91,13 @@ export class WebStreamPlayer extends StreamPlayerBase {
     this.setPlaying(false);
     this.setState('idle');
     this.updateWatchdog();
+  }
+
+  /** Fetches hls.js and dash.js, at idle time, when the stations shown include streams of their kind. */
+  preload(urls: readonly string[]): void {
+    const kinds = new Set(urls.map(streamKind));
+    if (kinds.has('hls') && hasMediaSource()) whenIdle(() => this.libraries.loadHls());
+    if (kinds.has('dash')) whenIdle(() => this.libraries.loadDash());
   }
 
   setUrl(url: string): Promise<void> {

@@ -437,6 +437,26 @@ describe('WebStreamPlayer with HLS and DASH', () => {
   });
 });
 
+describe('getting ready before the first tap', () => {
+  it.each([
+    [['http://r.test/a.mp3'], false, false],
+    [['http://r.test/a.mp3', 'http://r.test/b.m3u8'], true, false],
+    [['http://r.test/a.mpd', 'http://r.test/b.mpd'], false, true],
+    [['http://r.test/b.m3u8', 'http://r.test/a.mpd'], true, true],
+  ])('for the stations %j fetches hls.js: %s, dash.js: %s, at idle time and playing nothing', async (urls, hls, dash) => {
+    const { player, libraries, elements } = setup();
+    player.preload(urls);
+    expect(libraries.loadHls).not.toHaveBeenCalled();
+    expect(libraries.loadDash).not.toHaveBeenCalled();
+    await settle();
+    expect(libraries.loadHls).toHaveBeenCalledTimes(hls ? 1 : 0);
+    expect(libraries.loadDash).toHaveBeenCalledTimes(dash ? 1 : 0);
+    expect(FakeHls.instances).toEqual([]);
+    expect(FakeDash.instances).toEqual([]);
+    expect(elements).toEqual([]);
+  });
+});
+
 describe('a station chosen while a stream library is still loading', () => {
   const streams = {
     progressive: { url: 'http://r.test/b.mp3', src: 'http://r.test/b.mp3' },
