@@ -2,6 +2,7 @@ import { AppStateLifecycle } from '../platform/AppStateLifecycle';
 import type { Facility } from '../platform/Facility';
 import type { Platform } from '../platform/Platform';
 import { createWebAudioSession } from '../platform/web/audio/WebAudioSession';
+import { createBrowserNetworkStatus } from '../platform/web/BrowserNetworkStatus';
 import { createSimulatedPhone } from '../platform/web/simulatedPhone';
 import { createWebCastSender, createWebChannelFactory } from '../platform/web/WebChannels';
 import { createWebFileStore, webSupportDirectory } from '../platform/web/WebFileStore';
@@ -48,6 +49,7 @@ export function createPlatform(): Platform {
     audioSession: createWebAudioSession(),
     createStreamPlayer: () => createWebStreamPlayer(),
     createProbePlayer: () => createWebProbePlayer(),
+    networkStatus: createBrowserNetworkStatus(),
     openKeyValueStore: () => openWebKeyValueStore(),
     fileStore,
     imagePicker: new WebImagePicker(),
