@@ -5,6 +5,7 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '../screens/shared/icons';
 import { themeFor } from '../screens/shared/theme';
 
 export const appTitle = 'Sonaril';
@@ -44,7 +45,7 @@ export function AppRoot({ home, screens = [] }: AppRootProps) {
   const theme = themeFor(useColorScheme());
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <View testID="app-page" style={[styles.page, { backgroundColor: theme.colors.background }]}>
           <NavigationContainer theme={navigationTheme(theme)} documentTitle={{ formatter: () => appTitle }}>
             <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}>

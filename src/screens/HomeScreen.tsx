@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Station } from '../catalogue/Station';
@@ -9,7 +9,9 @@ import type { ScreenHost } from '../home/ScreenHost';
 import { filterStations } from '../home/stationChoice';
 import { AnnouncementBanner } from './AnnouncementBanner';
 import { PlayerBar } from './PlayerBar';
+import { iconButtonTarget } from './shared/accessibleText';
 import { accentColor } from './shared/theme';
+import { WithTooltip } from './shared/WithTooltip';
 import { StationList } from './StationList';
 import { useHomeScreenHost, type PushStationEditor } from './useHomeScreenHost';
 import { useVolume } from './useVolume';
@@ -123,7 +125,7 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="home-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.background }} statusBarHeight={insets.top}>
-        <Appbar.Action icon="menu" onPress={openDrawer} accessibilityLabel="Ouvrir le menu de navigation" />
+        <Appbar.Action icon="menu" onPress={openDrawer} accessibilityLabel="Ouvrir le menu de navigation" style={iconButtonTarget} />
         <Appbar.Content
           title={
             <View style={styles.title} accessibilityRole="header">
@@ -190,9 +192,9 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
 
 function BarAction({ label, icon, colour, onPress }: { label: string; icon: string; colour?: string; onPress?: () => void }) {
   return (
-    <Tooltip title={label}>
-      <Appbar.Action icon={icon} color={colour} onPress={onPress ?? ignore} accessibilityLabel={label} />
-    </Tooltip>
+    <WithTooltip title={label}>
+      <Appbar.Action icon={icon} color={colour} onPress={onPress ?? ignore} accessibilityLabel={label} style={iconButtonTarget} />
+    </WithTooltip>
   );
 }
 

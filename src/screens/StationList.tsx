@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import type { Station } from '../catalogue/Station';
 import type { HeartSlotView } from '../home/ScreenHost';
+import { touchTarget } from './shared/accessibleText';
 import { FavouritesSection } from './FavouritesSection';
 import { StationTile } from './StationTile';
 
@@ -41,7 +42,7 @@ export function MessageBlock({ text, onRetry }: { text: string; onRetry?: () => 
     <View style={styles.message}>
       <Text style={[styles.messageText, { color: theme.colors.onSurface }]}>{text}</Text>
       {onRetry ? (
-        <Button onPress={onRetry} labelStyle={styles.retryLabel} style={styles.retry}>
+        <Button onPress={onRetry} labelStyle={styles.retryLabel} style={styles.retry} contentStyle={styles.buttonTarget}>
           Réessayer
         </Button>
       ) : null}
@@ -89,7 +90,7 @@ export const StationList = memo(function StationList(props: StationListProps) {
     <View style={styles.footer}>
       {!empty && filtered.length === 0 ? <MessageBlock text={emptyFilterText} /> : null}
       {!empty || !loading ? (
-        <Button icon="plus" mode="text" onPress={onAdd} style={styles.add} labelStyle={styles.addLabel}>
+        <Button icon="plus" mode="text" onPress={onAdd} style={styles.add} labelStyle={styles.addLabel} contentStyle={styles.buttonTarget}>
           Ajouter une radio
         </Button>
       ) : null}
@@ -135,4 +136,5 @@ const styles = StyleSheet.create({
   footer: { paddingTop: 4 },
   add: { alignSelf: 'center', marginTop: 6 },
   addLabel: { fontSize: 15 },
+  buttonTarget: { minHeight: touchTarget },
 });

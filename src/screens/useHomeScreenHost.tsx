@@ -13,6 +13,8 @@ import type {
 import type { Station } from '../catalogue/Station';
 import type { StationEditorResult } from '../home/StationEditorResult';
 import { HeartSlotChooser } from './HeartSlotChooser';
+import { frenchSpacing, touchTarget } from './shared/accessibleText';
+import { FocusScope } from './shared/FocusScope';
 
 /** Pushes the station editor page; given by whoever owns the navigation. */
 export type PushStationEditor = (request: StationEditorRequest) => Promise<StationEditorResult | null>;
@@ -143,16 +145,20 @@ export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefin
       <Portal>
         <Dialog visible={confirming !== null} onDismiss={() => confirming?.resolve(false)}>
           {confirming !== null ? (
-            <>
-              <Dialog.Title>{confirming.request.title}</Dialog.Title>
+            <FocusScope active>
+              <Dialog.Title>{frenchSpacing(confirming.request.title)}</Dialog.Title>
               <Dialog.Content>
-                <Text variant="bodyMedium">{confirming.request.message}</Text>
+                <Text variant="bodyMedium">{frenchSpacing(confirming.request.message)}</Text>
               </Dialog.Content>
               <Dialog.Actions>
-                <Button onPress={() => confirming.resolve(false)}>{confirming.request.cancelLabel}</Button>
-                <Button onPress={() => confirming.resolve(true)}>{confirming.request.confirmLabel}</Button>
+                <Button onPress={() => confirming.resolve(false)} contentStyle={styles.buttonTarget}>
+                  {confirming.request.cancelLabel}
+                </Button>
+                <Button onPress={() => confirming.resolve(true)} contentStyle={styles.buttonTarget}>
+                  {confirming.request.confirmLabel}
+                </Button>
               </Dialog.Actions>
-            </>
+            </FocusScope>
           ) : null}
         </Dialog>
       </Portal>
@@ -167,6 +173,7 @@ export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefin
               ? {
                   label: message.request.action.label,
                   onPress: () => message.request.action?.onPress(),
+                  contentStyle: styles.buttonTarget,
                 }
               : undefined
           }
@@ -174,7 +181,7 @@ export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefin
           icon={message.request.persistent ? 'close' : undefined}
           style={styles.snackbar}
         >
-          {message.request.text}
+          {frenchSpacing(message.request.text)}
         </Snackbar>
       ) : null}
     </>
@@ -184,4 +191,5 @@ export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefin
 
 const styles = StyleSheet.create({
   snackbar: { marginBottom: 8 },
+  buttonTarget: { minHeight: touchTarget },
 });

@@ -2,6 +2,8 @@ import Slider from '@react-native-community/slider';
 import { StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
+import { touchTarget } from './accessibleText';
+
 export interface VolumeRowProps {
   /** 0.0 to 1.0; clamped for the slider. */
   readonly level: number;
@@ -25,6 +27,11 @@ export function VolumeRow({ level, onChange }: VolumeRowProps) {
         maximumTrackTintColor={theme.colors.outlineVariant}
         thumbTintColor={theme.colors.primary}
         accessibilityLabel="Volume"
+        // The browser's slider has no value of its own for screen readers.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(value * 100)}
+        aria-valuetext={`${Math.round(value * 100)}\u00A0%`}
         testID="volume-slider"
       />
       <Icon source="volume-high" size={20} color={theme.colors.onSurfaceVariant} />
@@ -34,5 +41,5 @@ export function VolumeRow({ level, onChange }: VolumeRowProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 4 },
-  slider: { flex: 1, height: 32 },
+  slider: { flex: 1, height: touchTarget },
 });
