@@ -4,7 +4,7 @@ import { Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-
 
 import type { Station } from '../catalogue/Station';
 import { iconButtonTarget, spokenName, touchTarget } from './shared/accessibleText';
-import { accentOn } from './shared/accentOn';
+import { accentOn, readablePrimary } from './shared/accentOn';
 import { StationLogo } from './shared/StationLogo';
 import { WithTooltip } from './shared/WithTooltip';
 
@@ -63,6 +63,7 @@ export const StationTile = memo(function StationTile({
   const heartLabel = hearted ? 'Retirer des favoris' : 'Ajouter aux favoris';
 
   const background = active ? theme.colors.primaryContainer : theme.colors.surface;
+  const statusColour = readablePrimary(theme.colors);
 
   // The card's tap target lies under the content, so that the heart and the status line are
   // buttons beside it rather than inside it; the content lets the other taps through to it.
@@ -114,8 +115,8 @@ export const StationTile = memo(function StationTile({
               style={styles.status}
               testID="own-station-status"
             >
-              <Icon source="pencil" size={14} color={theme.colors.primary} />
-              <Text style={[styles.statusText, { color: theme.colors.primary }]} numberOfLines={1} ellipsizeMode="tail">
+              <Icon source="pencil" size={14} color={statusColour} />
+              <Text style={[styles.statusText, { color: statusColour }]} numberOfLines={1} ellipsizeMode="tail">
                 {ownStationStatus(station)}
               </Text>
             </Pressable>

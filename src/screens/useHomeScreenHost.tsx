@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import type {
   ConfirmRequest,
@@ -13,7 +13,8 @@ import type {
 import type { Station } from '../catalogue/Station';
 import type { StationEditorResult } from '../home/StationEditorResult';
 import { HeartSlotChooser } from './HeartSlotChooser';
-import { frenchSpacing, touchTarget } from './shared/accessibleText';
+import { readablePrimary } from './shared/accentOn';
+import { frenchSpacing, iconButtonTarget, touchTarget } from './shared/accessibleText';
 import { FocusScope } from './shared/FocusScope';
 
 /** Pushes the station editor page; given by whoever owns the navigation. */
@@ -46,6 +47,7 @@ export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefin
   const [message, setMessage] = useState<QueuedMessage | null>(null);
   const [chooser, setChooser] = useState<ChooserRequest | null>(null);
   const [confirming, setConfirming] = useState<ConfirmState | null>(null);
+  const primary = readablePrimary(useTheme().colors);
   const pushRef = useRef(pushStationEditor);
   useEffect(() => {
     pushRef.current = pushStationEditor;
@@ -151,10 +153,10 @@ export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefin
                 <Text variant="bodyMedium">{frenchSpacing(confirming.request.message)}</Text>
               </Dialog.Content>
               <Dialog.Actions>
-                <Button onPress={() => confirming.resolve(false)} contentStyle={styles.buttonTarget}>
+                <Button onPress={() => confirming.resolve(false)} textColor={primary} contentStyle={styles.buttonTarget}>
                   {confirming.request.cancelLabel}
                 </Button>
-                <Button onPress={() => confirming.resolve(true)} contentStyle={styles.buttonTarget}>
+                <Button onPress={() => confirming.resolve(true)} textColor={primary} contentStyle={styles.buttonTarget}>
                   {confirming.request.confirmLabel}
                 </Button>
               </Dialog.Actions>
@@ -169,7 +171,7 @@ export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefin
           onDismiss={() => controller.closeMessage(message.id)}
           duration={message.request.persistent ? Number.POSITIVE_INFINITY : message.request.durationMs}
           action={
-            message.request.action
+            message.request.action && !message.request.persistent
               ? {
                   label: message.request.action.label,
                   onPress: () => message.request.action?.onPress(),
@@ -177,11 +179,17 @@ export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefin
                 }
               : undefined
           }
-          onIconPress={message.request.persistent ? () => controller.closeMessage(message.id) : undefined}
-          icon={message.request.persistent ? 'close' : undefined}
           style={styles.snackbar}
         >
-          {frenchSpacing(message.request.text)}
+          {message.request.persistent ? (
+            <PersistentMessage
+              text={message.request.text}
+              action={message.request.action}
+              onClose={() => controller.closeMessage(message.id)}
+            />
+          ) : (
+            frenchSpacing(message.request.text)
+          )}
         </Snackbar>
       ) : null}
     </>
@@ -189,7 +197,36 @@ export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefin
   return { host: controller.host, overlays };
 }
 
+/**
+ * A message that stays until it is closed: its text, its action and a close button, each a full
+ * touch target (Paper's own close icon is 40 pixels square and named in English).
+ */
+function PersistentMessage({ text, action, onClose }: { text: string; action?: SnackBarRequest['action']; onClose: () => void }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.persistent}>
+      <Text variant="bodyMedium" style={[styles.persistentText, { color: theme.colors.inverseOnSurface }]}>
+        {frenchSpacing(text)}
+      </Text>
+      {action ? (
+        <Button mode="text" textColor={theme.colors.inversePrimary} onPress={action.onPress} contentStyle={styles.buttonTarget} compact>
+          {action.label}
+        </Button>
+      ) : null}
+      <IconButton
+        icon="close"
+        iconColor={theme.colors.inverseOnSurface}
+        onPress={onClose}
+        accessibilityLabel="Fermer"
+        style={iconButtonTarget}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   snackbar: { marginBottom: 8 },
+  persistent: { flexDirection: 'row', alignItems: 'center', gap: 4, marginVertical: -8, marginRight: -12 },
+  persistentText: { flex: 1 },
   buttonTarget: { minHeight: touchTarget },
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ConfirmRequest, StationEditorRequest } from '../../home/ScreenHost';
 import type { StationEditorResult } from '../../home/StationEditorResult';
 import { logoPickOptions, type ImagePicker } from '../../platform/ImagePicker';
+import { readablePrimary } from '../shared/accentOn';
 import { frenchSpacing, iconButtonTarget, touchTarget } from '../shared/accessibleText';
 import { ChoiceChip } from '../shared/ChoiceChip';
 import { FocusScope } from '../shared/FocusScope';
@@ -65,11 +66,13 @@ export function StationEditor({ request, imagePicker, onClose, onBack, subscribe
   useEffect(() => subscribeLeave?.(() => model.leave()), [model, subscribeLeave]);
 
   const checking = model.checking;
+  const primary = readablePrimary(theme.colors);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="station-editor">
       <Appbar.Header mode="small" statusBarHeight={insets.top}>
-        <Appbar.BackAction onPress={onBack} accessibilityLabel="Retour" style={iconButtonTarget} />
+        {/* Paper's back action draws its arrow as an unnamed picture in a browser. */}
+        <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel="Retour" style={iconButtonTarget} />
         <Appbar.Content title={model.title} />
         {model.isEditing ? (
           <WithTooltip title={editorTexts.deleteTooltip}>
@@ -148,6 +151,7 @@ export function StationEditor({ request, imagePicker, onClose, onBack, subscribe
           <Button
             mode="outlined"
             icon="image"
+            textColor={primary}
             disabled={checking}
             onPress={() => void model.pickLogo()}
             contentStyle={styles.buttonTarget}
@@ -177,6 +181,7 @@ export function StationEditor({ request, imagePicker, onClose, onBack, subscribe
 
         <Button
           mode="contained"
+          buttonColor={primary}
           disabled={checking}
           onPress={() => void model.save()}
           style={styles.save}
@@ -196,10 +201,10 @@ export function StationEditor({ request, imagePicker, onClose, onBack, subscribe
                 <Text variant="bodyMedium">{frenchSpacing(dialog.request.message)}</Text>
               </Dialog.Content>
               <Dialog.Actions>
-                <Button mode="text" onPress={() => dialog.answer(false)} contentStyle={styles.buttonTarget}>
+                <Button mode="text" textColor={primary} onPress={() => dialog.answer(false)} contentStyle={styles.buttonTarget}>
                   {dialog.request.cancelLabel}
                 </Button>
-                <Button mode="contained" onPress={() => dialog.answer(true)} contentStyle={styles.buttonTarget}>
+                <Button mode="contained" buttonColor={primary} onPress={() => dialog.answer(true)} contentStyle={styles.buttonTarget}>
                   {dialog.request.confirmLabel}
                 </Button>
               </Dialog.Actions>

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { BluetoothBanner as BannerCase } from '../../home/HomeScreenState';
+import { readablePrimary } from '../shared/accentOn';
 import { frenchSpacing, iconButtonTarget, spokenName, touchTarget } from '../shared/accessibleText';
 import { WithTooltip } from '../shared/WithTooltip';
 
@@ -43,7 +44,17 @@ export function BluetoothBanner({ banner, onListen, onCloseOffer, onConnect, onD
 
   let controls;
   if (banner.kind === 'connecting') {
-    controls = <ActivityIndicator size={18} color={colour} style={styles.progress} testID="bluetooth-banner-progress" />;
+    // The banner's text says what is under way.
+    controls = (
+      <ActivityIndicator
+        size={18}
+        color={colour}
+        style={styles.progress}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        testID="bluetooth-banner-progress"
+      />
+    );
   } else {
     const listen = banner.kind === 'listen';
     const label = listen ? `${bannerTexts.listenPrefix}${spokenName(banner.station.name)}` : bannerTexts.connect;
@@ -52,6 +63,7 @@ export function BluetoothBanner({ banner, onListen, onCloseOffer, onConnect, onD
         <Button
           mode="contained"
           compact
+          buttonColor={readablePrimary(theme.colors)}
           onPress={listen ? onListen : () => onConnect(banner.name)}
           style={styles.action}
           labelStyle={styles.actionLabel}

@@ -18,24 +18,35 @@ export interface ChoiceChipProps {
  */
 export function ChoiceChip({ label, selected, onPress, disabled = false }: ChoiceChipProps) {
   const theme = useTheme();
-  const textColour = disabled ? theme.colors.onSurfaceDisabled : selected ? theme.colors.onPrimary : theme.colors.onSurface;
-  const background = disabled
-    ? theme.colors.surfaceDisabled
+  // Material's filter chip: outlined, or filled with a check mark when chosen, so that the choice
+  // shows by more than a colour and its label keeps a readable contrast in both themes.
+  const textColour = disabled
+    ? theme.colors.onSurfaceDisabled
     : selected
-      ? theme.colors.primary
-      : theme.colors.surfaceVariant;
+      ? theme.colors.onSecondaryContainer
+      : theme.colors.onSurfaceVariant;
+  const chipLook = selected
+    ? { backgroundColor: disabled ? theme.colors.surfaceDisabled : theme.colors.secondaryContainer, borderColor: 'transparent' }
+    : { backgroundColor: 'transparent', borderColor: disabled ? theme.colors.surfaceDisabled : theme.colors.outline };
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
       role="radio"
       aria-checked={selected}
+      // The label alone names the chip; its check mark is a picture.
+      accessibilityLabel={label}
       aria-disabled={disabled}
       accessibilityState={{ selected, checked: selected, disabled }}
       style={styles.target}
     >
       {({ pressed }) => (
-        <View style={[styles.chip, { backgroundColor: background }, pressed && styles.pressed]}>
+        <View style={[styles.chip, chipLook, pressed && styles.pressed]}>
+          {selected ? (
+            <Text aria-hidden importantForAccessibility="no" style={[styles.check, { color: textColour }]}>
+              ✓
+            </Text>
+          ) : null}
           <Text variant="labelLarge" numberOfLines={1} selectable={false} style={[styles.text, { color: textColour }]}>
             {label}
           </Text>
@@ -48,7 +59,17 @@ export function ChoiceChip({ label, selected, onPress, disabled = false }: Choic
 const styles = StyleSheet.create({
   target: { minHeight: touchTarget, minWidth: touchTarget, justifyContent: 'center' },
   // The label is centred in the chip's full height on every platform; the whole target takes the tap.
-  chip: { height: 34, borderRadius: 8, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
+  chip: {
+    height: 34,
+    borderRadius: 8,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    gap: 6,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   pressed: { opacity: 0.75 },
+  check: { fontSize: 14, lineHeight: 16, fontWeight: '700' },
   text: { fontSize: 12.5, lineHeight: 16, textAlignVertical: 'center', includeFontPadding: false },
 });

@@ -1,4 +1,4 @@
-import { accentOn, contrastRatio, iconContrast } from './accentOn';
+import { accentOn, contrastRatio, iconContrast, readablePrimary, textContrast } from './accentOn';
 import { accentColor, darkTheme, lightTheme } from './theme';
 
 describe('accentOn', () => {
@@ -21,5 +21,24 @@ describe('accentOn', () => {
     expect(accentOn(darkTheme.colors.surface, darkTheme.colors.primary)).toBe(accentColor);
     expect(contrastRatio(accentColor, darkTheme.colors.primaryContainer)).toBeLessThan(iconContrast);
     expect(accentOn(darkTheme.colors.primaryContainer, darkTheme.colors.primary)).toBe(darkTheme.colors.primary);
+  });
+});
+
+describe('readablePrimary', () => {
+  test.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+  ])('gives small text and button labels their contrast in the %s theme', (_, theme) => {
+    const colour = readablePrimary(theme.colors);
+    for (const other of [theme.colors.onPrimary, theme.colors.surface, theme.colors.background]) {
+      expect(contrastRatio(colour, other)).toBeGreaterThanOrEqual(textContrast);
+    }
+  });
+
+  test('darkens the light accent only as far as needed, and keeps the dark primary', () => {
+    const light = readablePrimary(lightTheme.colors);
+    expect(light).not.toBe(accentColor);
+    expect(contrastRatio(light, '#FFFFFF')).toBeLessThan(5.5);
+    expect(readablePrimary(darkTheme.colors)).toBe(darkTheme.colors.primary);
   });
 });
