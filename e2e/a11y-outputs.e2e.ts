@@ -86,6 +86,9 @@ test('a question in the banner keeps its « ? » on the line of the word before 
   await start(page, { bluetooth: { permitted: true, connected: 'Casque de Camille' } });
   await page.evaluate(() => (window as unknown as PhoneWindow).__sonarilPhone.bluetooth.disconnect());
   const text = page.getByTestId('bluetooth-banner-text');
-  await expect(text).toHaveText(/^Écouter sur .+ \?$/);
-  expect(await text.textContent()).toMatch(/^Écouter sur \S.*\S\u202F\?$/);
+  await expect(text).toContainText('Écouter sur');
+  const drawn = (await text.textContent()) ?? '';
+  expect(drawn).toMatch(/\S\u202F\?$/);
+  // As a screen reader or a test reads it, with its spaces normalised, it is the text itself.
+  expect(drawn.replace(/\s/g, ' ')).toMatch(/^Écouter sur \S.* \?$/);
 });

@@ -30,7 +30,7 @@ describe('readablePrimary', () => {
     ['dark', darkTheme],
   ])('gives small text and button labels their contrast in the %s theme', (_, theme) => {
     const colour = readablePrimary(theme.colors);
-    for (const other of [theme.colors.onPrimary, theme.colors.surface, theme.colors.background]) {
+    for (const other of [theme.colors.onPrimary, theme.colors.surface, theme.colors.background, theme.colors.elevation.level3]) {
       expect(contrastRatio(colour, other)).toBeGreaterThanOrEqual(textContrast);
     }
   });

@@ -25,9 +25,18 @@ export const textContrast = 4.5;
  * is the accent blue itself, which stands 4.0:1 against white: fine for borders, waves and icons,
  * short of what small text needs. The same hue, a little darker, is used where text is drawn.
  */
-export function readablePrimary(colors: { primary: string; onPrimary: string; surface: string; background: string }): string {
+export function readablePrimary(colors: {
+  primary: string;
+  onPrimary: string;
+  surface: string;
+  background: string;
+  /** Dialogs and sheets are drawn on raised, tinted surfaces. */
+  elevation: { level3: string };
+}): string {
   const fits = (colour: string) =>
-    [colors.onPrimary, colors.surface, colors.background].every((other) => contrastRatio(colour, other) >= textContrast);
+    [colors.onPrimary, colors.surface, colors.background, colors.elevation.level3].every(
+      (other) => contrastRatio(colour, other) >= textContrast,
+    );
   if (fits(colors.primary)) return colors.primary;
   const hct = Hct.fromInt(argbFromHex(colors.primary));
   for (let tone = Math.floor(hct.tone); tone >= 0; tone -= 1) {
