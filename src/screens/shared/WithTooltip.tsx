@@ -126,7 +126,7 @@ export function WithTooltip({ title, children }: { title: string; children: Reac
       <View ref={anchorRef} collapsable={false}>
         {cloneElement(children, handlers)}
       </View>
-      {anchor !== null && phase !== 'hidden' ? (
+      {phase === 'shown' || phase === 'lingering' ? (
         <Portal>
           <View
             onLayout={(event: LayoutChangeEvent) => {
