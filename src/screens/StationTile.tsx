@@ -84,7 +84,6 @@ export const StationTile = memo(function StationTile({
         accessibilityActions={activateAction}
         onAccessibilityAction={onActivate(tap)}
         style={StyleSheet.absoluteFill}
-        testID="station-tile-play"
       >
         <View />
       </TouchableRipple>

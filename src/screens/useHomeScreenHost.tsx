@@ -209,7 +209,17 @@ function PersistentMessage({ text, action, onClose }: { text: string; action?: S
         {frenchSpacing(text)}
       </Text>
       {action ? (
-        <Button mode="text" textColor={theme.colors.inversePrimary} onPress={action.onPress} contentStyle={styles.buttonTarget} compact>
+        <Button
+          mode="text"
+          textColor={theme.colors.inversePrimary}
+          // As with any message's action, it closes the message.
+          onPress={() => {
+            action.onPress();
+            onClose();
+          }}
+          contentStyle={styles.buttonTarget}
+          compact
+        >
           {action.label}
         </Button>
       ) : null}
@@ -219,6 +229,7 @@ function PersistentMessage({ text, action, onClose }: { text: string; action?: S
         onPress={onClose}
         accessibilityLabel="Fermer"
         style={iconButtonTarget}
+        testID="persistent-close"
       />
     </View>
   );

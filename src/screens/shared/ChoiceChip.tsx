@@ -42,11 +42,8 @@ export function ChoiceChip({ label, selected, onPress, disabled = false }: Choic
     >
       {({ pressed }) => (
         <View style={[styles.chip, chipLook, pressed && styles.pressed]}>
-          {selected ? (
-            <Text aria-hidden importantForAccessibility="no" style={[styles.check, { color: textColour }]}>
-              ✓
-            </Text>
-          ) : null}
+          {/* Drawn, not written: the chip's text stays its label alone. */}
+          {selected ? <View style={[styles.check, { borderColor: textColour }]} /> : null}
           <Text variant="labelLarge" numberOfLines={1} selectable={false} style={[styles.text, { color: textColour }]}>
             {label}
           </Text>
@@ -70,6 +67,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.75 },
-  check: { fontSize: 14, lineHeight: 16, fontWeight: '700' },
+  check: {
+    width: 6,
+    height: 11,
+    marginTop: -3,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    transform: [{ rotate: '45deg' }],
+  },
   text: { fontSize: 12.5, lineHeight: 16, textAlignVertical: 'center', includeFontPadding: false },
 });
