@@ -111,12 +111,13 @@ test.describe('home screen by keyboard', () => {
     await loaded(page);
     await page.getByRole('button', { name: 'Ouvrir le menu de navigation' }).focus();
     const stops = [await focused(page)];
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Tab');
       stops.push(await focused(page));
     }
     expect(stops).toEqual([
       { role: 'button', name: 'Ouvrir le menu de navigation' },
+      { role: 'button', name: 'Rechercher' },
       { role: 'button', name: 'Diffuser (Google Cast)' },
       { role: 'button', name: 'Enceintes et casques Bluetooth' },
       { role: 'button', name: 'Partager' },

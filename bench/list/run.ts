@@ -1,6 +1,7 @@
-// Station list benchmark: time from navigation to the first tile, and from a tap on a country
-// chip to the filtered list, with a stored catalogue of 5,000 stations against one of 50, in
-// the same run. Prints the medians and the ratios (goal: at most 1.5 for both).
+// Station list benchmark: time from navigation to the first tile, from a tap on a country
+// chip to the filtered list, and from the first keystroke in the search field to the list
+// narrowed by name, with a stored catalogue of 5,000 stations against one of 50, in the same
+// run. Prints the medians and the ratios (goal: at most 1.5 for each).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -64,10 +65,36 @@ async function chipToList(page: Page, chip: string, wantedSource: string): Promi
   return (await handle.jsonValue()) as number;
 }
 
+/** Milliseconds from the first key of `typed` in the search field to a list that `wantedSource` accepts. */
+async function typingToList(page: Page, typed: string, wantedSource: string): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __pressedAt?: number };
+    delete w.__pressedAt;
+    document.addEventListener('keydown', () => (w.__pressedAt = performance.now()), { capture: true, once: true });
+  });
+  await page.getByRole('searchbox').pressSequentially(typed);
+  const handle = await page.waitForFunction(
+    (source: string) => {
+      const test = new Function('names', `return (${source})(names)`) as (names: string[]) => boolean;
+      const names = Array.from(document.querySelectorAll('[data-testid^="station-tile-"]')).map((tile) => tile.textContent ?? '');
+      const pressedAt = (window as unknown as { __pressedAt?: number }).__pressedAt;
+      return pressedAt !== undefined && names.length > 0 && test(names) ? performance.now() - pressedAt : 0;
+    },
+    wantedSource,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+// Typed in lower case and without its accent: the search ignores both.
+const searchedCountry = 'senegal';
+const onlySearched = `(names) => names.every((n) => n.includes('Sénégal'))`;
+const notOnlySearched = `(names) => names.some((n) => !n.includes('Sénégal'))`;
+
 const onlyChosen = `(names) => names.every((n) => n.includes(${JSON.stringify(chosenCountry)}))`;
 const notOnlyChosen = `(names) => names.some((n) => !n.includes(${JSON.stringify(chosenCountry)}))`;
 
-async function measure(url: string, size: number): Promise<{ firstTile: number[]; chip: number[] }> {
+async function measure(url: string, size: number): Promise<{ firstTile: number[]; chip: number[]; search: number[] }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
@@ -82,7 +109,7 @@ async function measure(url: string, size: number): Promise<{ firstTile: number[]
 
     // One unmeasured start, so that both sizes are timed with warm caches.
     await firstTile(page);
-    const result = { firstTile: [] as number[], chip: [] as number[] };
+    const result = { firstTile: [] as number[], chip: [] as number[], search: [] as number[] };
     for (let round = 0; round < rounds; round++) result.firstTile.push(await firstTile(page));
 
     await page.getByRole('button', { name: 'Ouvrir le menu de navigation' }).click();
@@ -90,6 +117,23 @@ async function measure(url: string, size: number): Promise<{ firstTile: number[]
     for (let round = 0; round < rounds; round++) {
       result.chip.push(await chipToList(page, chosenCountry, onlyChosen));
       await chipToList(page, 'Pays', notOnlyChosen);
+    }
+
+    // The panel covers the scrim's middle on a phone-sized page: tap the strip beside it.
+    await page.getByTestId('drawer-scrim').click({ position: { x: 400, y: 450 } });
+    await page.getByRole('button', { name: 'Rechercher' }).click();
+    for (let round = 0; round < rounds; round++) {
+      result.search.push(await typingToList(page, searchedCountry, onlySearched));
+      await page.getByRole('button', { name: 'Effacer la recherche' }).click();
+      await page.waitForFunction(
+        (source: string) => {
+          const test = new Function('names', `return (${source})(names)`) as (names: string[]) => boolean;
+          const names = Array.from(document.querySelectorAll('[data-testid^="station-tile-"]')).map((tile) => tile.textContent ?? '');
+          return names.length > 0 && test(names);
+        },
+        notOnlySearched,
+        { polling: 'raf', timeout: 60_000 },
+      );
     }
     return result;
   } finally {
@@ -119,6 +163,7 @@ async function main(): Promise<void> {
     const rows = [
       ['navigation → first tile', median(small.firstTile), median(large.firstTile)],
       ['country chip → filtered list', median(small.chip), median(large.chip)],
+      ['search typing → narrowed list', median(small.search), median(large.search)],
     ] as const;
     console.log(`bench/list: medians of ${rounds} rounds, in ms (reference: 50 stations, measured in this run)`);
     let worst = 0;

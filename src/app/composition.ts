@@ -68,6 +68,8 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
         createBluetoothController: () => new BluetoothController(platform.channels('brivane/bluetooth')),
         createVolumeController: () => new VolumeController(platform.channels('brivane/volume')),
         fileStore: platform.fileStore,
+        fileSaver: platform.fileSaver,
+        documentPicker: platform.documentPicker,
         lifecycle: platform.lifecycle,
         probeStream: (address) => probeStream(platform.createProbePlayer, address),
         haptics: platform.haptics,

@@ -6,6 +6,8 @@ import type { Facility } from '../platform/Facility';
 import { createExpoAudioProbePlayer } from '../platform/native/ExpoAudioProbePlayer';
 import { createGoogleCastSender } from '../platform/native/GoogleCastSender';
 import { createNativeChannelFactory } from '../platform/native/NativeChannels';
+import { NativeDocumentPicker } from '../platform/native/NativeDocumentPicker';
+import { NativeFileSaver } from '../platform/native/NativeFileSaver';
 import { createNativeFileStore } from '../platform/native/NativeFileStore';
 import { NativeHaptics } from '../platform/native/NativeHaptics';
 import { NativeImagePicker } from '../platform/native/NativeImagePicker';
@@ -51,6 +53,8 @@ export function createPlatform(): Platform {
     imagePicker: new NativeImagePicker(),
     urlLauncher: new NativeUrlLauncher(),
     shareSheet: new NativeShareSheet(),
+    fileSaver: new NativeFileSaver(),
+    documentPicker: new NativeDocumentPicker(),
     haptics: new NativeHaptics(),
     lifecycle: new AppStateLifecycle(),
     channels: createNativeChannelFactory(),

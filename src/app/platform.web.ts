@@ -5,6 +5,8 @@ import { createWebAudioSession } from '../platform/web/audio/WebAudioSession';
 import { createSimulatedPhone } from '../platform/web/simulatedPhone';
 import { createWebCastSender, createWebChannelFactory } from '../platform/web/WebChannels';
 import { createWebFileStore, webSupportDirectory } from '../platform/web/WebFileStore';
+import { WebDocumentPicker } from '../platform/web/WebDocumentPicker';
+import { WebFileSaver } from '../platform/web/WebFileSaver';
 import { WebHaptics } from '../platform/web/WebHaptics';
 import { WebImagePicker } from '../platform/web/WebImagePicker';
 import { openWebKeyValueStore } from '../platform/web/WebKeyValueStore';
@@ -51,6 +53,8 @@ export function createPlatform(): Platform {
     imagePicker: new WebImagePicker(),
     urlLauncher: new WebUrlLauncher(),
     shareSheet: new WebShareSheet(),
+    fileSaver: new WebFileSaver(),
+    documentPicker: new WebDocumentPicker(),
     haptics: new WebHaptics(),
     lifecycle: new AppStateLifecycle(),
     channels: phone ? phone.channels : createWebChannelFactory(),

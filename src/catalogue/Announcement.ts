@@ -1,3 +1,5 @@
+import { parseJsonText } from './stationForms';
+
 /** The optional banner of the server configuration; an empty `text` means no banner. */
 export interface Announcement {
   readonly text: string;
@@ -43,7 +45,7 @@ export function readAnnouncement(config: unknown): Announcement {
 export function readStoredAnnouncement(text: string | null): Announcement {
   if (text === null) return emptyAnnouncement;
   try {
-    return readAnnouncement(JSON.parse(text));
+    return readAnnouncement(parseJsonText(text));
   } catch {
     return emptyAnnouncement;
   }

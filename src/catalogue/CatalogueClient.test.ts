@@ -4,7 +4,7 @@ import { runInThisContext } from 'node:vm';
 
 import { MemoryKeyValueStore } from '../platform/testing/MemoryKeyValueStore';
 import { emptyAnnouncement } from './Announcement';
-import { CatalogueClient, HttpStatusError, TimeoutError, decodeUtf8, formEncode, type FetchFunction } from './CatalogueClient';
+import { CatalogueClient, TimeoutError, decodeUtf8, formEncode, type FetchFunction } from './CatalogueClient';
 import { LocalStore } from './LocalStore';
 import { Preferences } from './Preferences';
 
@@ -104,7 +104,7 @@ describe('fetchStations', () => {
   });
 
   it.each<[string, () => void, object]>([
-    ['status 503', () => server.json('/radio/liste.json', list, 503), { message: 'Réponse 503' }],
+    ['status 503', () => server.json('/radio/liste.json', list, 503), { name: 'HttpStatusError', status: 503, message: 'Réponse 503' }],
     ['a body in Latin-1', () => server.json('/radio/liste.json', Buffer.from(list, 'latin1')), { name: 'TypeError' }],
     ['a body that is not JSON', () => server.json('/radio/liste.json', '<html>'), { name: 'SyntaxError' }],
     ['an entry of the wrong shape', () => server.json('/radio/liste.json', '[{"id":"1","nom":"a","flux":"a"}]'), { name: 'StationFormError' }],
@@ -115,10 +115,12 @@ describe('fetchStations', () => {
     expect(kv.value('liste')).toBe('[]');
   });
 
-  it('reports the status of a refused answer as an HttpStatusError', async () => {
-    server.json('/radio/liste.json', '', 503);
-    await expect(client.fetchStations()).rejects.toEqual(expect.objectContaining({ name: 'HttpStatusError', status: 503 }));
-    await expect(client.fetchStations()).rejects.toBeInstanceOf(HttpStatusError);
+  it('keeps a leading byte-order mark in the stored text and still reads the list and the copy', async () => {
+    const body = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(list)]);
+    server.json('/radio/liste.json', body);
+    expect(await client.fetchStations()).toHaveLength(1);
+    expect(kv.value('liste')).toBe(`\ufeff${list}`);
+    expect(await store.loadStoredStations()).toHaveLength(1);
   });
 
   it('fails with a time-out when the server takes 13 s, and stores nothing', async () => {
@@ -156,6 +158,7 @@ describe('fetchConfig', () => {
     ['an "annonce" list gives the empty announcement', '{"annonce":["Bonjour"]}', emptyAnnouncement],
     ['texts are trimmed, null is empty', '{"annonce":{"texte":"  Nouveau ! ","url":null},"autre":1}', { text: 'Nouveau !', url: '' }],
     ['text and link', '{"annonce":{"texte":"Fête","url":" https://brivane.com/fete "}}', { text: 'Fête', url: 'https://brivane.com/fete' }],
+    ['a leading byte-order mark', '\ufeff{"annonce":{"texte":"Fête"}}', { text: 'Fête', url: '' }],
   ])('%s, and the whole text is stored', async (_name, body, expected) => {
     server.json('/radio/config.json', body);
     expect(await client.fetchConfig()).toEqual(expected);

@@ -1,6 +1,6 @@
 import { readAnnouncement, readStoredAnnouncement, type Announcement } from './Announcement';
 import type { Station } from './Station';
-import { parseServerStations, resolveReference } from './stationForms';
+import { parseJsonText, parseServerStations, resolveReference } from './stationForms';
 
 /** A finished HTTP exchange: the status, the whole body and the declared content type. */
 export interface HttpResponse {
@@ -67,9 +67,12 @@ export class HttpStatusError extends Error {
   }
 }
 
-/** Decodes UTF-8 strictly: a malformed byte sequence is an error. */
+/**
+ * Decodes UTF-8 strictly: a malformed byte sequence is an error. A byte-order mark stays in the
+ * text, so that a body is stored exactly as the server sent it.
+ */
 export function decodeUtf8(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
 }
 
 /** A form query value: UTF-8 percent-encoding with spaces as "+". */
@@ -166,7 +169,7 @@ export class CatalogueClient {
   /** The server configuration's announcement; its text is kept once it has been read. */
   async fetchConfig(): Promise<Announcement> {
     const text = await this.fetchText('config.json', requestTimeouts.config);
-    const announcement = readAnnouncement(JSON.parse(text));
+    const announcement = readAnnouncement(parseJsonText(text));
     await this.store.saveConfigText(text);
     return announcement;
   }

@@ -84,6 +84,43 @@ describe('LocalStore', () => {
     expect(kv.value('perso_illisible')).toEqual([damaged]);
   });
 
+  it.each<[string, string]>([
+    ['a value without a type prefix', ownText([good])],
+    ['an integer', 'i:5'],
+    ['a list of texts', 'l:["[]"]'],
+  ])('own stations stored as %s give none, and the value is put aside as stored before the next save', async (_name, raw) => {
+    const { kv, store } = setUp();
+    kv.setRaw('perso', raw);
+    expect(await store.loadOwnStations()).toEqual([]);
+    await store.saveOwnStations([own(-1)]);
+    expect(kv.value('perso_illisible')).toEqual([raw]);
+    expect(await store.loadOwnStations()).toEqual([own(-1)]);
+  });
+
+  it('a store that cannot be read is no empty list: nothing replaces the own stations until a read succeeds', async () => {
+    const stored = [own(-1), own(-2)];
+    const { kv, store } = setUp();
+    await store.saveOwnStations(stored);
+    const text = kv.value('perso');
+    kv.failReads('perso', new Error('io'));
+    await expect(store.loadOwnStations()).rejects.toMatchObject({ name: 'OwnStationsUnreadError' });
+    kv.failReads('perso', null);
+    // The read works again, but what the caller holds was not read from it.
+    await expect(store.saveOwnStations([own(-1, { name: 'Neuve' })])).rejects.toMatchObject({ name: 'OwnStationsUnreadError' });
+    expect(kv.value('perso')).toBe(text);
+    expect(await store.loadOwnStations()).toEqual(stored);
+    await store.saveOwnStations([...stored, own(-3)]);
+    expect(await store.loadOwnStations()).toEqual([...stored, own(-3)]);
+    expect(kv.value('perso_illisible')).toBeNull();
+  });
+
+  it('a save whose look at the stored value fails writes nothing', async () => {
+    const { kv, store } = setUp({ perso: ownText([good]) });
+    kv.failReads('perso', new Error('io'));
+    await expect(store.saveOwnStations([])).rejects.toThrow('io');
+    expect(kv.value('perso')).toBe(ownText([good]));
+  });
+
   it('a later save never loses the unreadable texts', async () => {
     const first = ownText([good, { id: -2 }]);
     const second = ownText([{ id: 'x' }]);

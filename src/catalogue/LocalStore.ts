@@ -1,5 +1,5 @@
 import { readStoredAnnouncement, type Announcement } from './Announcement';
-import type { Preferences } from './Preferences';
+import type { Preferences, TextEntry } from './Preferences';
 import type { Station } from './Station';
 import { parseServerStations, readOwnStationList, writeOwnStationList } from './stationForms';
 
@@ -35,6 +35,9 @@ function heartFromText(text: string | undefined): number {
 
 /** What the app keeps between two runs: five preference values. */
 export class LocalStore {
+  /** False after a load of the own stations failed to read the store, until one succeeds. */
+  private ownStationsRead = true;
+
   constructor(
     private readonly preferences: Preferences,
     private readonly baseAddress: string,
@@ -72,29 +75,41 @@ export class LocalStore {
   }
 
   /**
-   * The own stations in their stored order. A stored text that does not read (one damaged
-   * entry is enough) gives no own stations, after the text has been put aside.
+   * The own stations in their stored order. A stored value that does not read (one damaged
+   * entry is enough, or a value of another form) gives no own stations, after it has been put
+   * aside. A store that cannot be read is no empty list: the load fails with an
+   * `OwnStationsUnreadError`, and until a later load succeeds, `saveOwnStations` refuses to
+   * replace what may still be there.
    */
   async loadOwnStations(): Promise<Station[]> {
-    const text = await this.preferences.getText(preferenceKeys.ownStations);
-    if (text === null) return [];
+    let entry: TextEntry;
     try {
-      return readOwnStationList(text);
-    } catch {
-      try {
-        await this.putAside(text);
-      } catch {
-        // saveOwnStations tries again before it replaces the text.
-      }
-      return [];
+      entry = await this.preferences.readText(preferenceKeys.ownStations);
+    } catch (error) {
+      this.ownStationsRead = false;
+      throw new OwnStationsUnreadError(error);
     }
+    this.ownStationsRead = true;
+    const unreadable = unreadableText(entry);
+    if (unreadable === null) return entry.kind === 'text' ? readOwnStationList(entry.text) : [];
+    try {
+      await this.putAside(unreadable);
+    } catch {
+      // saveOwnStations tries again before it replaces the value.
+    }
+    return [];
   }
 
-  /** Replaces the stored own stations; an unreadable stored text is put aside first. */
+  /**
+   * Replaces the stored own stations; an unreadable stored value is put aside first. Fails,
+   * writing nothing, while the stored value has not been read since a load failed, or when it
+   * cannot be read now.
+   */
   async saveOwnStations(stations: readonly Station[]): Promise<void> {
+    if (!this.ownStationsRead) throw new OwnStationsUnreadError(null);
     const text = writeOwnStationList(stations);
-    const current = await this.preferences.getText(preferenceKeys.ownStations);
-    if (current !== null && current !== text && !readsAsOwnStations(current)) await this.putAside(current);
+    const unreadable = unreadableText(await this.preferences.readText(preferenceKeys.ownStations));
+    if (unreadable !== null && unreadable !== text) await this.putAside(unreadable);
     await this.preferences.setText(preferenceKeys.ownStations, text);
   }
 
@@ -132,11 +147,27 @@ export class LocalStore {
   }
 }
 
-function readsAsOwnStations(text: string): boolean {
-  try {
-    readOwnStationList(text);
-    return true;
-  } catch {
-    return false;
+/** The stored form of an own-station value that does not read as own stations, or null. */
+function unreadableText(entry: TextEntry): string | null {
+  switch (entry.kind) {
+    case 'absent':
+      return null;
+    case 'other':
+      return entry.raw;
+    case 'text':
+      try {
+        readOwnStationList(entry.text);
+        return null;
+      } catch {
+        return entry.text;
+      }
+  }
+}
+
+/** The stored own stations could not be read, so they may still be there. */
+export class OwnStationsUnreadError extends Error {
+  constructor(cause: unknown) {
+    super('the stored own stations could not be read; they are not replaced', cause === null ? undefined : { cause });
+    this.name = 'OwnStationsUnreadError';
   }
 }

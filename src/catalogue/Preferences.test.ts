@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/KeyValueStore';
 import { MemoryKeyValueStore } from '../platform/testing/MemoryKeyValueStore';
-import { Preferences } from './Preferences';
+import { Preferences, type TextEntry } from './Preferences';
 
 describe('Preferences', () => {
   it('opens the store once, and callers during the opening share it', async () => {
@@ -70,13 +70,36 @@ describe('Preferences', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
-  it('a read that fails in the store gives nothing', async () => {
-    const broken: KeyValueStore = {
-      read: () => Promise.reject(new Error('io')),
-      write: () => Promise.resolve(),
-      remove: () => Promise.resolve(),
-    };
-    expect(await new Preferences(async () => broken).getInteger('derniere')).toBeNull();
+  it('a read that fails in the store gives nothing to the typed getters, and fails readText', async () => {
+    const kv = new MemoryKeyValueStore({ derniere: 3, perso: '[]' });
+    kv.failReads('derniere', new Error('io'));
+    kv.failReads('perso', new Error('io'));
+    const preferences = new Preferences(kv.opener());
+    expect(await preferences.getInteger('derniere')).toBeNull();
+    await expect(preferences.readText('perso')).rejects.toThrow('io');
+    await expect(new Preferences(() => Promise.reject(new Error('no storage'))).readText('perso')).rejects.toThrow('no storage');
+  });
+
+  it.each<[string, string | null, TextEntry]>([
+    ['nothing', null, { kind: 'absent' }],
+    ['a text', 't:[1]', { kind: 'text', text: '[1]' }],
+    ['a value without a type prefix', '[1]', { kind: 'other', raw: '[1]' }],
+    ['an integer', 'i:4', { kind: 'other', raw: 'i:4' }],
+  ])('readText tells %s apart', async (_name, raw, entry) => {
+    const kv = new MemoryKeyValueStore();
+    if (raw !== null) kv.setRaw('perso', raw);
+    expect(await new Preferences(kv.opener()).readText('perso')).toEqual(entry);
+  });
+
+  it('readText sees a write under way, and a removal as nothing', async () => {
+    const kv = new MemoryKeyValueStore({ perso: 'a' });
+    const preferences = new Preferences(kv.opener());
+    kv.holdWrites();
+    void preferences.setText('perso', 'b');
+    expect(await preferences.readText('perso')).toEqual({ kind: 'text', text: 'b' });
+    void preferences.remove('perso');
+    expect(await preferences.readText('perso')).toEqual({ kind: 'absent' });
+    kv.releaseWrites();
   });
 
   it('a removal is seen at once', async () => {

@@ -1,4 +1,4 @@
-import type { KeyValueStore, OpenKeyValueStore, StoredValue } from '../platform/KeyValueStore';
+import { encodeStoredValue, type KeyValueStore, type OpenKeyValueStore, type StoredValue } from '../platform/KeyValueStore';
 
 interface PendingWrite {
   /** null for a removal. */
@@ -6,11 +6,21 @@ interface PendingWrite {
 }
 
 /**
+ * A text value as the listener's own data needs it: absent, a text, or something else under the
+ * key (a value without a known type prefix, or of another type), kept as the store holds it.
+ */
+export type TextEntry =
+  | { readonly kind: 'absent' }
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'other'; readonly raw: string };
+
+/**
  * The preferences store, opened on first use and shared by every caller; callers that come
  * while it opens wait for the same opening. A failed opening is kept for the process: reads
  * then give nothing and writes fail, so nothing stored is overwritten blindly.
  *
- * Readers never fail: a missing, damaged or unreadable value is null. A write is visible to
+ * The typed getters never fail: a missing, damaged or unreadable value is null. `readText`
+ * tells those cases apart and fails when the store cannot be read. A write is visible to
  * reads from the moment it starts, before the store has persisted it; once it settles,
  * reads go to the store again (which then holds it, or still the old value after a failure).
  */
@@ -29,17 +39,33 @@ export class Preferences {
   }
 
   private async read(key: string): Promise<StoredValue | null> {
-    const pending = this.pending.get(key);
-    if (pending !== undefined) return pending.value;
     try {
-      const store = await this.store();
-      // A write may have started while the store was opening.
-      const started = this.pending.get(key);
-      if (started !== undefined) return started.value;
-      return await store.read(key);
+      return await this.readOrFail(key);
     } catch {
       return null;
     }
+  }
+
+  private async readOrFail(key: string): Promise<StoredValue | null> {
+    const pending = this.pending.get(key);
+    if (pending !== undefined) return pending.value;
+    const store = await this.store();
+    // A write may have started while the store was opening.
+    const started = this.pending.get(key);
+    if (started !== undefined) return started.value;
+    return store.read(key);
+  }
+
+  /** What is stored under `key`; fails when the store cannot be opened or read. */
+  async readText(key: string): Promise<TextEntry> {
+    const value = await this.readOrFail(key);
+    if (typeof value === 'string') return { kind: 'text', text: value };
+    const pending = this.pending.get(key);
+    if (pending !== undefined) {
+      return pending.value === null ? { kind: 'absent' } : { kind: 'other', raw: encodeStoredValue(pending.value) };
+    }
+    const raw = await (await this.store()).readRaw(key);
+    return raw === null ? { kind: 'absent' } : { kind: 'other', raw };
   }
 
   private async write(key: string, value: StoredValue | null): Promise<void> {

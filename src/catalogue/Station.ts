@@ -77,9 +77,14 @@ export class Station implements StationFields {
   }
 }
 
-/** The id of a new own station: one below the smallest own id, counting 0 as the start. */
-export function nextOwnStationId(ownStations: readonly { id: number }[]): number {
+/**
+ * The id of a new own station: one below the smallest own id, counting 0 as the start. Ids that
+ * are still held elsewhere (a heart of a station that could not be read) count as own ids, so
+ * that a new station never takes the place of an old one there.
+ */
+export function nextOwnStationId(ownStations: readonly { id: number }[], heldIds: readonly number[] = []): number {
   let smallest = 0;
   for (const station of ownStations) if (station.id < smallest) smallest = station.id;
+  for (const id of heldIds) if (id < smallest) smallest = id;
   return smallest - 1;
 }

@@ -17,6 +17,23 @@ export async function importLogo(files: LogoFileStore, pickedPath: string, now: 
 }
 
 /**
+ * Writes a logo's bytes (an imported picture) into the "logos" folder, named like a picked
+ * one, and gives its "file:" address. `time` is the name's milliseconds; the caller keeps
+ * several logos written in the same millisecond apart.
+ */
+export async function writeLogo(
+  files: Pick<FileStore, 'supportDirectory' | 'makeDirectory' | 'writeBytes' | 'fileUri'>,
+  bytes: Uint8Array,
+  time: number,
+): Promise<string> {
+  const folder = `${trimTrailingSlash(await files.supportDirectory())}/logos`;
+  await files.makeDirectory(folder);
+  const target = `${folder}/perso_${Math.floor(time)}`;
+  await files.writeBytes(target, bytes);
+  return files.fileUri(target);
+}
+
+/**
  * Deletes an own station's logo file. Only "file:" addresses name a file of ours; a server
  * logo's web address is left alone. A file that cannot be deleted only costs some room.
  */

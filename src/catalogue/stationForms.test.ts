@@ -212,12 +212,14 @@ describe('own form', () => {
 });
 
 describe('Station', () => {
-  it.each<[number[], number]>([
-    [[-1, -2, -5], -6],
-    [[], -1],
-    [[-3, 12], -4],
-  ])('after own ids %j a new own station gets %i', (ids, expected) => {
-    expect(nextOwnStationId(ids.map((id) => ({ id })))).toBe(expected);
+  it.each<[number[], number[], number]>([
+    [[-1, -2, -5], [], -6],
+    [[], [], -1],
+    [[-3, 12], [], -4],
+    [[], [-2, 7, 0], -3],
+    [[-1], [-4, -2, 0], -5],
+  ])('after own ids %j, with hearts %j, a new own station gets %i', (ids, hearts, expected) => {
+    expect(nextOwnStationId(ids.map((id) => ({ id })), hearts)).toBe(expected);
   });
 
   it('names what a proposal lacks, in order', () => {

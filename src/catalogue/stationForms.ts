@@ -10,6 +10,14 @@ export class StationFormError extends Error {
 
 type JsonObject = Record<string, unknown>;
 
+/**
+ * Parses a JSON text as it was received or stored. A leading byte-order mark is kept in the
+ * stored texts (they are stored as received) and skipped here, as JSON readers should.
+ */
+export function parseJsonText(text: string): unknown {
+  return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+}
+
 function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -110,7 +118,7 @@ export function readServerStation(obj: unknown, baseAddress: string): Station {
  * the JSON reader's error or a `StationFormError` naming the entry.
  */
 export function parseServerStations(text: string, baseAddress: string): Station[] {
-  const decoded: unknown = JSON.parse(text);
+  const decoded: unknown = parseJsonText(text);
   if (!Array.isArray(decoded)) throw new StationFormError(`the station list must be a JSON array, found ${describe(decoded)}`);
   const resolver = new ReferenceResolver(baseAddress);
   const stations = new Array<Station>(decoded.length);
@@ -180,7 +188,7 @@ export function writeOwnStationList(stations: readonly Station[]): string {
 
 /** Reads a stored list of own stations; one unreadable entry fails the whole list. */
 export function readOwnStationList(text: string): Station[] {
-  const decoded: unknown = JSON.parse(text);
+  const decoded: unknown = parseJsonText(text);
   if (!Array.isArray(decoded)) throw new StationFormError(`the own stations must be a JSON array, found ${describe(decoded)}`);
   return decoded.map((entry, index) => {
     try {

@@ -1,5 +1,5 @@
 import { emptyAnnouncement } from '../catalogue/Announcement';
-import { deleteLogoFile, importLogo } from '../catalogue/logoFiles';
+import { deleteLogoFile, importLogo, writeLogo } from '../catalogue/logoFiles';
 import {
   ProposalError,
   acceptedStationFor,
@@ -9,6 +9,16 @@ import {
   submitProposal,
 } from '../catalogue/proposals';
 import { nextOwnStationId, type Station } from '../catalogue/Station';
+import {
+  ExportFileError,
+  exportFileMessages,
+  exportFileName,
+  exportMimeType,
+  maxExportFileBytes,
+  readExportFile,
+  writeExportFile,
+  type ExportFile,
+} from '../catalogue/stationExport';
 import { Observable } from '../core/Observable';
 import type { Unsubscribe } from '../core/ValueStream';
 import type { CastDevice } from '../outputs/CastDevice';
@@ -26,6 +36,8 @@ import type {
 } from './dependencies';
 import { clearFromSlots, emptyHearts, moveToStation, placeInSlot } from './hearts';
 import { filterStations, flingTarget, sortedDistinct } from './stationChoice';
+import { searchQuery, searchStations } from './stationSearch';
+import { exportReport, importReport, planImport, transferTexts } from './stationTransfer';
 
 export type { HomeScreenDeps } from './dependencies';
 
@@ -36,6 +48,7 @@ export const bluetoothFailureMessageMs = 8_000;
 export const savedMessageMs = 4_000;
 export const sendingMessageMs = 60_000;
 export const proposalResultMessageMs = 7_000;
+export const transferMessageMs = 8_000;
 
 /** What the Bluetooth banner says, when it has something to say. */
 export type BluetoothBanner =
@@ -63,6 +76,10 @@ export class HomeScreenState extends Observable {
   announcement: AnnouncementValue = emptyAnnouncement;
   countryFilter: string | null = null;
   genreFilter: string | null = null;
+  /** The search field over the list is open. */
+  searchOpen = false;
+  /** What the listener typed in the search field; '' lets every name through. */
+  searchText = '';
   private castController: HomeCastController | null = null;
   selectedStation: Station | null = null;
   castPaused = false;
@@ -88,6 +105,16 @@ export class HomeScreenState extends Observable {
   version = 0;
 
   private subscriptions: Unsubscribe[] = [];
+  /** The Cast controller was disposed with the screen; a new mount makes a fresh one. */
+  private castDisposed = false;
+  /** Set by every choice of the listener: the resumption at start then gives way. */
+  private listenerChose = false;
+  /** The stored own stations could not be read: they are not known, so nothing may replace them. */
+  private ownStationsUnread = false;
+  /** Writes of own stations and hearts, one at a time, each applied to the lists as they are then. */
+  private storing: Promise<unknown> = Promise.resolve();
+  /** The status request in flight per proposal id, shared by overlapping refreshes. */
+  private readonly proposalRequests = new Map<string, Promise<string | null>>();
 
   constructor(
     readonly config: HomeScreenConfig,
@@ -100,6 +127,7 @@ export class HomeScreenState extends Observable {
 
   // Controllers -------------------------------------------------------------------------------
 
+  /** After the screen has gone, the disposed controller: reading it makes nothing new. */
   get cast(): HomeCastController {
     this.castController ??= this.deps.createCastController();
     return this.castController;
@@ -145,6 +173,10 @@ export class HomeScreenState extends Observable {
   mount(): Promise<void> {
     if (this.mounted) return Promise.resolve();
     this.mounted = true;
+    if (this.castDisposed) {
+      this.castController = this.deps.createCastController();
+      this.castDisposed = false;
+    }
     this.subscriptions.push(
       this.config.currentItem.listen((item) => {
         this.currentItem = item;
@@ -195,7 +227,7 @@ export class HomeScreenState extends Observable {
     if (this.castController) {
       this.castController.removeListener(this.castChanged);
       this.castController.dispose();
-      this.castController = null;
+      this.castDisposed = true;
     }
   }
 
@@ -212,7 +244,12 @@ export class HomeScreenState extends Observable {
   async loadCatalogue(): Promise<void> {
     const { store, client } = this.deps;
     this.heartSlots = await readOr(() => store.loadHearts(), emptyHearts);
-    this.ownStations = await readOr(() => store.loadOwnStations(), []);
+    try {
+      this.ownStations = await store.loadOwnStations();
+    } catch {
+      // Not an empty list: it is read again before anything replaces it.
+      this.ownStationsUnread = true;
+    }
     this.announcement = await readOr(() => client.loadStoredAnnouncement(), emptyAnnouncement);
     const stored = await readOr(() => this.config.loadStoredStations(), []);
     // With nothing at all to show, the screen keeps its loading state.
@@ -242,6 +279,7 @@ export class HomeScreenState extends Observable {
    */
   async refreshCatalogue(): Promise<void> {
     let failed = false;
+    if (this.ownStationsUnread) await this.serially(() => this.readOwnStationsAgain());
     try {
       const list = await this.config.fetchStations();
       if (!this.mounted) return;
@@ -274,10 +312,14 @@ export class HomeScreenState extends Observable {
     return this.catalogue.find((station) => station.id === id) ?? null;
   }
 
-  /** Starts the last station played, when it is still in the catalogue. */
+  /**
+   * Starts the last station played, when it is still in the catalogue, unless the listener has
+   * chosen something since the screen appeared: a tap, a pause, a heart, an output.
+   */
   async restoreLastStation(): Promise<void> {
+    if (this.listenerChose) return;
     const id = await readOr(() => this.deps.store.loadLastStationId(), 0);
-    if (!this.mounted || id === 0) return;
+    if (!this.mounted || id === 0 || this.listenerChose || this.cast.device !== null) return;
     const station = this.findStation(id);
     if (station === null) return;
     this.selectedStation = station;
@@ -288,40 +330,81 @@ export class HomeScreenState extends Observable {
 
   /**
    * Turns accepted proposals into their catalogue stations and marks refused ones, looking at
-   * each pending own station in turn. A storing failure ends it and fails the refresh.
+   * each pending own station in turn. What changed is stored before memory changes, so a
+   * storing failure leaves both as they were, fails the refresh, and the next one tries again.
    */
   async reconcileProposals(): Promise<void> {
-    const { store, client } = this.deps;
-    let changed = false;
-    const goneLogos: (string | null)[] = [];
+    const refusedIds = new Set<number>();
+    const accepted = new Map<number, Station>();
     for (const own of pendingProposals(this.ownStations)) {
-      const accepted = acceptedStationFor(this.serverStations, own.proposal);
-      if (accepted === undefined) {
-        const state = await fetchProposalState(client, own.proposal);
-        if (state !== refusedState) continue;
-        // The list may have changed while the request ran: look the station up again.
-        const index = this.ownStations.findIndex((s) => s.id === own.id);
-        if (index >= 0) {
-          this.ownStations = replaceAt(this.ownStations, index, this.ownStations[index]!.withProposal('', true));
-        }
-        changed = true;
-        continue;
-      }
-      this.ownStations = this.ownStations.filter((s) => s.id !== own.id);
-      if (this.heartSlots.includes(own.id)) {
-        this.heartSlots = moveToStation(this.heartSlots, own.id, accepted.id);
-        await store.saveHearts(this.heartSlots);
-      }
-      if ((await store.loadLastStationId()) === own.id) await store.saveLastStationId(accepted.id);
-      if (this.selectedStation?.id === own.id) this.selectedStation = accepted;
-      goneLogos.push(own.logo);
-      changed = true;
+      const server = acceptedStationFor(this.serverStations, own.proposal);
+      if (server !== undefined) accepted.set(own.id, server);
+      else if ((await this.proposalState(own.proposal)) === refusedState) refusedIds.add(own.id);
     }
-    if (!changed) return;
-    await store.saveOwnStations(this.ownStations);
-    // Only now is no stored station left that names these files.
-    for (const logo of goneLogos) void deleteLogoFile(this.deps.fileStore, logo);
+    if (refusedIds.size === 0 && accepted.size === 0) return;
+    await this.serially(() => this.storeProposalOutcomes(refusedIds, accepted));
     if (this.mounted) this.installCatalogue(this.serverStations);
+  }
+
+  /** One status request per proposal at a time, whoever asks. */
+  private proposalState(proposal: string): Promise<string | null> {
+    let request = this.proposalRequests.get(proposal);
+    if (request === undefined) {
+      request = fetchProposalState(this.deps.client, proposal).finally(() => this.proposalRequests.delete(proposal));
+      this.proposalRequests.set(proposal, request);
+    }
+    return request;
+  }
+
+  /** Applies the outcomes to the own stations and hearts as they are now: storage first, then memory. */
+  private async storeProposalOutcomes(refusedIds: ReadonlySet<number>, accepted: ReadonlyMap<number, Station>): Promise<void> {
+    const { store } = this.deps;
+    const gone = this.ownStations.filter((s) => accepted.has(s.id));
+    const own = this.ownStations.flatMap((s) => {
+      if (accepted.has(s.id)) return [];
+      return refusedIds.has(s.id) ? [s.withProposal('', true)] : [s];
+    });
+    let hearts = this.heartSlots;
+    for (const [ownId, server] of accepted) hearts = moveToStation(hearts, ownId, server.id);
+
+    // The last station first: naming the catalogue station is right whatever follows.
+    const last = accepted.get(await store.loadLastStationId());
+    if (last !== undefined) await store.saveLastStationId(last.id);
+    const heartsBefore = this.heartSlots;
+    if (hearts !== heartsBefore) await store.saveHearts(hearts);
+    try {
+      await store.saveOwnStations(own);
+    } catch (error) {
+      if (hearts !== heartsBefore) await store.saveHearts(heartsBefore).catch(ignore);
+      throw error;
+    }
+
+    this.ownStations = own;
+    this.heartSlots = hearts;
+    const selected = this.selectedStation === null ? undefined : accepted.get(this.selectedStation.id);
+    if (selected !== undefined) this.selectedStation = selected;
+    // Only now is no stored station left that names these files.
+    for (const station of gone) void deleteLogoFile(this.deps.fileStore, station.logo);
+  }
+
+  /** Runs `work` after every earlier write of own stations or hearts has ended. */
+  private serially<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.storing.then(work, work);
+    this.storing = run.catch(ignore);
+    return run;
+  }
+
+  /** After a failed read, the own stations as stored; false while they still cannot be read. */
+  private async readOwnStationsAgain(): Promise<boolean> {
+    if (!this.ownStationsUnread) return true;
+    try {
+      this.ownStations = await this.deps.store.loadOwnStations();
+    } catch {
+      return false;
+    }
+    this.ownStationsUnread = false;
+    if (this.mounted && (this.ownStations.length > 0 || this.catalogue.length > 0)) this.installCatalogue(this.serverStations);
+    return true;
   }
 
   /** Sends a just-stored own station for validation and tells the listener how it went. */
@@ -331,15 +414,14 @@ export class HomeScreenState extends Observable {
     let result: string;
     try {
       const proposal = await submitProposal(this.deps.client, this.deps.fileStore, station);
-      const index = this.ownStations.findIndex((s) => s.id === station.id);
-      if (index >= 0) {
-        this.ownStations = replaceAt(this.ownStations, index, this.ownStations[index]!.withProposal(proposal, false));
-      }
-      try {
-        await this.deps.store.saveOwnStations(this.ownStations);
-      } catch {
+      await this.serially(async () => {
+        const index = this.ownStations.findIndex((s) => s.id === station.id);
+        if (index >= 0) {
+          this.ownStations = replaceAt(this.ownStations, index, this.ownStations[index]!.withProposal(proposal, false));
+        }
         // The server holds the proposal whatever the phone kept; it stays pending in this run.
-      }
+        await succeeds(() => this.deps.store.saveOwnStations(this.ownStations));
+      });
       result = `${station.name} est proposée. Elle sera en ligne après validation.`;
     } catch (error) {
       if (!(error instanceof ProposalError)) throw error;
@@ -362,12 +444,13 @@ export class HomeScreenState extends Observable {
 
   /**
    * Opens the editor for an own station, or for a new one without argument, and applies its
-   * result to the own stations, the hearts and the logo files. Callers do not wait for it.
+   * result to the own stations, the hearts and the logo files as they are when the editor
+   * closes. Callers do not wait for it.
    */
   async openStationEditor(station: Station | null = null): Promise<void> {
     const host = this.host;
     if (host === null) return;
-    const id = station ? station.id : nextOwnStationId(this.ownStations);
+    const id = station ? station.id : nextOwnStationId(this.ownStations, this.heartSlots);
     const result = await host.pushStationEditor({
       station,
       id,
@@ -376,31 +459,19 @@ export class HomeScreenState extends Observable {
     });
     if (result === null || !this.mounted) return;
 
-    const { store } = this.deps;
-    const saved = result.station;
-    const oldLogos: (string | null)[] = [];
-    let stored = true;
-    if (saved === null) {
-      for (const s of this.ownStations) if (s.id === id) oldLogos.push(s.logo);
-      if (station) oldLogos.push(station.logo);
-      this.ownStations = this.ownStations.filter((s) => s.id !== id);
-      if (this.heartSlots.includes(id)) {
-        this.heartSlots = clearFromSlots(this.heartSlots, id);
-        stored = await succeeds(() => store.saveHearts(this.heartSlots));
-      }
-    } else {
-      const index = this.ownStations.findIndex((s) => s.id === saved.id);
-      this.ownStations = index >= 0 ? replaceAt(this.ownStations, index, saved) : [...this.ownStations, saved];
-      if (station && station.logo !== saved.logo) oldLogos.push(station.logo);
-    }
-    stored = (await succeeds(() => store.saveOwnStations(this.ownStations))) && stored;
-    // An old logo goes only once no stored station names it any more.
-    if (stored) for (const logo of new Set(oldLogos)) void deleteLogoFile(this.deps.fileStore, logo);
-
+    const outcome = await this.serially(() => this.storeEditorResult(station, id, result.station));
     if (!this.mounted) return;
     this.installCatalogue(this.serverStations);
+    const saved = outcome.saved;
     if (saved === null) return;
-    if (!stored) {
+    if (outcome.kind === 'gone') {
+      host.showSnackBar({
+        text: `${saved.name} a été validée entre-temps et n’est plus dans tes radios : ta modification n’a pas été enregistrée.`,
+        durationMs: proposalResultMessageMs,
+      });
+      return;
+    }
+    if (outcome.kind === 'unstored') {
       host.showSnackBar({ text: `${saved.name} n’a pas pu être enregistrée sur ton téléphone.`, durationMs: savedMessageMs });
       return;
     }
@@ -411,11 +482,173 @@ export class HomeScreenState extends Observable {
     }
   }
 
+  /**
+   * The editor's result applied to the own stations as they are now. An edited station that is
+   * gone meanwhile (its proposal was accepted) is not brought back; while the stored own
+   * stations cannot be read, nothing changes.
+   */
+  private async storeEditorResult(
+    station: Station | null,
+    id: number,
+    result: Station | null,
+  ): Promise<{ kind: 'stored' | 'unstored' | 'gone'; saved: Station | null }> {
+    const { store } = this.deps;
+    if (!(await this.readOwnStationsAgain())) return { kind: 'unstored', saved: result };
+    const current = station === null ? undefined : this.ownStations.find((s) => s.id === id);
+    if (station !== null && current === undefined) return { kind: 'gone', saved: result };
+    let saved = result;
+    // A new station's id may have been taken meanwhile by the stations read again.
+    if (station === null && saved !== null && !isFreeOwnId(saved.id, this.ownStations, this.heartSlots)) {
+      saved = saved.with({ id: nextOwnStationId(this.ownStations, this.heartSlots) });
+    }
+
+    const oldLogos: (string | null)[] = [];
+    let stored = true;
+    if (saved === null) {
+      if (current) oldLogos.push(current.logo);
+      this.ownStations = this.ownStations.filter((s) => s.id !== id);
+      if (this.heartSlots.includes(id)) {
+        this.heartSlots = clearFromSlots(this.heartSlots, id);
+        stored = await succeeds(() => store.saveHearts(this.heartSlots));
+      }
+    } else {
+      const index = this.ownStations.findIndex((s) => s.id === saved.id);
+      this.ownStations = index >= 0 ? replaceAt(this.ownStations, index, saved) : [...this.ownStations, saved];
+      if (current && current.logo !== saved.logo) oldLogos.push(current.logo);
+    }
+    stored = (await succeeds(() => store.saveOwnStations(this.ownStations))) && stored;
+    // An old logo goes only once no stored station names it any more.
+    if (stored) for (const logo of new Set(oldLogos)) void deleteLogoFile(this.deps.fileStore, logo);
+    return { kind: stored ? 'stored' : 'unstored', saved };
+  }
+
+  // Export and import -------------------------------------------------------------------------
+
+  /** The platform can hand a file to the listener. */
+  get canExport(): boolean {
+    return this.deps.fileSaver !== undefined;
+  }
+
+  /** The platform can pick a file. */
+  get canImport(): boolean {
+    return this.deps.documentPicker !== undefined;
+  }
+
+  /** Hands the own stations and the hearts to the listener as one file, logos inside. */
+  async exportOwnStations(): Promise<void> {
+    const saver = this.deps.fileSaver;
+    if (saver === undefined) return;
+    if (this.ownStations.length === 0 && this.heartSlotViews().every((slot) => slot.station === null)) {
+      this.showTransferMessage(transferTexts.nothingToExport);
+      return;
+    }
+    let text: string;
+    try {
+      const written = await writeExportFile(
+        this.ownStations,
+        this.heartSlots,
+        (id) => this.findStation(id),
+        (address) => this.deps.fileStore.readBytes(address),
+        new Date(this.deps.now()),
+      );
+      await saver.save({ name: exportFileName, mimeType: exportMimeType, text: written.text });
+      text = exportReport(written);
+    } catch {
+      text = transferTexts.exportFailed;
+    }
+    this.showTransferMessage(text);
+  }
+
+  /**
+   * Reads an export file that the listener picks and adds what it brings: stations whose
+   * stream is new here, and hearts into empty slots. A file that cannot be used changes nothing.
+   */
+  async importOwnStations(): Promise<void> {
+    const picker = this.deps.documentPicker;
+    if (picker === undefined) return;
+    let file: ExportFile;
+    try {
+      const picked = await picker.pickDocument({ mimeTypes: ['application/json', 'text/plain'] });
+      if (picked === null) return;
+      if (picked.size !== null && picked.size > maxExportFileBytes) throw new ExportFileError('oversized');
+      let content: string;
+      try {
+        content = await picked.readText();
+      } catch {
+        throw new ExportFileError('unreadable');
+      }
+      file = readExportFile(content);
+    } catch (error) {
+      this.showTransferMessage(error instanceof ExportFileError ? error.message : exportFileMessages.unreadable);
+      return;
+    }
+    if (!this.mounted) return;
+
+    // The pictures are written first; the plan is made afterwards, on the lists as they are then.
+    const { fileStore, store } = this.deps;
+    const logos = new Map<number, string>();
+    let time = this.deps.now();
+    try {
+      for (const [index, entry] of file.stations.entries()) {
+        if (entry.logo === null) continue;
+        if (entry.logo.bytes === null) {
+          logos.set(index, entry.logo.address);
+          continue;
+        }
+        // Two pictures written in the same millisecond keep their own names.
+        time = Math.max(Math.floor(this.deps.now()), Math.floor(time) + 1);
+        logos.set(index, await writeLogo(fileStore, entry.logo.bytes, time));
+      }
+    } catch {
+      for (const logo of logos.values()) void deleteLogoFile(fileStore, logo);
+      this.showTransferMessage(transferTexts.importNotStored);
+      return;
+    }
+    // Like every write of own stations and hearts, the import runs after the earlier ones, on the
+    // lists as they are then; while the stored own stations cannot be read it writes nothing.
+    const plan = await this.serially(async () => {
+      if (!(await this.readOwnStationsAgain())) return null;
+      const planned = planImport(file, this.ownStations, this.heartSlots, (id) => id > 0 && this.findStation(id) !== null, (index) => logos.get(index) ?? null);
+      if (planned.added.length > 0) {
+        if (!(await succeeds(() => store.saveOwnStations(planned.ownStations)))) return null;
+        this.ownStations = planned.ownStations;
+      }
+      if (planned.heartsAdded.length > 0) {
+        // A heart set while the stations were being stored stays: only slots still empty are filled.
+        const slots: [number, number, number] = [...this.heartSlots];
+        planned.hearts.forEach((id, slot) => {
+          if (slots[slot] === 0 && id !== 0 && !slots.includes(id)) slots[slot] = id;
+        });
+        this.heartSlots = slots;
+        // The hearts hold for this run even when the phone refuses to keep them.
+        await succeeds(() => store.saveHearts(this.heartSlots));
+      }
+      return planned;
+    });
+    const used = new Set(plan?.added.map((a) => a.station.logo) ?? []);
+    for (const logo of logos.values()) if (!used.has(logo)) void deleteLogoFile(fileStore, logo);
+    if (plan === null) {
+      this.showTransferMessage(transferTexts.importNotStored);
+      return;
+    }
+    if (plan.added.length === 0 && plan.heartsAdded.length === 0) {
+      this.showTransferMessage(importReport(plan));
+      return;
+    }
+    if (!this.mounted) return;
+    this.installCatalogue(this.serverStations);
+    this.showTransferMessage(importReport(plan));
+  }
+
+  private showTransferMessage(text: string): void {
+    if (this.mounted) this.host?.showSnackBar({ text, durationMs: transferMessageMs });
+  }
+
   // Station list ------------------------------------------------------------------------------
 
   /** The stations the list shows, in catalogue order. */
-  get filteredStations(): Station[] {
-    return filterStations(this.catalogue, this.countryFilter, this.genreFilter);
+  get filteredStations(): readonly Station[] {
+    return searchStations(filterStations(this.catalogue, this.countryFilter, this.genreFilter), searchQuery(this.searchText));
   }
 
   get countryValues(): string[] {
@@ -437,6 +670,7 @@ export class HomeScreenState extends Observable {
 
   /** The common way to start a station: on the phone, or on the Cast receiver while one is set. */
   async chooseStation(station: Station): Promise<void> {
+    this.listenerChose = true;
     this.selectStation(station);
     const cast = this.cast;
     if (cast.device === null) {
@@ -456,11 +690,24 @@ export class HomeScreenState extends Observable {
 
   /** A tap on a station tile or a filled heart: start, pause, or the Cast rules. */
   async tapStation(station: Station, active: boolean = this.isActive(station)): Promise<void> {
+    this.listenerChose = true;
     if (this.cast.device !== null) return this.chooseStation(station);
     // Pausing keeps the station current; a new tap starts a fresh connection.
     if (active) return this.config.pause();
     this.selectStation(station);
     return this.config.playStation(station);
+  }
+
+  /** The player bar's play button. */
+  play(): Promise<void> {
+    this.listenerChose = true;
+    return this.config.play();
+  }
+
+  /** The player bar's pause button. */
+  pause(): Promise<void> {
+    this.listenerChose = true;
+    return this.config.pause();
   }
 
   /** The station that a sideways fling from `startId` (the station's id in decimal) moves to. */
@@ -470,6 +717,7 @@ export class HomeScreenState extends Observable {
 
   /** A fling on the player bar or the Cast bar: a selection click, then the next or previous station. */
   async fling(startId: string, velocity: number): Promise<void> {
+    this.listenerChose = true;
     const target = this.flingTarget(startId, velocity);
     if (target === null) return;
     try {
@@ -506,6 +754,29 @@ export class HomeScreenState extends Observable {
     this.setGenreFilter(this.genreFilter === value ? null : value);
   }
 
+  // Search ------------------------------------------------------------------------------------
+
+  openSearch(): void {
+    if (this.searchOpen) return;
+    this.searchOpen = true;
+    this.rebuild();
+  }
+
+  /** Narrows the list as the listener types; the search is not stored, like the filters. */
+  setSearchText(text: string): void {
+    if (text === this.searchText) return;
+    this.searchText = text;
+    this.rebuild();
+  }
+
+  /** Closing the search forgets its text, so the list is whole again. */
+  closeSearch(): void {
+    if (!this.searchOpen && this.searchText === '') return;
+    this.searchOpen = false;
+    this.searchText = '';
+    this.rebuild();
+  }
+
   // Hearts ------------------------------------------------------------------------------------
 
   /** The three slots in order, each with the catalogue station it shows. */
@@ -524,18 +795,22 @@ export class HomeScreenState extends Observable {
 
   /** Clears the station's heart, or asks on which heart to put it. Completes after storing. */
   async toggleHeart(station: Station): Promise<void> {
-    const index = this.heartSlots.indexOf(station.id);
-    if (index >= 0) {
-      this.heartSlots = clearFromSlots(this.heartSlots, station.id);
+    this.listenerChose = true;
+    let change: (slots: HeartSlots) => HeartSlots;
+    if (this.heartSlots.includes(station.id)) {
+      change = (slots) => clearFromSlots(slots, station.id);
     } else {
       const host = this.host;
       if (host === null) return;
       const chosen = await host.chooseHeartSlot(station, this.heartSlotViews());
       if (chosen === null || !Number.isInteger(chosen) || chosen < 0 || chosen > 2) return;
-      this.heartSlots = placeInSlot(this.heartSlots, chosen, station.id);
+      change = (slots) => placeInSlot(slots, chosen, station.id);
     }
-    // The hearts hold for this run even when the phone refuses to keep them.
-    await succeeds(() => this.deps.store.saveHearts(this.heartSlots));
+    await this.serially(async () => {
+      this.heartSlots = change(this.heartSlots);
+      // The hearts hold for this run even when the phone refuses to keep them.
+      await succeeds(() => this.deps.store.saveHearts(this.heartSlots));
+    });
     if (this.mounted) this.rebuild();
   }
 
@@ -562,6 +837,7 @@ export class HomeScreenState extends Observable {
 
   /** A device picked in the Cast sheet: the phone falls silent, then the receiver takes over. */
   async connectCast(device: CastDevice): Promise<void> {
+    this.listenerChose = true;
     await this.config.pause();
     await this.cast.connect(device, this.selectedStation);
     this.castPaused = false;
@@ -570,6 +846,7 @@ export class HomeScreenState extends Observable {
 
   /** The Cast bar's play/pause button. */
   async castPlayPause(): Promise<void> {
+    this.listenerChose = true;
     if (this.castPaused) await this.cast.resumeReceiver();
     else await this.cast.pauseReceiver();
     this.castPaused = !this.castPaused;
@@ -578,6 +855,7 @@ export class HomeScreenState extends Observable {
 
   /** The Cast bar's stop button and the Cast sheet's stop entry. */
   async stopCasting(): Promise<void> {
+    this.listenerChose = true;
     await this.cast.endCasting();
     this.castPaused = false;
     if (this.mounted) this.rebuild();
@@ -594,6 +872,7 @@ export class HomeScreenState extends Observable {
         this.offerListen = true;
       } else {
         // The listener connected it just now to listen: go on with their station.
+        this.listenerChose = true;
         this.config.playStation(this.selectedStation).catch(ignore);
       }
     }
@@ -605,6 +884,7 @@ export class HomeScreenState extends Observable {
 
   /** Connects a paired output; a device that does not answer gets a message that stays. */
   async connectBluetooth(name: string): Promise<void> {
+    this.listenerChose = true;
     this.bluetoothActionAt = this.deps.now();
     const bluetooth = this.bluetooth;
     await bluetooth.connect(name, () => {
@@ -658,6 +938,7 @@ export class HomeScreenState extends Observable {
 
   /** The listen offer's button: the selected station on the phone. */
   async listenOnPhone(): Promise<void> {
+    this.listenerChose = true;
     if (this.selectedStation !== null) await this.config.playStation(this.selectedStation);
   }
 
@@ -688,6 +969,10 @@ async function succeeds(write: () => Promise<void>): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+function isFreeOwnId(id: number, ownStations: readonly Station[], hearts: readonly number[]): boolean {
+  return !hearts.includes(id) && !ownStations.some((s) => s.id === id);
 }
 
 function replaceAt(list: readonly Station[], index: number, station: Station): Station[] {

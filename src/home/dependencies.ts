@@ -5,6 +5,8 @@ import type { BluetoothController } from '../outputs/BluetoothController';
 import type { CastController } from '../outputs/CastController';
 import type { VolumeController } from '../outputs/VolumeController';
 import type { AppLifecycle } from '../platform/AppLifecycle';
+import type { DocumentPicker } from '../platform/DocumentPicker';
+import type { FileSaver } from '../platform/FileSaver';
 import type { FileStore } from '../platform/FileStore';
 import type { Haptics } from '../platform/Haptics';
 import type { ScreenHost } from './ScreenHost';
@@ -47,7 +49,14 @@ export interface HomeScreenDeps {
   readonly createCastController: () => HomeCastController;
   readonly createBluetoothController: () => HomeBluetoothController;
   readonly createVolumeController: () => HomeVolumeController;
-  readonly fileStore: Pick<FileStore, 'supportDirectory' | 'makeDirectory' | 'copy' | 'delete' | 'fileUri' | 'readBytes'>;
+  readonly fileStore: Pick<
+    FileStore,
+    'supportDirectory' | 'makeDirectory' | 'copy' | 'delete' | 'fileUri' | 'readBytes' | 'writeBytes'
+  >;
+  /** Hands the export of own stations and hearts to the listener; without it there is no export. */
+  readonly fileSaver?: FileSaver;
+  /** Picks a file to import; without it there is no import. */
+  readonly documentPicker?: DocumentPicker;
   readonly lifecycle: AppLifecycle;
   /** The stream test that the station editor runs before it lets a station through. */
   readonly probeStream: (address: string) => Promise<boolean>;

@@ -1,5 +1,6 @@
 import { Station } from '../catalogue/Station';
 import type { CastLoadRequest, CastMediaStatus } from '../platform/CastSender';
+import { streamKind, type StreamKind } from '../platform/StreamPlayer';
 import { FakeCastSender } from '../platform/testing/FakeCastSender';
 import { FakeMethodChannel } from '../platform/testing/FakeMethodChannel';
 import { castDevice } from './CastDevice';
@@ -89,11 +90,21 @@ describe('CastController.start', () => {
     expect(reported).toEqual(['Cast indisponible : services Google Play absents']);
   });
 
-  it('dispose cancels both subscriptions and the handler', async () => {
-    const { sender, channel, controller } = await started();
+  it.each([
+    ['after the start', true],
+    ['while the library is still setting up', false],
+  ])('dispose %s leaves no subscription, no handler and no later notification', async (_, waitForStart) => {
+    const { sender, channel, controller, notifications } = setup();
+    const starting = controller.start();
+    if (waitForStart) await starting;
+    const before = notifications();
     controller.dispose();
+    await starting;
+    sender.setSession('connected', 0.9);
     expect(sender.mediaListenerCount).toBe(0);
     expect(channel.hasHandler).toBe(false);
+    expect(controller.volume).toBe(0.5);
+    expect(notifications()).toBe(before);
   });
 });
 
@@ -135,6 +146,15 @@ describe('CastController: session rule', () => {
     sender.setSession('connected', 0.8);
     expect(controller.volume).toBe(0.8);
     expect(notifications()).toBe(1);
+  });
+
+  it.each([
+    [1.6, 1],
+    [-0.2, 0],
+  ])('a session volume of %p is taken as %p', async (reported, expected) => {
+    const { sender, controller } = await connected(0.5);
+    sender.setSession('connected', reported);
+    expect(controller.volume).toBe(expected);
   });
 
   it('a lost session clears the device and the station', async () => {
@@ -235,6 +255,33 @@ describe('CastController.connect', () => {
     expect(controller.device).toBeNull();
   });
 
+  it('a session that connects during the last poll interval is still seen at 12 s, and the station goes', async () => {
+    const { sender, controller } = await started();
+    sender.connectDelayMs = 11_900;
+    const done = controller.connect(salon, station(12));
+    await jest.advanceTimersByTimeAsync(12_000);
+    await done;
+    expect(controller.device).toBe(salon);
+    expect(controller.status).toBe('Envoi de « Radio 12 » vers Salon…');
+    expect(sender.callsOf('loadMedia')).toHaveLength(1);
+  });
+
+  it('tells its listeners of the device as soon as it is set, before the station is sent', async () => {
+    const { sender, controller } = await started();
+    sender.connectDelayMs = 0;
+    const seen: [string | null, number | null][] = [];
+    controller.addListener(() => seen.push([controller.device?.name ?? null, controller.castStation?.id ?? null]));
+    const done = controller.connect(salon, station(12));
+    await jest.advanceTimersByTimeAsync(200);
+    await done;
+    expect(seen).toEqual([
+      [null, null],
+      ['Salon', null],
+      ['Salon', 12],
+      ['Salon', 12],
+    ]);
+  });
+
   it('a failed session start keeps the earlier device', async () => {
     const { sender, controller } = await connected();
     sender.fail('startSession', new Error('refusé'));
@@ -310,23 +357,33 @@ describe('CastController.load', () => {
 });
 
 describe('castContentType', () => {
-  it.each([
-    ['https://r.example/live.mp3', 'audio/mpeg'],
-    ['https://r.example/stream', 'audio/mpeg'],
-    ['https://r.example/hls/live.m3u8', 'application/x-mpegURL'],
-    ['https://r.example/HLS/LIVE.M3U8?token=1', 'application/x-mpegURL'],
-    ['https://r.example/player#live.m3u8', 'application/x-mpegURL'],
-    ['https://r.example/dash/live.mpd', 'application/dash+xml'],
-    ['https://r.example/live.MPD#t=0', 'application/dash+xml'],
-    ['https://r.example/live.mp3?format=.m3u8', 'audio/mpeg'],
-    ['http://live.m3u8/', 'audio/mpeg'],
-  ])('%s → %s', (address, type) => {
-    expect(castContentType(address)).toBe(type);
+  const types = { hls: 'application/x-mpegURL', dash: 'application/dash+xml', progressive: 'audio/mpeg' };
+  it.each<[string, StreamKind]>([
+    ['https://r.example/live.mp3', 'progressive'],
+    ['https://r.example/stream', 'progressive'],
+    ['https://r.example/hls/live.m3u8', 'hls'],
+    ['https://r.example/HLS/LIVE.M3U8?token=1', 'hls'],
+    ['https://r.example/player#live.m3u8', 'hls'],
+    ['https://r.example/dash/live.mpd', 'dash'],
+    ['https://r.example/live.MPD#t=0', 'dash'],
+    ['https://r.example/live.mp3?format=.m3u8', 'progressive'],
+    ['http://live.m3u8/', 'progressive'],
+    ['http://x.m3u8', 'progressive'],
+    ['http://x.mpd?live.m3u8', 'progressive'],
+  ])('%s is %s for the phone and the receiver alike', (address, kind) => {
+    expect(streamKind(address)).toBe(kind);
+    expect(castContentType(address)).toBe(types[kind]);
   });
 
   it('is what load announces', () => {
     const info = castMediaInformation(station(1, { stream: 'https://r.example/hls/live.m3u8' }), 'https://x/');
     expect(info.contentType).toBe('application/x-mpegURL');
+  });
+
+  it('names the app page without its trailing slashes, and shows the logo of a server station 0', () => {
+    const info = castMediaInformation(station(0), 'https://brivane.com/sonaril//');
+    expect(info.metadata.subtitle).toBe('https://brivane.com/sonaril');
+    expect(info.metadata.images).toEqual([{ url: 'https://radio.example/0.png' }]);
   });
 });
 
@@ -358,6 +415,29 @@ describe('CastController: receiver controls', () => {
     expect(sender.callsOf('endSessionAndStopCasting')).toHaveLength(1);
     expect(controller.device).toBeNull();
     expect(controller.castStation).toBeNull();
+  });
+
+  it.each([
+    ['pauseReceiver', 'pause'],
+    ['resumeReceiver', 'play'],
+  ] as const)('%s asks the library to %s the receiver and keeps device and station', async (operation, method) => {
+    const { sender, controller } = await connected();
+    await controller.load(station(12));
+    await controller[operation]();
+    expect(sender.callsOf(method)).toHaveLength(1);
+    expect(controller.device).toBe(salon);
+    expect(controller.castStation?.id).toBe(12);
+  });
+
+  it('endCasting forgets device and station, and tells its listeners, also when the library fails', async () => {
+    const { sender, controller, notifications } = await connected();
+    await controller.load(station(12));
+    sender.fail('endSessionAndStopCasting', new Error('x'));
+    const before = notifications();
+    await controller.endCasting();
+    expect(controller.device).toBeNull();
+    expect(controller.castStation).toBeNull();
+    expect(notifications()).toBe(before + 1);
   });
 
   it('startDiscovery asks the library', async () => {

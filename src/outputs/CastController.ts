@@ -10,6 +10,7 @@ import type {
   CastSessionState,
 } from '../platform/CastSender';
 import type { MethodChannel } from '../platform/MethodChannel';
+import { streamKind, type StreamKind } from '../platform/StreamPlayer';
 import { withoutDuplicateDevices, type CastDevice } from './CastDevice';
 import { castMethods, clampUnit, readCastVolume } from './channels/castChannel';
 import { methodHandler } from './channels/methodHandler';
@@ -57,6 +58,7 @@ export class CastController extends Observable {
   private sessionSubscription: Unsubscribe | null = null;
   private mediaSubscription: Unsubscribe | null = null;
   private handlerInstalled = false;
+  private disposed = false;
   private readonly sender: CastSender;
   private readonly channel: MethodChannel;
   private readonly reportDiagnostic: (message: string) => void;
@@ -75,6 +77,8 @@ export class CastController extends Observable {
   async start(): Promise<void> {
     try {
       await this.sender.setUp(castOptions);
+      // Disposed while the library was setting up: nothing may be left listening.
+      if (this.disposed) return;
       this.available = true;
       this.channel.setMethodCallHandler(
         methodHandler({
@@ -91,7 +95,7 @@ export class CastController extends Observable {
       this.notify();
     } catch (error) {
       this.available = false;
-      this.setStatus(`Cast indisponible : ${errorText(error)}`);
+      if (!this.disposed) this.setStatus(`Cast indisponible : ${errorText(error)}`);
     }
   }
 
@@ -180,8 +184,9 @@ export class CastController extends Observable {
     this.notify();
   }
 
-  /** Stops listening; the session, if any, goes on. */
+  /** Stops listening, also to a start still under way; the session, if any, goes on. */
   dispose(): void {
+    this.disposed = true;
     this.sessionSubscription?.();
     this.sessionSubscription = null;
     this.mediaSubscription?.();
@@ -241,24 +246,18 @@ export function castStatusText(status: CastMediaStatus, name: string): string | 
   }
 }
 
+const castContentTypes: Record<StreamKind, string> = {
+  hls: 'application/x-mpegURL',
+  dash: 'application/dash+xml',
+  progressive: 'audio/mpeg',
+};
+
 /**
  * The content type announced to the receiver. The default media receiver picks its player from
- * it, so an HLS or DASH station announced as MP3 would not play: the address decides, by the same
- * rule as the phone's player (path or fragment ending in ".m3u8" / ".mpd", any case).
+ * it, so an HLS or DASH station announced as MP3 would not play: the phone's own rule decides.
  */
 export function castContentType(address: string): string {
-  const hashAt = address.indexOf('#');
-  const fragment = hashAt >= 0 ? address.slice(hashAt + 1) : '';
-  const beforeFragment = hashAt >= 0 ? address.slice(0, hashAt) : address;
-  const queryAt = beforeFragment.indexOf('?');
-  const withoutQuery = queryAt >= 0 ? beforeFragment.slice(0, queryAt) : beforeFragment;
-  // The host is no part of the path: "http://x.m3u8/" is a progressive stream.
-  const path = withoutQuery.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
-  const endsWith = (extension: string) =>
-    path.toLowerCase().endsWith(extension) || fragment.toLowerCase().endsWith(extension);
-  if (endsWith('.m3u8')) return 'application/x-mpegURL';
-  if (endsWith('.mpd')) return 'application/dash+xml';
-  return 'audio/mpeg';
+  return castContentTypes[streamKind(address)];
 }
 
 /** The media information of a station, as a live generic stream. */

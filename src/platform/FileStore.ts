@@ -14,6 +14,8 @@ export interface FileStore {
    */
   copy(from: string, to: string): Promise<void>;
   readBytes(pathOrFileUri: string): Promise<Uint8Array>;
+  /** Writes a new file, replacing any file at the path; its directory must exist. */
+  writeBytes(pathOrFileUri: string, bytes: Uint8Array): Promise<void>;
   /** Deletes a file; fails when there is none or it cannot be deleted. */
   delete(pathOrFileUri: string): Promise<void>;
   /** The "file:" address of a path. */

@@ -8,6 +8,8 @@ export type StoredValue = string | number | readonly string[];
 export interface KeyValueStore {
   /** The value under `key`, or null when there is none or it cannot be decoded. */
   read(key: string): Promise<StoredValue | null>;
+  /** The text under `key` exactly as the store holds it, decodable or not; null when there is none. */
+  readRaw(key: string): Promise<string | null>;
   /** Replaces the value under `key`; resolves once the store has accepted it. */
   write(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;

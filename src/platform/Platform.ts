@@ -2,7 +2,9 @@ import type { AppLifecycle } from './AppLifecycle';
 import type { AudioSession } from './AudioSession';
 import type { BackgroundAudioService } from './BackgroundAudioService';
 import type { CastSender } from './CastSender';
+import type { DocumentPicker } from './DocumentPicker';
 import type { Facility } from './Facility';
+import type { FileSaver } from './FileSaver';
 import type { FileStore } from './FileStore';
 import type { Haptics } from './Haptics';
 import type { ImagePicker } from './ImagePicker';
@@ -27,6 +29,10 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   readonly urlLauncher: UrlLauncher;
   readonly shareSheet: ShareSheet;
+  /** Hands an export file to the listener. */
+  readonly fileSaver: FileSaver;
+  /** Picks a file to import. */
+  readonly documentPicker: DocumentPicker;
   readonly haptics: Haptics;
   readonly lifecycle: AppLifecycle;
   readonly channels: ChannelFactory;

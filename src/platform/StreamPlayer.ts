@@ -61,13 +61,18 @@ export type ProbePlayerFactory = () => ProbePlayer;
 
 export type StreamKind = 'hls' | 'dash' | 'progressive';
 
-/** HLS playlists and DASH manifests are known by how the path (or the fragment) ends, in any case. */
+/**
+ * HLS playlists and DASH manifests are known by how the path (or the fragment) ends, in any
+ * case. The host is no part of the path: "http://x.m3u8/" is a progressive stream. The phone's
+ * players and the Cast receiver's content type both follow this one rule.
+ */
 export function streamKind(url: string): StreamKind {
   const hashAt = url.indexOf('#');
   const fragment = hashAt >= 0 ? url.slice(hashAt + 1) : '';
   const beforeFragment = hashAt >= 0 ? url.slice(0, hashAt) : url;
   const queryAt = beforeFragment.indexOf('?');
-  const path = queryAt >= 0 ? beforeFragment.slice(0, queryAt) : beforeFragment;
+  const withoutQuery = queryAt >= 0 ? beforeFragment.slice(0, queryAt) : beforeFragment;
+  const path = withoutQuery.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
   const ends = (suffix: string) =>
     path.toLowerCase().endsWith(suffix) || fragment.toLowerCase().endsWith(suffix);
   if (ends('.m3u8')) return 'hls';

@@ -7,8 +7,10 @@ import type { Station } from '../catalogue/Station';
 import type { HomeScreenState } from '../home/HomeScreenState';
 import type { ScreenHost } from '../home/ScreenHost';
 import { filterStations } from '../home/stationChoice';
+import { searchQuery, searchStations } from '../home/stationSearch';
 import { AnnouncementBanner } from './AnnouncementBanner';
 import { PlayerBar } from './PlayerBar';
+import { SearchField } from './SearchField';
 import { iconButtonTarget } from './shared/accessibleText';
 import { accentColor } from './shared/theme';
 import { WithTooltip } from './shared/WithTooltip';
@@ -89,8 +91,13 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
   const castStation = cast.castStation;
   const castPaused = state.castPaused;
 
-  // Computed once per build, so each tile's work stays the same whatever the catalogue's size.
-  const filtered = useMemo(() => filterStations(catalogue, countryFilter, genreFilter), [catalogue, countryFilter, genreFilter]);
+  const { searchOpen, searchText } = state;
+  const query = searchQuery(searchText);
+
+  // Computed once per build, so each tile's work stays the same whatever the catalogue's size;
+  // a keystroke in the search only narrows the list that the filters already made.
+  const byFilters = useMemo(() => filterStations(catalogue, countryFilter, genreFilter), [catalogue, countryFilter, genreFilter]);
+  const filtered = useMemo(() => searchStations(byFilters, query), [byFilters, query]);
   const heartIds = useMemo(() => new Set(heartSlots.filter((id) => id !== 0)), [heartSlots]);
   const slotViews = useMemo(() => state.heartSlotViews(), [state, heartSlots, catalogue]); // eslint-disable-line react-hooks/exhaustive-deps
   const activeId =
@@ -116,6 +123,9 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
         if (shown.current) setRefreshing(false);
       });
   }, [state]);
+  const openSearch = useCallback(() => state.openSearch(), [state]);
+  const closeSearch = useCallback(() => state.closeSearch(), [state]);
+  const changeSearch = useCallback((text: string) => state.setSearchText(text), [state]);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
@@ -134,6 +144,7 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
             </View>
           }
         />
+        {!searchOpen ? <BarAction label="Rechercher" icon="magnify" onPress={openSearch} /> : null}
         {cast.available ? (
           <BarAction
             label="Diffuser (Google Cast)"
@@ -153,6 +164,8 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
         <BarAction label="Partager" icon="share-variant" onPress={shareApp} />
       </Appbar.Header>
 
+      {searchOpen ? <SearchField value={searchText} onChange={changeSearch} onClose={closeSearch} /> : null}
+
       <StationList
         catalogue={catalogue}
         filtered={filtered}
@@ -161,7 +174,7 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
         heartIds={heartIds}
         slots={slotViews}
         activeId={activeId}
-        filterKey={`${countryFilter ?? ''}\u0000${genreFilter ?? ''}`}
+        filterKey={`${countryFilter ?? ''}\u0000${genreFilter ?? ''}\u0000${query}`}
         refreshing={refreshing}
         onRefresh={onRefresh}
         onRetry={onRetry}
@@ -202,8 +215,8 @@ function BarAction({ label, icon, colour, onPress }: { label: string; icon: stri
 function PlayerBarBinding({ state }: { state: HomeScreenState }) {
   const volume = useVolume(state.volume);
   const item = state.currentItem;
-  const onPlay = useCallback(() => void state.config.play().catch(ignore), [state]);
-  const onPause = useCallback(() => void state.config.pause().catch(ignore), [state]);
+  const onPlay = useCallback(() => void state.play().catch(ignore), [state]);
+  const onPause = useCallback(() => void state.pause().catch(ignore), [state]);
   const itemId = item?.id ?? null;
   const onFling = useCallback(
     (velocity: number) => {

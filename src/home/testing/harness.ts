@@ -13,6 +13,8 @@ import type { AppLifecycle, AppLifecycleState } from '../../platform/AppLifecycl
 import type { StoredValue } from '../../platform/KeyValueStore';
 import { playbackStatus, type NowPlayingItem, type PlaybackStatus } from '../../platform/PlaybackStatus';
 import { FakeCastSender } from '../../platform/testing/FakeCastSender';
+import { FakeDocumentPicker } from '../../platform/testing/FakeDocumentPicker';
+import { FakeFileSaver } from '../../platform/testing/FakeFileSaver';
 import { FakeHaptics } from '../../platform/testing/FakeHaptics';
 import { FakeMethodChannel } from '../../platform/testing/FakeMethodChannel';
 import { MemoryFileStore } from '../../platform/testing/MemoryFileStore';
@@ -105,6 +107,8 @@ export class Harness {
   readonly volumeChannel = new FakeMethodChannel('brivane/volume');
   readonly castChannel = new FakeMethodChannel('brivane/cast');
   readonly castSender = new FakeCastSender();
+  readonly fileSaver = new FakeFileSaver();
+  readonly documentPicker = new FakeDocumentPicker();
   readonly probes: string[] = [];
   probeAnswer = true;
   readonly config: HomeScreenConfig;
@@ -159,6 +163,8 @@ export class Harness {
         return controller;
       },
       fileStore: this.files,
+      fileSaver: this.fileSaver,
+      documentPicker: this.documentPicker,
       lifecycle: this.lifecycle,
       probeStream: async (address) => {
         this.probes.push(address);

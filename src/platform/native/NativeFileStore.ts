@@ -8,6 +8,8 @@ import { fileUriOfPath, hasScheme, pathOfFileUri, type FileStore } from '../File
 interface ExpoFile {
   copy(destination: ExpoFile, options?: { overwrite?: boolean }): Promise<void> | void;
   bytes(): Promise<Uint8Array>;
+  create(options?: { overwrite?: boolean }): void;
+  write(content: Uint8Array): void;
   delete(): void;
 }
 interface ExpoDirectory {
@@ -47,6 +49,12 @@ export class NativeFileStore implements FileStore {
 
   async readBytes(pathOrFileUri: string): Promise<Uint8Array> {
     return new File(addressOf(pathOrFileUri)).bytes();
+  }
+
+  async writeBytes(pathOrFileUri: string, bytes: Uint8Array): Promise<void> {
+    const file = new File(addressOf(pathOrFileUri));
+    file.create({ overwrite: true });
+    file.write(bytes);
   }
 
   async delete(pathOrFileUri: string): Promise<void> {

@@ -17,6 +17,10 @@ export class NativeKeyValueStore implements KeyValueStore {
     return decodeStoredValue(await this.storage.getItem(key));
   }
 
+  async readRaw(key: string): Promise<string | null> {
+    return this.storage.getItem(key);
+  }
+
   async write(key: string, value: StoredValue): Promise<void> {
     await this.storage.setItem(key, encodeStoredValue(value));
   }

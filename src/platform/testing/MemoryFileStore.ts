@@ -52,6 +52,10 @@ export class MemoryFileStore implements FileStore {
     return bytes.slice();
   }
 
+  async writeBytes(pathOrFileUri: string, bytes: Uint8Array): Promise<void> {
+    this.putFile(pathOrFileUri, bytes);
+  }
+
   async delete(pathOrFileUri: string): Promise<void> {
     const path = normal(pathOfLocation(pathOrFileUri));
     if (!this.files.delete(path)) throw new Error(`no such file: ${pathOrFileUri}`);

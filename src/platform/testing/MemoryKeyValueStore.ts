@@ -3,12 +3,15 @@ import { decodeStoredValue, encodeStoredValue, type KeyValueStore, type StoredVa
 /**
  * A preferences store in memory. It keeps the encoded texts, as the real stores do, so a
  * test can plant a damaged value with `setRaw`. Writes can be held back (`holdWrites`) to
- * look at what readers see before the store has accepted them, or made to fail.
+ * look at what readers see before the store has accepted them, or made to fail; reads of a key
+ * can be made to fail too.
  */
 export class MemoryKeyValueStore implements KeyValueStore {
   private readonly raw = new Map<string, string>();
   private held: (() => void)[] | null = null;
   private writeFailure: Error | null = null;
+  private writeFailureKey: string | null = null;
+  private readonly readFailures = new Map<string, Error>();
   /** Every accepted write and removal, in order. */
   readonly writes: { key: string; value: StoredValue | null }[] = [];
 
@@ -29,28 +32,45 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   async read(key: string): Promise<StoredValue | null> {
+    this.checkRead(key);
     return decodeStoredValue(this.raw.get(key));
+  }
+
+  async readRaw(key: string): Promise<string | null> {
+    this.checkRead(key);
+    return this.raw.get(key) ?? null;
+  }
+
+  /** Makes every following read of `key` fail with `error` (null to stop), as a storage fault would. */
+  failReads(key: string, error: Error | null): void {
+    if (error === null) this.readFailures.delete(key);
+    else this.readFailures.set(key, error);
+  }
+
+  private checkRead(key: string): void {
+    const failure = this.readFailures.get(key);
+    if (failure !== undefined) throw failure;
   }
 
   async write(key: string, value: StoredValue): Promise<void> {
     const encoded = encodeStoredValue(value);
-    await this.gate();
+    await this.gate(key);
     this.raw.set(key, encoded);
     this.writes.push({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await this.gate();
+    await this.gate(key);
     this.raw.delete(key);
     this.writes.push({ key, value: null });
   }
 
-  private async gate(): Promise<void> {
+  private async gate(key: string): Promise<void> {
     if (this.held !== null) {
       const held = this.held;
       await new Promise<void>((release) => held.push(release));
     }
-    if (this.writeFailure !== null) throw this.writeFailure;
+    if (this.writeFailure !== null && (this.writeFailureKey === null || this.writeFailureKey === key)) throw this.writeFailure;
   }
 
   /** The decoded value, as a later run would read it. */
@@ -82,8 +102,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
     for (const release of held) release();
   }
 
-  /** Makes every following write fail with `error` (null to stop). */
-  failWrites(error: Error | null): void {
+  /** Makes every following write (of `key` only, when given) fail with `error` (null to stop). */
+  failWrites(error: Error | null, key: string | null = null): void {
     this.writeFailure = error;
+    this.writeFailureKey = key;
   }
 }

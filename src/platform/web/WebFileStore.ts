@@ -86,7 +86,10 @@ export class WebFileStore implements FileStore {
   }
 
   async copy(from: string, to: string): Promise<void> {
-    const bytes = await this.readBytes(from);
+    await this.writeBytes(to, await this.readBytes(from));
+  }
+
+  async writeBytes(to: string, bytes: Uint8Array): Promise<void> {
     const [directory, name] = await this.locate(this.pathOfLocation(to));
     const handle = await directory.getFileHandle(name, { create: true });
     const writable = await handle.createWritable();

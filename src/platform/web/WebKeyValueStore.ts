@@ -11,6 +11,10 @@ export class WebKeyValueStore implements KeyValueStore {
     return decodeStoredValue(this.storage.getItem(key));
   }
 
+  async readRaw(key: string): Promise<string | null> {
+    return this.storage.getItem(key);
+  }
+
   async write(key: string, value: StoredValue): Promise<void> {
     // A full storage throws (QuotaExceededError); the error goes to the writer.
     this.storage.setItem(key, encodeStoredValue(value));

@@ -38,7 +38,8 @@ class FakeAudio extends EventTarget {
   pause(): void {
     if (this.paused) return;
     this.paused = true;
-    void Promise.resolve().then(() => this.fire('pause'));
+    // Browsers fire media events from a queued task, after the current promise jobs.
+    setTimeout(() => this.fire('pause'), 0);
   }
   fire(type: string): void {
     this.dispatchEvent(new Event(type));
@@ -258,10 +259,77 @@ describe('WebStreamPlayer with a progressive stream', () => {
     await settle();
     audio().fire('canplay');
     await first;
-    player.setUrl('http://r.test/b.mp3').catch(() => undefined);
+    // The next stream's sound waits for dash.js, so the element is still paused when the event of the
+    // player's own pause arrives.
+    player.setUrl('http://r.test/b.mpd').catch(() => undefined);
     await settle();
+    expect(audio().paused).toBe(true);
     expect(player.playing).toBe(true);
-    expect(audio().src).toBe('http://r.test/b.mp3');
+    expect(player.processingState).toBe('loading');
+    FakeDash.instances[0]!.emit('streamInitialized');
+    await settle();
+    expect(audio().paused).toBe(false);
+  });
+});
+
+describe('WebStreamPlayer: events that are not the listener’s', () => {
+  async function playing(url = 'http://r.test/live.mp3') {
+    const context = setup();
+    void context.player.play();
+    const loaded = context.player.setUrl(url);
+    await settle();
+    context.audio().fire('canplay');
+    await loaded;
+    return context;
+  }
+
+  it('takes the pause that comes with the end of a stream for the end, not a stop', async () => {
+    const { player, audio } = await playing();
+    audio().ended = true;
+    audio().pause();
+    await settle();
+    audio().fire('ended');
+    expect(player.processingState).toBe('completed');
+    expect(player.playing).toBe(true);
+  });
+
+  it('after a switch made while silent, still takes the browser’s next pause for a stop', async () => {
+    const { player, audio } = setup();
+    void player.play();
+    player.setUrl('http://r.test/a.mpd').catch(() => undefined);
+    await settle();
+    expect(audio().paused).toBe(true);
+    const second = player.setUrl('http://r.test/b.mp3');
+    await settle();
+    audio().fire('canplay');
+    await second;
+    expect(audio().paused).toBe(false);
+    audio().pause();
+    await settle();
+    expect(player.playing).toBe(false);
+  });
+
+  it.each(['error', 'ended', 'canplay', 'waiting'])('ignores a late "%s" of a released source', async (event) => {
+    const { player, audio, errors } = await playing();
+    await player.stop();
+    audio().error = { code: 2, message: 'network' };
+    audio().fire(event);
+    await settle();
+    expect(errors).toEqual([]);
+    expect(player.processingState).toBe('idle');
+  });
+
+  it('stays loading on "waiting" before the stream could play, and buffers on it afterwards', async () => {
+    const { player, audio } = setup();
+    void player.play();
+    const loaded = player.setUrl('http://r.test/live.mp3');
+    await settle();
+    audio().fire('waiting');
+    expect(player.processingState).toBe('loading');
+    audio().fire('canplay');
+    await loaded;
+    audio().fire('waiting');
+    expect(player.processingState).toBe('buffering');
   });
 });
 

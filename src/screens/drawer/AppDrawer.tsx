@@ -38,6 +38,10 @@ export interface AppDrawerContentProps {
   readonly openLink: (address: string) => void;
   readonly shareApp: () => void;
   readonly addStation: () => void;
+  /** Export of the own stations and hearts to a file; no entry without it. */
+  readonly exportStations?: () => void;
+  /** Import of such a file; no entry without it. */
+  readonly importStations?: () => void;
 }
 
 /** The drawer's column: header, the four entries, the filters when useful, and the about text. */
@@ -92,6 +96,24 @@ export function AppDrawerContent(props: AppDrawerContentProps) {
         onPress={entry(props.addStation)}
         accessibilityRole="button"
       />
+      {props.exportStations ? (
+        <List.Item
+          title="Exporter mes radios"
+          description="Mes radios et mes cœurs dans un fichier"
+          left={(p) => <List.Icon {...p} icon="file-export-outline" />}
+          onPress={entry(props.exportStations)}
+          accessibilityRole="button"
+        />
+      ) : null}
+      {props.importStations ? (
+        <List.Item
+          title="Importer des radios"
+          description="Depuis un fichier d’export de Sonaril"
+          left={(p) => <List.Icon {...p} icon="file-import-outline" />}
+          onPress={entry(props.importStations)}
+          accessibilityRole="button"
+        />
+      ) : null}
       {props.filterRows !== null ? (
         <>
           <Divider style={styles.divider} />
@@ -275,6 +297,8 @@ export function AppDrawer({ state, open, close, openDrawer, openLink, shareApp, 
           openLink={openLink}
           shareApp={shareApp}
           addStation={() => void state.openStationEditor(null).catch(() => undefined)}
+          exportStations={state.canExport ? () => void state.exportOwnStations().catch(() => undefined) : undefined}
+          importStations={state.canImport ? () => void state.importOwnStations().catch(() => undefined) : undefined}
         />
       </DrawerPanel>
     </>

@@ -1,0 +1,38 @@
+import type { Station } from '../catalogue/Station';
+
+// Combining marks left over once a text is decomposed: accents, cedillas, diaereses. The
+// blocks are spelled out rather than as a Unicode property, which not every engine reads.
+const combiningMarks = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]+/g;
+
+/**
+ * The form in which names are compared: decomposed, without accents, in lower case, so that
+ * « chaabi » finds « Chaâbi » and « ETE » finds « Été ». Locale-free, so a Turkish phone
+ * finds « Radio » with « radio » too.
+ */
+export function searchForm(text: string): string {
+  return text.normalize('NFD').replace(combiningMarks, '').toLowerCase().normalize('NFC');
+}
+
+// Station records are immutable: the compared form of a name is worked out once per record,
+// so each keystroke over a large catalogue costs one substring test per station.
+const foldedNames = new WeakMap<Station, string>();
+
+function foldedName(station: Station): string {
+  let folded = foldedNames.get(station);
+  if (folded === undefined) {
+    folded = searchForm(station.name);
+    foldedNames.set(station, folded);
+  }
+  return folded;
+}
+
+/** The search text as it is compared; an empty result means that the search lets every station through. */
+export function searchQuery(text: string): string {
+  return searchForm(text.trim());
+}
+
+/** The stations whose name contains the query (as given by `searchQuery`), in their order. */
+export function searchStations(stations: readonly Station[], query: string): readonly Station[] {
+  if (query === '') return stations;
+  return stations.filter((station) => foldedName(station).includes(query));
+}

@@ -1,0 +1,64 @@
+import { useEffect } from 'react';
+import { BackHandler, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { IconButton, useTheme } from 'react-native-paper';
+
+export const searchFieldLabel = 'Rechercher une radio par son nom';
+export const closeSearchLabel = 'Fermer la recherche';
+export const clearSearchLabel = 'Effacer la recherche';
+
+export interface SearchFieldProps {
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  /** Closes the field; the list is whole again. */
+  readonly onClose: () => void;
+}
+
+/** The search line over the station list: back arrow, the text, and a clear button once something is typed. */
+export function SearchField({ value, onChange, onClose }: SearchFieldProps) {
+  const theme = useTheme();
+
+  // The phone's back button closes the search before it would leave the app.
+  useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onClose]);
+
+  return (
+    <View style={[styles.row, { backgroundColor: theme.colors.surfaceVariant }]} testID="search-field">
+      <IconButton icon="arrow-left" onPress={onClose} accessibilityLabel={closeSearchLabel} style={styles.button} />
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        autoFocus
+        placeholder="Nom de la radio"
+        placeholderTextColor={theme.colors.onSurfaceVariant}
+        accessibilityLabel={searchFieldLabel}
+        role="searchbox"
+        inputMode="search"
+        enterKeyHint="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        maxLength={100}
+        onKeyPress={(event) => {
+          if (event.nativeEvent.key === 'Escape') onClose();
+        }}
+        style={[styles.input, { color: theme.colors.onSurface }]}
+        testID="search-input"
+      />
+      {value !== '' ? (
+        <IconButton icon="close" onPress={() => onChange('')} accessibilityLabel={clearSearchLabel} style={styles.button} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginBottom: 6, borderRadius: 28, minHeight: 52 },
+  // 48 dp whatever the icon's own size.
+  button: { width: 48, height: 48, margin: 0, borderRadius: 24 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, minHeight: 48 },
+});
