@@ -165,6 +165,26 @@ test.describe('home screen by keyboard', () => {
   });
 });
 
+test.describe('the volume by keyboard', () => {
+  test.use({ viewport: phoneViewport });
+
+  test('the volume slider is a Tab stop, says its value, and moves with the arrow keys', async ({ page }) => {
+    await loaded(page);
+    await tile(page, 'Atlas FM').click();
+    await expect(status(page)).toHaveText('En direct');
+    const slider = page.getByRole('slider', { name: 'Volume' });
+    await page.getByTestId('player-button').focus();
+    await page.keyboard.press('Tab');
+    await expect(slider).toBeFocused();
+    await page.keyboard.press('End');
+    await expect(slider).toHaveAttribute('aria-valuenow', '100');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeLessThan(100);
+    await page.keyboard.press('Home');
+    await expect(slider).toHaveAttribute('aria-valuenow', '0');
+  });
+});
+
 test.describe('names a screen reader says', () => {
   test.use({ viewport: phoneViewport });
 
