@@ -62,6 +62,7 @@ for (const scheme of schemes) {
       await expectAccessible(page, 'heart chooser');
       await page.getByText('Cœur 1', { exact: true }).click();
       await expect(page.getByTestId('heart-cell-1').getByText('Atlas FM')).toBeVisible();
+      await expect(page.getByTestId('heart-slot-chooser')).toBeHidden();
 
       await tile(page, 'Atlas FM').click();
       await expect(status(page)).toHaveText('En direct');

@@ -21,7 +21,10 @@ async function start(page: Page, setup: SimulatedPhoneSetup) {
 
 const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^(Écouter|Arrêter) ${name}$`) }).last();
 const banner = (page: Page) => page.getByTestId('bluetooth-banner');
-const closeSheet = (page: Page) => page.keyboard.press('Escape');
+async function closeSheet(page: Page) {
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('bluetooth-sheet')).toBeHidden();
+}
 
 for (const scheme of schemes) {
   test.describe(`${scheme}: output panels`, () => {
@@ -43,7 +46,16 @@ for (const scheme of schemes) {
       await expectAccessible(page, 'Bluetooth sheet');
       await page.getByTestId('bluetooth-sheet').getByText('Vieille enceinte du garage').click();
       await expect(banner(page)).toContainText('Connexion à Vieille enceinte du garage…');
+      // The sheet slides away first; its fading text is not measured.
+      await expect(page.getByTestId('bluetooth-sheet')).toBeHidden();
       await expectAccessible(page, 'banner connecting');
+
+      // That speaker never answers: its failure message comes over the banner, and stays until closed.
+      const failure = page.getByText('Vieille enceinte du garage ne répond pas.', { exact: false });
+      await expect(failure).toBeVisible({ timeout: 20_000 });
+      await expectAccessible(page, 'failure message');
+      await page.getByTestId('persistent-close').click();
+      await expect(failure).toBeHidden();
 
       await page.evaluate(() => (window as unknown as PhoneWindow).__sonarilPhone.bluetooth.disconnect());
       await expect(banner(page)).toContainText('Écouter sur');
@@ -70,6 +82,7 @@ for (const scheme of schemes) {
       await page.getByTestId('cast-sheet').getByText('Salon', { exact: true }).click();
       const bar = page.getByTestId('cast-bar');
       await expect(bar.getByText('Atlas FM')).toBeVisible();
+      await expect(page.getByTestId('cast-sheet')).toBeHidden();
       await expectAccessible(page, 'Cast bar');
       await bar.getByRole('button', { name: 'Pause' }).click();
       await expect(bar.getByRole('button', { name: 'Reprendre' })).toBeVisible();
