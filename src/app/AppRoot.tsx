@@ -12,6 +12,7 @@ import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '../screens/shared/icons';
 import { themeFor } from '../screens/shared/theme';
 
 export const appTitle = 'Sonaril';
@@ -69,7 +70,7 @@ export function AppRoot({ home, screens = [] }: AppRootProps) {
   const [linking] = useState(() => browserLinking(screens));
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <View testID="app-page" style={[styles.page, { backgroundColor: theme.colors.background }]}>
           <NavigationContainer
             theme={navigationTheme(theme)}

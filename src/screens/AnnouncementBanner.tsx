@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { touchTarget } from './shared/accessibleText';
 import { ScrollingText } from './shared/ScrollingText';
 
 export interface AnnouncementBannerProps {
@@ -30,7 +31,7 @@ export function AnnouncementBanner({ text, url, onOpen }: AnnouncementBannerProp
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.primaryContainer }]} testID="announcement">
       {hasLink ? (
-        <TouchableRipple onPress={() => onOpen(url)} accessibilityRole="link" accessibilityLabel={text} style={styles.inner}>
+        <TouchableRipple onPress={() => onOpen(url)} accessibilityRole="link" accessibilityLabel={text} style={[styles.inner, styles.target]}>
           {content}
         </TouchableRipple>
       ) : (
@@ -45,6 +46,7 @@ export function AnnouncementBanner({ text, url, onOpen }: AnnouncementBannerProp
 const styles = StyleSheet.create({
   card: { borderRadius: 12, overflow: 'hidden', marginHorizontal: 8, marginBottom: 8 },
   inner: { paddingHorizontal: 12, paddingVertical: 8 },
+  target: { minHeight: touchTarget, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   text: { flex: 1 },
   link: { opacity: 0.7 },

@@ -1,11 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { Station } from '../catalogue/Station';
 import type { HeartSlotView } from '../home/ScreenHost';
+import { accentOn } from './shared/accentOn';
+import { iconButtonTarget } from './shared/accessibleText';
 import { StationLogo } from './shared/StationLogo';
-import { accentColor } from './shared/theme';
+import { WithTooltip } from './shared/WithTooltip';
 import { activateAction, onActivate, playLabel } from './StationTile';
 
 export interface FavouritesSectionProps {
@@ -22,7 +24,7 @@ export const FavouritesSection = memo(function FavouritesSection({ slots, active
   return (
     <View style={styles.section} testID="favourites">
       <View style={styles.heading}>
-        <Icon source="heart" size={14} color={accentColor} />
+        <Icon source="heart" size={14} color={accentOn(theme.colors.background, theme.colors.primary)} />
         <Text style={[styles.headingText, { color: theme.colors.onSurfaceVariant }]}>Favoris</Text>
       </View>
       <View style={styles.cells}>
@@ -65,13 +67,14 @@ interface FilledCellProps {
 function FilledCell({ number, station, active, onTap, onRemove }: FilledCellProps) {
   const theme = useTheme();
   const tap = () => onTap(station, active);
+  const background = active ? theme.colors.primaryContainer : theme.colors.surface;
   return (
     <View
       style={[
         styles.cell,
         active
-          ? { backgroundColor: theme.colors.primaryContainer, borderColor: theme.colors.primary, borderWidth: 2 }
-          : { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant, borderWidth: 1 },
+          ? { backgroundColor: background, borderColor: theme.colors.primary, borderWidth: 2 }
+          : { backgroundColor: background, borderColor: theme.colors.outlineVariant, borderWidth: 1 },
       ]}
       testID={`heart-cell-${number}`}
     >
@@ -91,17 +94,18 @@ function FilledCell({ number, station, active, onTap, onRemove }: FilledCellProp
         </View>
       </TouchableRipple>
       <View style={styles.corner}>
-        <Tooltip title="Retirer des favoris">
+        <WithTooltip title="Retirer des favoris">
           <IconButton
             icon="heart"
-            iconColor={accentColor}
+            iconColor={accentOn(background, theme.colors.primary)}
             size={20}
-            style={styles.cornerButton}
+            style={iconButtonTarget}
+            contentStyle={styles.cornerIcon}
             onPress={() => onRemove(station)}
             accessibilityLabel="Retirer des favoris"
             testID="heart-cell-remove"
           />
-        </Tooltip>
+        </WithTooltip>
       </View>
     </View>
   );
@@ -117,7 +121,7 @@ const styles = StyleSheet.create({
   cellContent: { flex: 1, justifyContent: 'center', paddingHorizontal: 6 },
   cellColumn: { alignItems: 'center', gap: 6 },
   cellName: { fontSize: 11, fontWeight: '600', textAlign: 'center', alignSelf: 'stretch' },
-  // Pushed past the corner; the card clips what sticks out.
-  corner: { position: 'absolute', top: -4, right: -4 },
-  cornerButton: { margin: 0, width: 32, height: 32 },
+  // A full touch target in the corner, with its heart tucked into the corner itself.
+  corner: { position: 'absolute', top: 0, right: 0 },
+  cornerIcon: { alignItems: 'flex-end', justifyContent: 'flex-start', padding: 2 },
 });

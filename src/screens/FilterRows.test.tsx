@@ -47,7 +47,7 @@ describe('FilterRows', () => {
     const row = screen.getByTestId('filter-row-Pays');
     const chips = within(row).getAllByRole('radio');
     expect(chips).toHaveLength(3);
-    ['Pays', 'France', 'Maroc'].forEach((name, index) => expect(chips[index]).toHaveTextContent(name));
+    ['Pays', 'France', 'Maroc'].forEach((name, index) => expect(chips[index]).toHaveAccessibleName(name));
     expect(screen.queryByTestId('filter-row-Genre')).toBeNull();
   });
 
@@ -58,7 +58,7 @@ describe('FilterRows', () => {
     await show(filter);
     const chosen = screen.getAllByRole('radio', { checked: true });
     expect(chosen).toHaveLength(1);
-    expect(chosen[0]).toHaveTextContent(checked);
+    expect(chosen[0]).toHaveAccessibleName(checked);
     expect(chosen[0]).toBeSelected();
     expect(screen.getAllByRole('radio', { checked: false })).toHaveLength(2);
   });

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { Station } from '../catalogue/Station';
+import { ChoiceChip } from './shared/ChoiceChip';
 
 /** The distinct non-empty values of one field, sorted by character codes ("Maroc" before "algérie"). */
 export function distinctValues(catalogue: readonly Station[], field: 'country' | 'genre'): string[] {
@@ -47,10 +47,17 @@ interface ChipRowProps {
 
 function ChipRow({ label, values, selected, onChange }: ChipRowProps) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} testID={`filter-row-${label}`}>
-      <FilterChip label={label} selected={selected === null} onPress={() => onChange(null)} />
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      role="radiogroup"
+      aria-label={label}
+      testID={`filter-row-${label}`}
+    >
+      <ChoiceChip label={label} selected={selected === null} onPress={() => onChange(null)} />
       {values.map((value) => (
-        <FilterChip
+        <ChoiceChip
           key={value}
           label={value}
           selected={selected === value}
@@ -61,34 +68,7 @@ function ChipRow({ label, values, selected, onChange }: ChipRowProps) {
   );
 }
 
-/**
- * One choice of a row, drawn as a chip. Paper's `Chip` sets its own accessibility state, which
- * react-native-web drops anyway, so the chip is built here: `aria-checked` reaches the page's
- * accessibility tree, `accessibilityState` the phone's.
- */
-function FilterChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  const theme = useTheme();
-  const textColour = selected ? theme.colors.onPrimary : theme.colors.onSurface;
-  return (
-    <TouchableRipple
-      borderless
-      onPress={onPress}
-      role="radio"
-      aria-checked={selected}
-      accessibilityState={{ selected, checked: selected }}
-      style={[styles.chip, { backgroundColor: selected ? theme.colors.primary : theme.colors.surfaceVariant }]}
-    >
-      <Text variant="labelLarge" numberOfLines={1} selectable={false} style={[styles.chipText, { color: textColour }]}>
-        {label}
-      </Text>
-    </TouchableRipple>
-  );
-}
-
 const styles = StyleSheet.create({
   rows: { gap: 8 },
-  row: { gap: 8, paddingHorizontal: 12, alignItems: 'center', height: 34 },
-  // The label is centred in the chip's full height on every platform; the whole chip takes the tap.
-  chip: { height: 34, borderRadius: 8, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
-  chipText: { fontSize: 12.5, lineHeight: 16, textAlignVertical: 'center', includeFontPadding: false },
+  row: { gap: 8, paddingHorizontal: 12, alignItems: 'center' },
 });

@@ -33,7 +33,7 @@ describe('FilterRows in the browser', () => {
         </PaperProvider>,
       ),
     );
-    return Array.from(host.querySelectorAll('[role="radio"]'), (chip) => [chip.textContent, chip.getAttribute('aria-checked')]);
+    return Array.from(host.querySelectorAll('[role="radio"]'), (chip) => [chip.getAttribute('aria-label'), chip.getAttribute('aria-checked')]);
   }
 
   it.each([
@@ -46,7 +46,7 @@ describe('FilterRows in the browser', () => {
   it('takes a keyboard Enter on a focused chip as a tap', () => {
     const picked: (string | null)[] = [];
     show(null, (value) => picked.push(value));
-    const maroc = Array.from(host.querySelectorAll<HTMLElement>('[role="radio"]')).find((chip) => chip.textContent === 'Maroc')!;
+    const maroc = Array.from(host.querySelectorAll<HTMLElement>('[role="radio"]')).find((chip) => chip.getAttribute('aria-label') === 'Maroc')!;
     expect(maroc.tabIndex).toBe(0);
     act(() => {
       maroc.focus();

@@ -3,6 +3,7 @@ import { Avatar, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import type { Station } from '../catalogue/Station';
 import type { HeartSlotView } from '../home/ScreenHost';
+import { frenchSpacing } from './shared/accessibleText';
 import { BottomSheet } from './shared/BottomSheet';
 import { StationLogo } from './shared/StationLogo';
 
@@ -29,7 +30,7 @@ export function HeartSlotChooser({ request, onClose }: HeartSlotChooserProps) {
       {request !== null ? (
         <View style={styles.body}>
           <Text style={[styles.title, { color: theme.colors.onSurface }]} accessibilityRole="header">
-            {chooserTitle(request.station.name)}
+            {frenchSpacing(chooserTitle(request.station.name))}
           </Text>
           {request.slots.map((slot) => (
             <List.Item

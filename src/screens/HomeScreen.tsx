@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Station } from '../catalogue/Station';
@@ -14,7 +14,9 @@ import { AnnouncementBanner } from './AnnouncementBanner';
 import { PlayerBar } from './PlayerBar';
 import { playerFlags } from './playerStatus';
 import { SearchField } from './SearchField';
+import { iconButtonTarget } from './shared/accessibleText';
 import { accentColor } from './shared/theme';
+import { WithTooltip } from './shared/WithTooltip';
 import { SleepTimerButton, type SleepTimerControl } from './SleepTimerButton';
 import { StationList } from './StationList';
 import { useHomeScreenHost, type PushStationEditor } from './useHomeScreenHost';
@@ -143,7 +145,7 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="home-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.background }} statusBarHeight={insets.top}>
-        <Appbar.Action icon="menu" onPress={openDrawer} accessibilityLabel="Ouvrir le menu de navigation" />
+        <Appbar.Action icon="menu" onPress={openDrawer} accessibilityLabel="Ouvrir le menu de navigation" style={iconButtonTarget} />
         <Appbar.Content
           title={
             <View style={styles.title} accessibilityRole="header">
@@ -214,9 +216,9 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
 
 function BarAction({ label, icon, colour, onPress }: { label: string; icon: string; colour?: string; onPress?: () => void }) {
   return (
-    <Tooltip title={label}>
-      <Appbar.Action icon={icon} color={colour} onPress={onPress ?? ignore} accessibilityLabel={label} />
-    </Tooltip>
+    <WithTooltip title={label}>
+      <Appbar.Action icon={icon} color={colour} onPress={onPress ?? ignore} accessibilityLabel={label} style={iconButtonTarget} />
+    </WithTooltip>
   );
 }
 

@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { NowPlayingItem, PlaybackStatus } from '../platform/PlaybackStatus';
 import { playerFlags, playerStatusText } from './playerStatus';
+import { iconButtonTarget } from './shared/accessibleText';
 import { barStyles } from './shared/barFrame';
 import { FadingWaves } from './shared/FadingWaves';
 import { StationLogo } from './shared/StationLogo';
 import { useFling } from './shared/useFling';
 import { VolumeRow } from './shared/VolumeRow';
+import { WithTooltip } from './shared/WithTooltip';
 
 export interface PlayerBarProps {
   readonly item: NowPlayingItem;
@@ -51,18 +53,19 @@ export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onF
             </Text>
           </View>
           {sleepButton ?? null}
-          <Tooltip title={buttonLabel}>
+          <WithTooltip title={buttonLabel}>
             <IconButton
               mode="contained"
               icon={flags.playing ? 'pause' : 'play'}
               size={30}
+              style={iconButtonTarget}
               containerColor={theme.colors.primary}
               iconColor={theme.colors.onPrimary}
               onPress={flags.playing ? onPause : onPlay}
               accessibilityLabel={buttonLabel}
               testID="player-button"
             />
-          </Tooltip>
+          </WithTooltip>
         </View>
         {volume.maxStep >= 1 ? <VolumeRow level={volume.level} onChange={onVolume} /> : null}
       </View>

@@ -4,6 +4,8 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import type { Station } from '../catalogue/Station';
 import type { HeartSlotView } from '../home/ScreenHost';
+import { readablePrimary } from './shared/accentOn';
+import { touchTarget } from './shared/accessibleText';
 import { FavouritesSection } from './FavouritesSection';
 import { PullToRefresh } from './shared/PullToRefresh';
 import { StationTile } from './StationTile';
@@ -38,11 +40,18 @@ export interface StationListProps {
 
 export function MessageBlock({ text, onRetry }: { text: string; onRetry?: () => void }) {
   const theme = useTheme();
+  const primary = readablePrimary(theme.colors);
   return (
     <View style={styles.message}>
       <Text style={[styles.messageText, { color: theme.colors.onSurface }]}>{text}</Text>
       {onRetry ? (
-        <Button onPress={onRetry} labelStyle={styles.retryLabel} style={styles.retry}>
+        <Button
+          onPress={onRetry}
+          textColor={primary}
+          labelStyle={styles.retryLabel}
+          style={styles.retry}
+          contentStyle={styles.buttonTarget}
+        >
           Réessayer
         </Button>
       ) : null}
@@ -95,7 +104,15 @@ export const StationList = memo(function StationList(props: StationListProps) {
     <View style={styles.footer}>
       {!empty && filtered.length === 0 ? <MessageBlock text={emptyFilterText} /> : null}
       {!empty || !loading ? (
-        <Button icon="plus" mode="text" onPress={onAdd} style={styles.add} labelStyle={styles.addLabel}>
+        <Button
+          icon="plus"
+          mode="text"
+          onPress={onAdd}
+          textColor={readablePrimary(theme.colors)}
+          style={styles.add}
+          labelStyle={styles.addLabel}
+          contentStyle={styles.buttonTarget}
+        >
           Ajouter une radio
         </Button>
       ) : null}
@@ -144,4 +161,5 @@ const styles = StyleSheet.create({
   footer: { paddingTop: 4 },
   add: { alignSelf: 'center', marginTop: 6 },
   addLabel: { fontSize: 15 },
+  buttonTarget: { minHeight: touchTarget },
 });

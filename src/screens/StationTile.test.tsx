@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { lightTheme } from './shared/theme';
 import { StationTile, stationSubtitle } from './StationTile';
@@ -58,7 +58,8 @@ describe('StationTile', () => {
   ])('an own station %j reads %j, and its line opens the editor without playing', async (fields, text) => {
     const own = station({ id: -1, name: 'Ma webradio', ...fields });
     const { onTap, onEdit } = await renderTile({ station: own });
-    fireEvent.press(screen.getByText(text));
+    expect(screen.getByTestId('own-station-status')).toHaveTextContent(new RegExp(`${text}$`));
+    fireEvent.press(screen.getByRole('button', { name: `Modifier Ma webradio (${text})` }));
     expect(onEdit).toHaveBeenCalledWith(own);
     expect(onTap).not.toHaveBeenCalled();
   });
@@ -71,5 +72,23 @@ describe('StationTile', () => {
     fireEvent.press(screen.getByLabelText(label));
     expect(onToggleHeart).toHaveBeenCalledWith(nova);
     expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('keeps the heart and the status line beside the card\'s button, not inside it', async () => {
+    await renderTile({ station: station({ id: -2, name: 'Ma webradio' }) });
+    const card = screen.getByRole('button', { name: 'Écouter Ma webradio' });
+    expect(within(card).queryByLabelText('Ajouter aux favoris')).toBeNull();
+    expect(within(card).queryByTestId('own-station-status')).toBeNull();
+    expect(screen.getByTestId('heart-button-container')).toHaveStyle({ width: 48, height: 48 });
+    expect(screen.getByTestId('own-station-status')).toHaveStyle({ minHeight: 48 });
+  });
+
+  it.each([
+    [false, 'Écouter la radio sans nom'],
+    [true, 'Arrêter la radio sans nom'],
+  ])('a station without a name is still named to a screen reader (active=%s)', async (active, label) => {
+    await renderTile({ station: station({ id: -4, name: '' }), active });
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Modifier la radio sans nom (Ma radio)' })).toBeOnTheScreen();
   });
 });

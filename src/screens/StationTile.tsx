@@ -1,14 +1,21 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
-import { Icon, IconButton, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { Station } from '../catalogue/Station';
+import { iconButtonTarget, spokenName, touchTarget } from './shared/accessibleText';
+import { accentOn, readablePrimary } from './shared/accentOn';
 import { StationLogo } from './shared/StationLogo';
-import { accentColor } from './shared/theme';
+import { WithTooltip } from './shared/WithTooltip';
 
 /** The tile's label for screen readers: what a tap does. */
 export function playLabel(name: string, active: boolean): string {
-  return (active ? 'Arrêter ' : 'Écouter ') + name;
+  return (active ? 'Arrêter ' : 'Écouter ') + spokenName(name);
+}
+
+/** The own station's status line for screen readers: it opens the editor. */
+export function editLabel(station: Station): string {
+  return `Modifier ${spokenName(station.name)} (${ownStationStatus(station)})`;
 }
 
 /** Country and genre, the non-empty ones, as one line; empty when both are. */
@@ -55,13 +62,18 @@ export const StationTile = memo(function StationTile({
   const tap = () => onTap(station, active);
   const heartLabel = hearted ? 'Retirer des favoris' : 'Ajouter aux favoris';
 
+  const background = active ? theme.colors.primaryContainer : theme.colors.surface;
+  const statusColour = readablePrimary(theme.colors);
+
+  // The card's tap target lies under the content, so that the heart and the status line are
+  // buttons beside it rather than inside it; the content lets the other taps through to it.
   return (
     <View
       style={[
         styles.card,
         active
-          ? { backgroundColor: theme.colors.primaryContainer, borderColor: theme.colors.primary, borderWidth: 2 }
-          : { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant, borderWidth: 1 },
+          ? { backgroundColor: background, borderColor: theme.colors.primary, borderWidth: 2 }
+          : { backgroundColor: background, borderColor: theme.colors.outlineVariant, borderWidth: 1 },
       ]}
       testID={`station-tile-${station.id}`}
     >
@@ -71,48 +83,65 @@ export const StationTile = memo(function StationTile({
         accessibilityLabel={playLabel(station.name, active)}
         accessibilityActions={activateAction}
         onAccessibilityAction={onActivate(tap)}
-        // The border grows by a pixel when active; the padding takes it back so nothing moves.
-        style={[styles.content, { padding: active ? 9 : 10 }]}
+        style={StyleSheet.absoluteFill}
       >
-        <View style={styles.row}>
-          <StationLogo name={station.name} logo={station.logo} size={66} />
-          <View style={styles.texts}>
-            <Text style={[styles.name, { color: theme.colors.onSurface }]}>{station.name}</Text>
-            {subtitle !== '' ? (
-              <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]} numberOfLines={1} ellipsizeMode="tail">
-                {subtitle}
-              </Text>
-            ) : null}
-            {station.id < 0 ? (
-              <Pressable
-                onPress={() => onEdit(station)}
-                accessibilityRole="button"
-                style={styles.status}
-                hitSlop={6}
-                testID="own-station-status"
-              >
-                <Icon source="pencil" size={14} color={theme.colors.primary} />
-                <Text style={[styles.statusText, { color: theme.colors.primary }]} numberOfLines={1} ellipsizeMode="tail">
-                  {ownStationStatus(station)}
-                </Text>
-              </Pressable>
-            ) : null}
-          </View>
-          <Tooltip title={heartLabel}>
-            <IconButton
-              icon={hearted ? 'heart' : 'heart-outline'}
-              iconColor={hearted ? accentColor : theme.colors.outline}
-              size={22}
-              onPress={() => onToggleHeart(station)}
-              accessibilityLabel={heartLabel}
-              testID="heart-button"
-            />
-          </Tooltip>
-          <View style={[styles.badge, { backgroundColor: theme.colors.primary }]} testID="play-badge">
-            <Icon source={active ? 'pause' : 'play'} size={26} color={theme.colors.onPrimary} />
-          </View>
-        </View>
+        <View />
       </TouchableRipple>
+      {/* The border grows by a pixel when active; the padding takes it back so nothing moves. */}
+      <View style={[styles.row, { padding: active ? 9 : 10 }]} pointerEvents="box-none">
+        <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+          <StationLogo name={station.name} logo={station.logo} size={66} />
+        </View>
+        <View style={styles.texts} pointerEvents="box-none">
+          <Text style={[styles.name, { color: theme.colors.onSurface }]} pointerEvents="none">
+            {station.name}
+          </Text>
+          {subtitle !== '' ? (
+            <Text
+              style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              pointerEvents="none"
+            >
+              {subtitle}
+            </Text>
+          ) : null}
+          {station.id < 0 ? (
+            <Pressable
+              onPress={() => onEdit(station)}
+              accessibilityRole="button"
+              accessibilityLabel={editLabel(station)}
+              style={styles.status}
+              testID="own-station-status"
+            >
+              <Icon source="pencil" size={14} color={statusColour} />
+              <Text style={[styles.statusText, { color: statusColour }]} numberOfLines={1} ellipsizeMode="tail">
+                {ownStationStatus(station)}
+              </Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <WithTooltip title={heartLabel}>
+          <IconButton
+            icon={hearted ? 'heart' : 'heart-outline'}
+            iconColor={hearted ? accentOn(background, theme.colors.primary) : theme.colors.outline}
+            size={22}
+            style={iconButtonTarget}
+            onPress={() => onToggleHeart(station)}
+            accessibilityLabel={heartLabel}
+            testID="heart-button"
+          />
+        </WithTooltip>
+        <View
+          style={[styles.badge, { backgroundColor: theme.colors.primary }]}
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          testID="play-badge"
+        >
+          <Icon source={active ? 'pause' : 'play'} size={26} color={theme.colors.onPrimary} />
+        </View>
+      </View>
     </View>
   );
 });
@@ -124,12 +153,21 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginVertical: 5,
   },
-  content: { borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 12, marginRight: 2, justifyContent: 'center' },
   name: { fontSize: 16, fontWeight: '600' },
   subtitle: { fontSize: 12, marginTop: 2 },
-  status: { flexDirection: 'row', alignItems: 'center', marginTop: 4, alignSelf: 'flex-start', gap: 4 },
+  // A full touch target, the width of the column; it reaches into the card's padding below so
+  // that the tile grows as little as it can.
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    gap: 4,
+    minHeight: touchTarget,
+    marginTop: -4,
+    marginBottom: -10,
+  },
   statusText: { fontSize: 12, flexShrink: 1 },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });

@@ -41,8 +41,20 @@ describe('the home screen host', () => {
     act(() => {
       host.showSnackBar({ text: 'Enceinte ne répond pas.', durationMs: 8000, persistent: true, action: { label: 'Autre moyen', onPress } });
     });
-    fireEvent.press(screen.getByText('Autre moyen'));
+    fireEvent.press(screen.getByRole('button', { name: 'Autre moyen' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Enceinte ne répond pas.')).toBeNull();
+  });
+
+  it('closes a persistent message with its own full-size "Fermer" button', async () => {
+    await renderScreen(<Probe />);
+    act(() => {
+      host.showSnackBar({ text: 'Enceinte ne répond pas.', durationMs: 8000, persistent: true, action: { label: 'Autre moyen', onPress: jest.fn() } });
+    });
+    const close = screen.getByRole('button', { name: 'Fermer' });
+    expect(screen.getByTestId('persistent-close-container')).toHaveStyle({ width: 48, height: 48 });
+    fireEvent.press(close);
+    expect(screen.queryByText('Enceinte ne répond pas.')).toBeNull();
   });
 
   it('answers the slot chooser with the chosen index, or null when a new question replaces it', async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import type {
   ConfirmRequest,
@@ -13,6 +13,9 @@ import type {
 import type { Station } from '../catalogue/Station';
 import type { StationEditorResult } from '../home/StationEditorResult';
 import { HeartSlotChooser } from './HeartSlotChooser';
+import { readablePrimary } from './shared/accentOn';
+import { frenchSpacing, iconButtonTarget, touchTarget } from './shared/accessibleText';
+import { FocusScope } from './shared/FocusScope';
 
 /** Pushes the station editor page; given by whoever owns the navigation. */
 export type PushStationEditor = (request: StationEditorRequest) => Promise<StationEditorResult | null>;
@@ -44,6 +47,7 @@ export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefin
   const [message, setMessage] = useState<QueuedMessage | null>(null);
   const [chooser, setChooser] = useState<ChooserRequest | null>(null);
   const [confirming, setConfirming] = useState<ConfirmState | null>(null);
+  const primary = readablePrimary(useTheme().colors);
   const pushRef = useRef(pushStationEditor);
   useEffect(() => {
     pushRef.current = pushStationEditor;
@@ -143,16 +147,20 @@ export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefin
       <Portal>
         <Dialog visible={confirming !== null} onDismiss={() => confirming?.resolve(false)}>
           {confirming !== null ? (
-            <>
-              <Dialog.Title>{confirming.request.title}</Dialog.Title>
+            <FocusScope active>
+              <Dialog.Title>{frenchSpacing(confirming.request.title)}</Dialog.Title>
               <Dialog.Content>
-                <Text variant="bodyMedium">{confirming.request.message}</Text>
+                <Text variant="bodyMedium">{frenchSpacing(confirming.request.message)}</Text>
               </Dialog.Content>
               <Dialog.Actions>
-                <Button onPress={() => confirming.resolve(false)}>{confirming.request.cancelLabel}</Button>
-                <Button onPress={() => confirming.resolve(true)}>{confirming.request.confirmLabel}</Button>
+                <Button onPress={() => confirming.resolve(false)} textColor={primary} contentStyle={styles.buttonTarget}>
+                  {confirming.request.cancelLabel}
+                </Button>
+                <Button onPress={() => confirming.resolve(true)} textColor={primary} contentStyle={styles.buttonTarget}>
+                  {confirming.request.confirmLabel}
+                </Button>
               </Dialog.Actions>
-            </>
+            </FocusScope>
           ) : null}
         </Dialog>
       </Portal>
@@ -163,18 +171,25 @@ export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefin
           onDismiss={() => controller.closeMessage(message.id)}
           duration={message.request.persistent ? Number.POSITIVE_INFINITY : message.request.durationMs}
           action={
-            message.request.action
+            message.request.action && !message.request.persistent
               ? {
                   label: message.request.action.label,
                   onPress: () => message.request.action?.onPress(),
+                  contentStyle: styles.buttonTarget,
                 }
               : undefined
           }
-          onIconPress={message.request.persistent ? () => controller.closeMessage(message.id) : undefined}
-          icon={message.request.persistent ? 'close' : undefined}
           style={styles.snackbar}
         >
-          {message.request.text}
+          {message.request.persistent ? (
+            <PersistentMessage
+              text={message.request.text}
+              action={message.request.action}
+              onClose={() => controller.closeMessage(message.id)}
+            />
+          ) : (
+            frenchSpacing(message.request.text)
+          )}
         </Snackbar>
       ) : null}
     </>
@@ -182,6 +197,47 @@ export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefin
   return { host: controller.host, overlays };
 }
 
+/**
+ * A message that stays until it is closed: its text, its action and a close button, each a full
+ * touch target (Paper's own close icon is 40 pixels square and named in English).
+ */
+function PersistentMessage({ text, action, onClose }: { text: string; action?: SnackBarRequest['action']; onClose: () => void }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.persistent}>
+      <Text variant="bodyMedium" style={[styles.persistentText, { color: theme.colors.inverseOnSurface }]}>
+        {frenchSpacing(text)}
+      </Text>
+      {action ? (
+        <Button
+          mode="text"
+          textColor={theme.colors.inversePrimary}
+          // As with any message's action, it closes the message.
+          onPress={() => {
+            action.onPress();
+            onClose();
+          }}
+          contentStyle={styles.buttonTarget}
+          compact
+        >
+          {action.label}
+        </Button>
+      ) : null}
+      <IconButton
+        icon="close"
+        iconColor={theme.colors.inverseOnSurface}
+        onPress={onClose}
+        accessibilityLabel="Fermer"
+        style={iconButtonTarget}
+        testID="persistent-close"
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   snackbar: { marginBottom: 8 },
+  persistent: { flexDirection: 'row', alignItems: 'center', gap: 4, marginVertical: -8, marginRight: -12 },
+  persistentText: { flex: 1 },
+  buttonTarget: { minHeight: touchTarget },
 });

@@ -197,24 +197,28 @@ export function DrawerPanel({ open, close, children }: DrawerPanelProps) {
   return (
     <Modal visible transparent animationType="none" onRequestClose={close} statusBarTranslucent navigationBarTranslucent>
       <View style={StyleSheet.absoluteFill}>
+        {/* The panel comes first, so that the focus moves to its first entry when it opens. */}
+        <Animated.View
+          {...swipe.panHandlers}
+          style={[
+            styles.panel,
+            styles.above,
+            { width, backgroundColor: theme.colors.surface, transform: [{ translateX }] },
+          ]}
+          accessibilityViewIsModal
+        >
+          {children}
+        </Animated.View>
         <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop, opacity: progress }]}>
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={close}
             accessibilityRole="button"
             accessibilityLabel="Fermer le menu"
+            // A keyboard closes the drawer with Escape; Tab goes through the drawer's entries.
+            tabIndex={-1}
             testID="drawer-scrim"
           />
-        </Animated.View>
-        <Animated.View
-          {...swipe.panHandlers}
-          style={[
-            styles.panel,
-            { width, backgroundColor: theme.colors.surface, transform: [{ translateX }] },
-          ]}
-          accessibilityViewIsModal
-        >
-          {children}
         </Animated.View>
       </View>
     </Modal>
@@ -318,5 +322,6 @@ const styles = StyleSheet.create({
   filters: { paddingBottom: 8, paddingHorizontal: 8 },
   about: { fontSize: 13.5, lineHeight: 13.5 * 1.4, paddingHorizontal: 20 },
   edge: { position: 'absolute', left: 0, bottom: 0 },
+  above: { zIndex: 1 },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, borderTopRightRadius: 16, borderBottomRightRadius: 16, overflow: 'hidden' },
 });

@@ -162,8 +162,8 @@ describe('saving', () => {
     }
     expect(screen.getByTestId('editor-save')).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Changer le logo' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Maroc' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Jeunesse' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'Maroc' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'Jeunesse' })).toBeDisabled();
     expect(screen.getByRole('switch')).toBeDisabled();
     expect(screen.getByLabelText('Supprimer')).toBeDisabled();
 
@@ -218,22 +218,22 @@ describe('suggestion chips', () => {
   it('shows a chip selected when the collapsed text equals its label exactly', () => {
     setup();
     type('editor-country', '  Maroc ');
-    expect(screen.getByRole('button', { name: 'Maroc' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Maroc' })).toBeSelected();
     type('editor-country', 'maroc');
-    expect(screen.getByRole('button', { name: 'Maroc' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Maroc' })).not.toBeSelected();
     type('editor-genre', 'Info');
-    expect(screen.getByRole('button', { name: 'Info' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Musique' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Info' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Musique' })).not.toBeSelected();
   });
 
   it('replaces the whole text with the label, and a selected chip never clears it', () => {
     setup();
     type('editor-country', 'Sénégal');
-    fireEvent.press(screen.getByRole('button', { name: 'Tunisie' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Tunisie' }));
     expect(screen.getByTestId('editor-country')).toHaveDisplayValue('Tunisie');
-    fireEvent.press(screen.getByRole('button', { name: 'Tunisie' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Tunisie' }));
     expect(screen.getByTestId('editor-country')).toHaveDisplayValue('Tunisie');
-    fireEvent.press(screen.getByRole('button', { name: 'Généraliste' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Généraliste' }));
     expect(screen.getByTestId('editor-genre')).toHaveDisplayValue('Généraliste');
   });
 });

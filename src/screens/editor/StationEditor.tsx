@@ -1,13 +1,18 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, Dialog, List, Portal, Switch, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Button, Dialog, List, Portal, Switch, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ConfirmRequest, StationEditorRequest } from '../../home/ScreenHost';
 import type { StationEditorResult } from '../../home/StationEditorResult';
 import { logoPickOptions, type ImagePicker } from '../../platform/ImagePicker';
+import { readablePrimary } from '../shared/accentOn';
+import { frenchSpacing, iconButtonTarget, touchTarget } from '../shared/accessibleText';
+import { ChoiceChip } from '../shared/ChoiceChip';
+import { FocusScope } from '../shared/FocusScope';
 import { StationLogo } from '../shared/StationLogo';
 import { useObserved } from '../shared/useObserved';
+import { WithTooltip } from '../shared/WithTooltip';
 import {
   countrySuggestions,
   editorTexts,
@@ -61,21 +66,24 @@ export function StationEditor({ request, imagePicker, onClose, onBack, subscribe
   useEffect(() => subscribeLeave?.(() => model.leave()), [model, subscribeLeave]);
 
   const checking = model.checking;
+  const primary = readablePrimary(theme.colors);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="station-editor">
       <Appbar.Header mode="small" statusBarHeight={insets.top}>
-        <Appbar.BackAction onPress={onBack} accessibilityLabel="Retour" />
+        {/* Paper's back action draws its arrow as an unnamed picture in a browser. */}
+        <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel="Retour" style={iconButtonTarget} />
         <Appbar.Content title={model.title} />
         {model.isEditing ? (
-          <Tooltip title={editorTexts.deleteTooltip}>
+          <WithTooltip title={editorTexts.deleteTooltip}>
             <Appbar.Action
               icon="delete"
+              style={iconButtonTarget}
               accessibilityLabel={editorTexts.deleteTooltip}
               disabled={checking}
               onPress={() => void model.requestDelete()}
             />
-          </Tooltip>
+          </WithTooltip>
         ) : null}
       </Appbar.Header>
       <ScrollView
@@ -85,6 +93,8 @@ export function StationEditor({ request, imagePicker, onClose, onBack, subscribe
         <TextInput
           mode="outlined"
           label="Nom"
+          // The floating label is a separate text: the field itself carries its name.
+          accessibilityLabel="Nom"
           value={model.nameText}
           onChangeText={(text) => model.setNameText(text)}
           maxLength={inputLimits.name}
@@ -96,6 +106,7 @@ export function StationEditor({ request, imagePicker, onClose, onBack, subscribe
         <TextInput
           mode="outlined"
           label="Adresse du flux"
+          accessibilityLabel="Adresse du flux"
           value={model.addressText}
           onChangeText={(text) => model.setAddressText(text)}
           maxLength={inputLimits.address}
@@ -111,6 +122,7 @@ export function StationEditor({ request, imagePicker, onClose, onBack, subscribe
         <TextInput
           mode="outlined"
           label="Pays"
+          accessibilityLabel="Pays"
           value={model.countryText}
           onChangeText={(text) => model.setCountryText(text)}
           maxLength={inputLimits.country}
@@ -123,6 +135,7 @@ export function StationEditor({ request, imagePicker, onClose, onBack, subscribe
         <TextInput
           mode="outlined"
           label="Genre"
+          accessibilityLabel="Genre"
           value={model.genreText}
           onChangeText={(text) => model.setGenreText(text)}
           maxLength={inputLimits.genre}
@@ -135,7 +148,14 @@ export function StationEditor({ request, imagePicker, onClose, onBack, subscribe
 
         <View style={styles.logoRow}>
           <StationLogo name={model.logoName} logo={model.logo} size={66} />
-          <Button mode="outlined" icon="image" disabled={checking} onPress={() => void model.pickLogo()}>
+          <Button
+            mode="outlined"
+            icon="image"
+            textColor={primary}
+            disabled={checking}
+            onPress={() => void model.pickLogo()}
+            contentStyle={styles.buttonTarget}
+          >
             {model.logoButtonLabel}
           </Button>
         </View>
@@ -168,7 +188,15 @@ export function StationEditor({ request, imagePicker, onClose, onBack, subscribe
           </Text>
         ) : null}
 
-        <Button mode="contained" disabled={checking} onPress={() => void model.save()} style={styles.save} testID="editor-save">
+        <Button
+          mode="contained"
+          buttonColor={primary}
+          disabled={checking}
+          onPress={() => void model.save()}
+          style={styles.save}
+          contentStyle={styles.buttonTarget}
+          testID="editor-save"
+        >
           {model.saveLabel}
         </Button>
       </ScrollView>
@@ -176,26 +204,29 @@ export function StationEditor({ request, imagePicker, onClose, onBack, subscribe
       <Portal>
         <Dialog visible={dialog !== null} onDismiss={() => dialog?.answer(null)} testID="editor-delete-dialog">
           {dialog ? (
-            <>
-              <Dialog.Title>{dialog.request.title}</Dialog.Title>
+            <FocusScope active>
+              <Dialog.Title>{frenchSpacing(dialog.request.title)}</Dialog.Title>
               <Dialog.Content>
-                <Text variant="bodyMedium">{dialog.request.message}</Text>
+                <Text variant="bodyMedium">{frenchSpacing(dialog.request.message)}</Text>
               </Dialog.Content>
               <Dialog.Actions>
-                <Button mode="text" onPress={() => dialog.answer(false)}>
+                <Button mode="text" textColor={primary} onPress={() => dialog.answer(false)} contentStyle={styles.buttonTarget}>
                   {dialog.request.cancelLabel}
                 </Button>
-                <Button mode="contained" onPress={() => dialog.answer(true)}>
+                <Button mode="contained" buttonColor={primary} onPress={() => dialog.answer(true)} contentStyle={styles.buttonTarget}>
                   {dialog.request.confirmLabel}
                 </Button>
               </Dialog.Actions>
-            </>
+            </FocusScope>
           ) : null}
         </Dialog>
       </Portal>
     </View>
   );
 }
+
+/** The chips' group is named by its field. */
+const groupLabels: Record<SuggestionField, string> = { country: 'Pays', genre: 'Genre' };
 
 function Suggestions({
   model,
@@ -209,23 +240,16 @@ function Suggestions({
   disabled: boolean;
 }) {
   return (
-    <View style={styles.chips} testID={`editor-${field}-suggestions`}>
-      {labels.map((label) => {
-        const selected = model.chipSelected(field, label);
-        return (
-          <Chip
-            key={label}
-            mode="flat"
-            compact
-            selected={selected}
-            showSelectedOverlay
-            disabled={disabled}
-            onPress={() => model.chooseSuggestion(field, label)}
-          >
-            {label}
-          </Chip>
-        );
-      })}
+    <View style={styles.chips} role="radiogroup" aria-label={groupLabels[field]} testID={`editor-${field}-suggestions`}>
+      {labels.map((label) => (
+        <ChoiceChip
+          key={label}
+          label={label}
+          selected={model.chipSelected(field, label)}
+          disabled={disabled}
+          onPress={() => model.chooseSuggestion(field, label)}
+        />
+      ))}
     </View>
   );
 }
@@ -267,10 +291,12 @@ function ProposeSwitch({ model }: { model: StationEditorModel }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   form: { padding: 16, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The chips' touch targets touch each other in height; their drawn chips stay apart.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginVertical: -7 },
   logoRow: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 4 },
   listItem: { paddingRight: 0 },
   lineContent: { paddingLeft: 0 },
   error: { fontSize: 14 },
   save: { marginTop: 4 },
+  buttonTarget: { minHeight: touchTarget },
 });

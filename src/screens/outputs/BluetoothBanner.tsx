@@ -1,7 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { BluetoothBanner as BannerCase } from '../../home/HomeScreenState';
+import { readablePrimary } from '../shared/accentOn';
+import { frenchSpacing, iconButtonTarget, spokenName, touchTarget } from '../shared/accessibleText';
+import { WithTooltip } from '../shared/WithTooltip';
 
 export const bannerTexts = {
   connected: ' est connecté',
@@ -41,15 +44,26 @@ export function BluetoothBanner({ banner, onListen, onCloseOffer, onConnect, onD
 
   let controls;
   if (banner.kind === 'connecting') {
-    controls = <ActivityIndicator size={18} color={colour} style={styles.progress} testID="bluetooth-banner-progress" />;
+    // The banner's text says what is under way.
+    controls = (
+      <ActivityIndicator
+        size={18}
+        color={colour}
+        style={styles.progress}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        testID="bluetooth-banner-progress"
+      />
+    );
   } else {
     const listen = banner.kind === 'listen';
-    const label = listen ? `${bannerTexts.listenPrefix}${banner.station.name}` : bannerTexts.connect;
+    const label = listen ? `${bannerTexts.listenPrefix}${spokenName(banner.station.name)}` : bannerTexts.connect;
     controls = (
       <>
         <Button
           mode="contained"
           compact
+          buttonColor={readablePrimary(theme.colors)}
           onPress={listen ? onListen : () => onConnect(banner.name)}
           style={styles.action}
           labelStyle={styles.actionLabel}
@@ -58,15 +72,16 @@ export function BluetoothBanner({ banner, onListen, onCloseOffer, onConnect, onD
         >
           {label}
         </Button>
-        <Tooltip title={bannerTexts.close}>
+        <WithTooltip title={bannerTexts.close}>
           <IconButton
             icon="close"
             size={20}
+            style={iconButtonTarget}
             iconColor={colour}
             onPress={listen ? onCloseOffer : () => onDismissSuggestion(banner.name)}
             accessibilityLabel={bannerTexts.close}
           />
-        </Tooltip>
+        </WithTooltip>
       </>
     );
   }
@@ -75,7 +90,7 @@ export function BluetoothBanner({ banner, onListen, onCloseOffer, onConnect, onD
     <View style={[styles.banner, { backgroundColor: theme.colors.secondaryContainer }]} testID="bluetooth-banner">
       <Icon source="bluetooth-audio" size={22} color={colour} />
       <Text style={[styles.text, { color: colour }]} numberOfLines={2} ellipsizeMode="tail" testID="bluetooth-banner-text">
-        {bannerText(banner)}
+        {frenchSpacing(bannerText(banner))}
       </Text>
       {controls}
     </View>
@@ -97,7 +112,7 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, fontSize: 14 },
   action: { maxWidth: 170, flexShrink: 1 },
-  actionContent: { maxWidth: 170 },
+  actionContent: { maxWidth: 170, minHeight: touchTarget },
   actionLabel: { marginHorizontal: 12, flexShrink: 1 },
   progress: { marginRight: 12 },
 });

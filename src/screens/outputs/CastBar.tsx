@@ -1,11 +1,13 @@
 import { View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { Station } from '../../catalogue/Station';
+import { iconButtonTarget } from '../shared/accessibleText';
 import { barStyles } from '../shared/barFrame';
 import { FadingWaves } from '../shared/FadingWaves';
 import { useFling } from '../shared/useFling';
 import { VolumeRow } from '../shared/VolumeRow';
+import { WithTooltip } from '../shared/WithTooltip';
 
 export const castBarTexts = {
   noStation: 'Choisis une radio',
@@ -48,22 +50,30 @@ export function CastBar({ deviceName, castStation, castPaused, volume, onPlayPau
             </Text>
           </View>
           {castStation !== null ? (
-            <Tooltip title={playPauseLabel}>
+            <WithTooltip title={playPauseLabel}>
               <IconButton
                 mode="contained"
                 icon={castPaused ? 'play' : 'pause'}
                 size={30}
+                style={iconButtonTarget}
                 containerColor={theme.colors.primary}
                 iconColor={theme.colors.onPrimary}
                 onPress={onPlayPause}
                 accessibilityLabel={playPauseLabel}
                 testID="cast-bar-play-pause"
               />
-            </Tooltip>
+            </WithTooltip>
           ) : null}
-          <Tooltip title={castBarTexts.stop}>
-            <IconButton icon="stop" size={26} onPress={onStop} accessibilityLabel={castBarTexts.stop} testID="cast-bar-stop" />
-          </Tooltip>
+          <WithTooltip title={castBarTexts.stop}>
+            <IconButton
+              icon="stop"
+              size={26}
+              style={iconButtonTarget}
+              onPress={onStop}
+              accessibilityLabel={castBarTexts.stop}
+              testID="cast-bar-stop"
+            />
+          </WithTooltip>
         </View>
         <VolumeRow level={volume} onChange={onVolume} />
       </View>

@@ -63,7 +63,8 @@ export function CastSheetContent({ cast, deviceAtOpen, onPickDevice, onStop, clo
       ) : null}
       {devices.length === 0 ? (
         <View style={styles.searching} testID="cast-searching">
-          <ActivityIndicator />
+          {/* The text under it says what is under way. */}
+          <ActivityIndicator aria-hidden importantForAccessibility="no-hide-descendants" />
           <Text style={[styles.searchingText, { color: theme.colors.onSurfaceVariant }]}>{castSheetTexts.searching}</Text>
         </View>
       ) : (

@@ -80,7 +80,7 @@ describe('Bluetooth banner', () => {
     await press(screen.getByRole('button', { name: 'Connecter' }));
     expect(h.bluetoothChannel.callsOf('connecter')).toEqual(['Enceinte']);
     expect(screen.getByTestId('bluetooth-banner-text')).toHaveTextContent('Connexion à Enceinte…');
-    expect(screen.getByTestId('bluetooth-banner-progress')).toBeOnTheScreen();
+    expect(screen.getByTestId('bluetooth-banner-progress', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Fermer' })).toBeNull();
   });
 

@@ -3,6 +3,8 @@ import { PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FocusScope } from './FocusScope';
+
 export interface BottomSheetProps {
   readonly visible: boolean;
   /** Called for a tap outside the sheet, a swipe down, the back button, or Escape in a browser. */
@@ -42,9 +44,11 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
           },
         ]}
       >
-        <View {...swipe.panHandlers} testID={testID} accessibilityViewIsModal>
-          <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
-          {children}
+        <View {...swipe.panHandlers} testID={testID} accessibilityViewIsModal aria-modal role="dialog">
+          <FocusScope active={visible}>
+            <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+            {children}
+          </FocusScope>
         </View>
       </Modal>
     </Portal>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { configure, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { StationLogo, stationInitial } from './StationLogo';
 
@@ -32,6 +32,17 @@ describe('stationInitial', () => {
 });
 
 describe('StationLogo', () => {
+  // The tile is a picture beside the name that its control already says: hidden from screen
+  // readers, and looked at here for what it draws.
+  beforeAll(() => configure({ defaultIncludeHiddenElements: true }));
+  afterAll(() => configure({ defaultIncludeHiddenElements: false }));
+
+  it('is left out of the accessibility tree', () => {
+    render(<StationLogo name="élan" logo={null} size={66} />);
+    expect(screen.getByTestId('station-logo')).not.toBeVisible();
+    expect(screen.queryByText('É', { includeHiddenElements: false })).toBeNull();
+  });
+
   it('draws the initial on a white rounded tile without a logo', () => {
     render(<StationLogo name="élan" logo={null} size={66} />);
     expect(screen.getByText('É')).toHaveStyle({ color: '#007AFF', fontWeight: '700', fontSize: 66 * 0.45 });

@@ -94,7 +94,10 @@ export const StationLogo = memo(function StationLogo({ name, logo, size }: Stati
   return (
     <View
       style={[styles.tile, { width: size, height: size, borderRadius: size * 0.18 }]}
+      // A picture beside the station's name, which the control around it already says.
       accessible={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
       testID="station-logo"
     >
       {showsLetter ? (

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Station, type StationFields } from '../../catalogue/Station';
+import { paperSettings } from '../shared/icons';
 import { lightTheme } from '../shared/theme';
 
 const metrics = {
@@ -18,7 +19,7 @@ const metrics = {
 export async function renderScreen(element: ReactElement, options?: RenderOptions) {
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={lightTheme}>{element}</PaperProvider>
+      <PaperProvider theme={lightTheme} settings={paperSettings}>{element}</PaperProvider>
     </SafeAreaProvider>,
     options,
   );

@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '../shared/icons';
 import { darkTheme, lightTheme } from '../shared/theme';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -12,7 +13,7 @@ export function renderWithTheme(element: ReactElement, options: Omit<RenderOptio
   const { dark, ...rest } = options;
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={dark ? darkTheme : lightTheme}>{children}</PaperProvider>
+      <PaperProvider theme={dark ? darkTheme : lightTheme} settings={paperSettings}>{children}</PaperProvider>
     </SafeAreaProvider>
   );
   return render(element, { ...rest, wrapper });

@@ -1,0 +1,210 @@
+import type { Page } from '@playwright/test';
+
+import { expectAccessible, focused, phoneViewport, schemes } from './support/a11y';
+import { expect, test } from './support/fixtures';
+import { faded } from './support/screenshots';
+
+// The home screen in each of its states, in light and dark, for a screen reader, a keyboard and
+// a finger: no serious or critical axe violation, no touch target under 48 × 48.
+test.use({ viewport: phoneViewport });
+
+const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^(Écouter|Arrêter) ${name}$`) }).last();
+const status = (page: Page) => page.getByTestId('player-status');
+
+async function loaded(page: Page) {
+  await page.goto('/');
+  await expect(tile(page, 'Atlas FM')).toBeVisible();
+}
+
+/** A catalogue of the sample's first station and one whose stream does not answer or does not exist. */
+async function withStream(page: Page, serverUrl: string, stream: 'silent' | 'missing') {
+  const address = `${serverUrl}/demo/${stream === 'silent' ? 'silence-a11y.mp3' : '404.mp3'}`;
+  if (stream === 'silent') await page.route('**/demo/silence-a11y.mp3', () => new Promise(() => undefined));
+  await page.route('**/radio/liste.json', (route) =>
+    route.fulfill({ json: [{ id: 900, nom: 'Radio Muette', flux: address, pays: 'Maroc', genre: 'Info' }] }),
+  );
+}
+
+for (const scheme of schemes) {
+  test.describe(`${scheme}: home screen`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+    });
+
+    test('loading, error and empty lists', async ({ page }) => {
+      await page.route('**/radio/liste.json', () => new Promise(() => undefined));
+      await page.goto('/');
+      await expect(page.getByTestId('list-progress')).toBeVisible();
+      await expectAccessible(page, 'loading');
+
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.route('**/radio/liste.json', (route) => route.abort('connectionrefused'));
+      await page.reload();
+      await expect(page.getByText('Pas de connexion au serveur des radios.')).toBeVisible();
+      await expectAccessible(page, 'error');
+
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.route('**/radio/liste.json', (route) => route.fulfill({ json: [] }));
+      await page.reload();
+      await expect(page.getByText('Aucune radio pour le moment.')).toBeVisible();
+      await expectAccessible(page, 'empty');
+    });
+
+    test('loaded, with the player bar live and paused, hearts and the chooser', async ({ page }) => {
+      await page.route('**/radio/config.json', (route) =>
+        route.fulfill({ json: { annonce: { texte: 'Nouvelles radios chaque semaine', url: 'https://brivane.com/sonaril/' } } }),
+      );
+      await loaded(page);
+      await expectAccessible(page, 'loaded');
+
+      await page.getByTestId(/^station-tile-/).filter({ hasText: 'Atlas FM' }).getByLabel('Ajouter aux favoris').click();
+      await faded(page, 'Cœur 1');
+      await expectAccessible(page, 'heart chooser');
+      await page.getByText('Cœur 1', { exact: true }).click();
+      await expect(page.getByTestId('heart-cell-1').getByText('Atlas FM')).toBeVisible();
+      await expect(page.getByTestId('heart-slot-chooser')).toBeHidden();
+
+      await tile(page, 'Atlas FM').click();
+      await expect(status(page)).toHaveText('En direct');
+      // The playing tile and its heart cell, in the theme's active colours.
+      await expectAccessible(page, 'live');
+
+      await tile(page, 'Atlas FM').click();
+      await expect(status(page)).toHaveText('En pause');
+      await expectAccessible(page, 'paused');
+    });
+
+    test('the player bar connecting', async ({ page, serverUrl }) => {
+      await withStream(page, serverUrl, 'silent');
+      await page.goto('/');
+      await tile(page, 'Radio Muette').click();
+      await expect(status(page)).toHaveText('Connexion…');
+      await expectAccessible(page, 'connecting');
+    });
+
+    test('the player bar failed', async ({ page, serverUrl }) => {
+      await page.clock.install();
+      await withStream(page, serverUrl, 'missing');
+      await page.goto('/');
+      await tile(page, 'Radio Muette').click();
+      // The handler's whole reconnection schedule, in no time.
+      for (let step = 0; step < 12 && (await status(page).textContent()) !== 'La radio ne répond pas'; step++) {
+        await page.clock.runFor(6_000);
+      }
+      await expect(status(page)).toHaveText('La radio ne répond pas');
+      await expectAccessible(page, 'failed');
+    });
+
+    test('the drawer with its filters', async ({ page }) => {
+      await loaded(page);
+      await page.getByRole('button', { name: 'Ouvrir le menu de navigation' }).click();
+      await expect(page.getByTestId('app-drawer').getByText('Filtrer')).toBeVisible();
+      await faded(page, 'Vendrel');
+      await expectAccessible(page, 'drawer');
+    });
+  });
+}
+
+test.describe('home screen by keyboard', () => {
+  test.use({ viewport: phoneViewport });
+
+  test('each app-bar button takes one Tab and says its name', async ({ page }) => {
+    await loaded(page);
+    await page.getByRole('button', { name: 'Ouvrir le menu de navigation' }).focus();
+    const stops = [await focused(page)];
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focused(page));
+    }
+    expect(stops).toEqual([
+      { role: 'button', name: 'Ouvrir le menu de navigation' },
+      { role: 'button', name: 'Rechercher' },
+      { role: 'button', name: 'Diffuser (Google Cast)' },
+      { role: 'button', name: 'Enceintes et casques Bluetooth' },
+      { role: 'button', name: 'Partager' },
+      // Then the list: the favourites' empty cells take no stop, the first tile does.
+      { role: 'button', name: 'Écouter Atlas FM' },
+    ]);
+    // The keyboard focus shows the button's tooltip.
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByTestId('tooltip')).toHaveText('Partager');
+  });
+
+  test('a tile, its heart and its play button are separate stops; the chooser takes the focus and gives it back', async ({ page }) => {
+    await loaded(page);
+    await tile(page, 'Atlas FM').focus();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toEqual({ role: 'button', name: 'Ajouter aux favoris' });
+
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Sur quel cœur mettre « Atlas FM » ?')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="heart-slot-chooser"]')?.contains(document.activeElement))).toBe(true);
+    // Tab stays in the sheet.
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.querySelector('[data-testid="heart-slot-chooser"]')?.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('heart-slot-chooser')).toBeHidden();
+    expect(await focused(page)).toEqual({ role: 'button', name: 'Ajouter aux favoris' });
+
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toMatchObject({ name: expect.stringContaining('Cœur 1') });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('heart-cell-2').getByText('Atlas FM')).toBeVisible();
+    await expect.poll(() => focused(page)).toEqual({ role: 'button', name: 'Retirer des favoris' });
+  });
+
+  test('the drawer takes the focus and gives it back to the menu button', async ({ page }) => {
+    await loaded(page);
+    await page.getByRole('button', { name: 'Ouvrir le menu de navigation' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('app-drawer')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="app-drawer"]')?.contains(document.activeElement) ?? false)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('app-drawer')).toBeHidden();
+    await expect.poll(() => focused(page)).toEqual({ role: 'button', name: 'Ouvrir le menu de navigation' });
+  });
+});
+
+test.describe('the volume by keyboard', () => {
+  test.use({ viewport: phoneViewport });
+
+  test('the volume slider is a Tab stop, says its value, and moves with the arrow keys', async ({ page }) => {
+    await loaded(page);
+    await tile(page, 'Atlas FM').click();
+    await expect(status(page)).toHaveText('En direct');
+    const slider = page.getByRole('slider', { name: 'Volume' });
+    await page.getByTestId('player-button').focus();
+    await page.keyboard.press('Tab');
+    await expect(slider).toBeFocused();
+    await page.keyboard.press('End');
+    await expect(slider).toHaveAttribute('aria-valuenow', '100');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeLessThan(100);
+    await page.keyboard.press('Home');
+    await expect(slider).toHaveAttribute('aria-valuenow', '0');
+  });
+});
+
+test.describe('names a screen reader says', () => {
+  test.use({ viewport: phoneViewport });
+
+  test('an own station: its status line is a full-size button that says it opens the editor; a nameless station is still named', async ({ page, serverUrl }) => {
+    await page.route('**/radio/liste.json', (route) =>
+      route.fulfill({ json: [{ id: 901, nom: '', flux: `${serverUrl}/demo/live.mp3`, pays: '', genre: '' }] }),
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Ajouter une radio' }).click();
+    await page.getByRole('textbox', { name: 'Nom' }).fill('Ma Radio');
+    await page.getByRole('textbox', { name: 'Adresse du flux' }).fill(`${serverUrl}/demo/live.mp3`);
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(page.getByText('Ma Radio est enregistrée.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Écouter la radio sans nom' })).toBeVisible();
+    const edit = page.getByRole('button', { name: 'Modifier Ma Radio (Ma radio)' });
+    await expect(edit).toBeVisible();
+    const box = (await edit.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    await edit.click();
+    await expect(page.getByTestId('station-editor').getByText('Modifier la radio')).toBeVisible();
+  });
+});
