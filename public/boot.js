@@ -102,6 +102,9 @@
     logo.className = 'boot-logo';
     if (station.logo) {
       const image = document.createElement('img');
+      // The bundle comes first on the wire: the logos may arrive after it.
+      image.fetchPriority = 'low';
+      image.decoding = 'async';
       image.src = station.logo;
       image.alt = '';
       image.addEventListener('error', () => {
@@ -192,7 +195,13 @@
     },
     /** Calls `listener` with the tapped station's id: the one tapped already, then each new tap. */
     onTap(listener) {
-      if (overlay === null) return () => undefined;
+      if (overlay === null) {
+        // A tap made before the screen went is still the listener's choice, given once.
+        const id = chosen;
+        chosen = null;
+        if (id !== null) listener(id);
+        return () => undefined;
+      }
       tapListeners.add(listener);
       if (chosen !== null) listener(chosen);
       return () => tapListeners.delete(listener);

@@ -28,8 +28,9 @@ const ownTile = '[data-testid^="station-tile-"]';
 interface Visit {
   readonly ms: number;
   readonly bytes: number;
-  /** The page's own first tile (the app's, past its boot screen). */
+  /** The page's own first tile (the app's, past its boot screen), and the bytes until then. */
   readonly ownMs: number;
+  readonly ownBytes: number;
 }
 
 /** One cold visit: first tile time (from the navigation's start) and the bytes received until then. */
@@ -49,8 +50,11 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
     });
     let received = 0;
     let atFirstTile: number | null = null;
+    let atOwnTile: number | null = null;
+    let receivedByOwnTile = 0;
     cdp.on('Network.dataReceived', (event: { encodedDataLength: number }) => {
       if (atFirstTile === null) received += event.encodedDataLength;
+      if (atOwnTile === null) receivedByOwnTile += event.encodedDataLength;
     });
     // The page notes the moment the first tile enters the document, and the first of its own
     // (a plain script: tsx would wrap a function's inner names in helpers that the page lacks).
@@ -79,11 +83,12 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
       timeout: 60_000,
       polling: 50,
     });
+    atOwnTile = receivedByOwnTile;
     const { ms, ownMs } = await page.evaluate(() => {
       const marks = window as unknown as { __firstTile: number; __ownTile: number };
       return { ms: marks.__firstTile, ownMs: marks.__ownTile };
     });
-    return { ms, bytes: atFirstTile, ownMs };
+    return { ms, bytes: atFirstTile, ownMs, ownBytes: atOwnTile };
   } finally {
     await context.close();
   }
@@ -122,10 +127,11 @@ async function main(): Promise<void> {
     const appBytes = median(appVisits.map((v) => v.bytes));
     const referenceBytes = median(referenceVisits.map((v) => v.bytes));
     const appOwnMs = median(appVisits.map((v) => v.ownMs));
+    const appOwnBytes = median(appVisits.map((v) => v.ownBytes));
     const ratio = appMs / referenceMs;
     const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
     console.log(`app: first tile ${appMs.toFixed(0)} ms, ${kb(appBytes)} transferred`);
-    console.log(`app: its own first tile (past the boot screen) ${appOwnMs.toFixed(0)} ms`);
+    console.log(`app: its own first tile (past the boot screen) ${appOwnMs.toFixed(0)} ms, ${kb(appOwnBytes)} transferred`);
     console.log(`reference: first tile ${referenceMs.toFixed(0)} ms, ${kb(referenceBytes)} transferred`);
     console.log(`ratio ${ratio.toFixed(2)} (goal ≤ ${ratioGoal.toFixed(1)}; ${rounds} rounds, 4× CPU, 10 Mbit/s, 40 ms)`);
     console.log(`initial transfer ${kb(appBytes)} (goal ≤ ${kb(transferGoalBytes)})`);
