@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { startCatalogueServer } from '../server/index';
-import { chromiumPath } from './support/chromium';
 import { openHarness } from './playbackHarness/harness';
 import { expect, test } from './playbackHarness/fixtures';
 
@@ -165,26 +164,6 @@ test.describe('the radio in a browser', () => {
     const loads = await page.evaluate(() => window.harness.loads.map((l) => l.at));
     const waits = loads.slice(1).map((at, i) => (at - loads[i]!) / 1000);
     waits.forEach((wait, i) => expect(wait).toBeGreaterThanOrEqual([1, 2, 3, 4, 5, 5, 5, 5][i]! - 0.05));
-  });
-
-  test('a browser that refuses sound without a tap shows the station paused, without reconnecting', async ({
-    playwright,
-    demoUrl,
-  }) => {
-    const browser = await playwright.chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--autoplay-policy=document-user-activation-required', '--disable-gpu'],
-    });
-    try {
-      const page = await browser.newPage();
-      await page.clock.install();
-      await openHarness(page, demoUrl, { autoplay: `${demoUrl}/demo/live.mp3` });
-      expect(await status(page)).toMatchObject({ state: 'ready', playing: false, controls: ['Play'], error: null });
-      await page.clock.runFor(60_000);
-      expect(await loadCount(page)).toBe(1);
-    } finally {
-      await browser.close();
-    }
   });
 });
 

@@ -9,7 +9,7 @@ import { proposalBody } from '../server/testSupport';
 import { expect, test } from './support/fixtures';
 
 // Catalogue stations with playlist addresses change the catalogue: a server of their own.
-const adminToken = 'e2e-playlists-token-0123456789';
+const adminToken = 'e2e-playlists-token-0123456789-abcdefgh';
 let server: { url: string; close(): Promise<void> };
 let dataDir: string;
 

@@ -63,8 +63,9 @@ test.describe('the web app in the browser', () => {
   test('shows the filter in force above the list, and a tap on it clears it', async ({ page }) => {
     await page.goto('/');
     const tiles = page.getByTestId(/^station-tile-/);
-    await expect(tile(page, 'Atlas FM')).toBeVisible();
-    const before = await tiles.count();
+    // Counted at the server: the list may still be drawing its later tiles when the first shows.
+    const before = ((await (await page.request.get('/radio/liste.json')).json()) as unknown[]).length;
+    await expect(tiles).toHaveCount(before);
     await expect(page.getByTestId('active-filter')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Ouvrir le menu de navigation' }).click();

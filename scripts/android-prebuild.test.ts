@@ -40,7 +40,8 @@ const requestedPermissions: [string, string | undefined][] = [
 
 /**
  * Everything the installed app may hold once the libraries' manifests are merged. Beyond the
- * app's own: haptic feedback, the player's wake lock and the image loader's network state, all
+ * app's own: haptic feedback, the player's wake lock, the image loader's network state and the
+ * network library's Wi-Fi state (a station that failed offline restarts on its return), all
  * granted at install without a prompt.
  */
 const allowedPermissions = new Set([
@@ -48,6 +49,7 @@ const allowedPermissions = new Set([
   permission('VIBRATE'),
   permission('WAKE_LOCK'),
   permission('ACCESS_NETWORK_STATE'),
+  permission('ACCESS_WIFI_STATE'),
 ]);
 
 /** Permissions that libraries or the template bring for features the app does not have. */

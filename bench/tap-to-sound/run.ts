@@ -1,55 +1,122 @@
-// Tap-to-sound benchmark: the time from playStation to the audio element's first "playing" event, for the
-// MP3 and the HLS demo streams, against a bare audio element (and bare hls.js) on the same stream in the
-// same run, alternating. Prints the medians and the ratios (goal: at most 1.10).
-import { median, openHarnessSession } from '../../e2e/playbackHarness/browserSession';
+// Tap-to-sound benchmark, in the app's web build served by the reference server: from a real touch on a
+// station tile (Playwright's tap) to the first frame where the audio element's time moves forward, against
+// a tapped plain button on the same page that starts a bare audio element (or bare hls.js / dash.js, already
+// loaded) on the same stream, alternating, for MP3, HLS and DASH.
+// Warm: after one unmeasured round, medians of BENCH_ROUNDS rounds (goal: ratio at most 1.10).
+// Cold: the first tap after a fresh page load, BENCH_COLD_ROUNDS page loads (goal: ratio at most 1.25).
+// Prints each figure and ratio, and last `worst ratio X`.
+import type { Page } from '@playwright/test';
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
-const goal = 1.1;
+import { addBareButton, median, openAppSession, soundAfterTap, stationTile } from '../../e2e/playbackHarness/appSession';
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 11);
+const coldRounds = Number(process.env.BENCH_COLD_ROUNDS ?? 5);
+const warmGoal = 1.1;
+const coldGoal = 1.25;
+
+const streams = [
+  { kind: 'MP3', station: 'Atlas FM', path: '/demo/live.mp3', bare: 'audio element' },
+  { kind: 'HLS', station: 'Casa Jazz', path: '/demo/hls/live.m3u8', bare: 'hls.js' },
+  { kind: 'DASH', station: 'Médina Chaâbi', path: '/demo/dash/live.mpd', bare: 'dash.js' },
+] as const;
+
+type Stream = (typeof streams)[number];
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Taps the station's tile, waits for its sound, then taps it again to stop it. */
+async function appRound(page: Page, stream: Stream): Promise<number> {
+  await stationTile(page, stream.station).tap();
+  const ms = await soundAfterTap(page);
+  if (ms === null) throw new Error(`${stream.kind}: no sound after the tap on ${stream.station}`);
+  await page.getByRole('button', { name: `Arrêter ${stream.station}` }).last().tap();
+  await page.getByRole('button', { name: `Écouter ${stream.station}` }).last().waitFor();
+  await pause(300);
+  return ms;
+}
+
+async function bareRound(page: Page, url: string, kind: string): Promise<number> {
+  await page.evaluate((address) => ((window as unknown as { bareAddress: string }).bareAddress = address), url);
+  const button = page.getByRole('button', { name: 'Lecteur nu' });
+  await button.tap();
+  const ms = await soundAfterTap(page);
+  if (ms === null) throw new Error(`${kind}: no sound from the bare player`);
+  await button.tap();
+  await pause(300);
+  return ms;
+}
+
+/** A page whose libraries have had their idle time: the app's prefetch and the bare copies both done. */
+async function freshPage(open: () => Promise<Page>): Promise<Page> {
+  const page = await open();
+  await addBareButton(page);
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await pause(500);
+  return page;
+}
+
+function line(label: string, app: number, bare: number, stream: Stream, goal: number, count: number): number {
+  const ratio = app / bare;
+  console.log(
+    `${stream.kind} ${label}: tap on the tile ${app.toFixed(1)} ms, bare ${stream.bare} ${bare.toFixed(1)} ms, ` +
+      `ratio ${ratio.toFixed(3)} (goal ≤ ${goal.toFixed(2)}; median of ${count})`,
+  );
+  return ratio;
+}
 
 async function main(): Promise<void> {
-  const session = await openHarnessSession();
-  const { page, serverUrl } = session;
+  const session = await openAppSession();
   try {
-    const streams = [
-      { name: 'MP3', url: `${serverUrl}/demo/live.mp3`, bare: 'bareAudio' as const },
-      { name: 'HLS', url: `${serverUrl}/demo/hls/live.m3u8`, bare: 'bareHls' as const },
-    ];
-    let worst = 0;
+    const ratios: number[] = [];
+    let missed = 0;
+    const record = (ratio: number, goal: number) => {
+      ratios.push(ratio);
+      if (ratio > goal) missed += 1;
+    };
     for (const stream of streams) {
-      const radio: number[] = [];
-      const reference: number[] = [];
-      const measureRadio = () => page.evaluate((url) => window.harness.tapToSound(1, url), stream.url);
-      const measureBare = () =>
-        page.evaluate(
-          async ([url, kind]) => {
-            const run = await window[kind](url);
-            run.stop();
-            return run.ms;
-          },
-          [stream.url, stream.bare] as const,
-        );
-      // Warm-up: the first of each loads its library chunk and opens the connection pool.
-      await measureRadio();
-      await measureBare();
-      for (let round = 0; round < rounds; round++) {
-        // Alternate which goes first, so neither always meets a warmer server.
-        if (round % 2 === 0) {
-          radio.push(await measureRadio());
-          reference.push(await measureBare());
-        } else {
-          reference.push(await measureBare());
-          radio.push(await measureRadio());
-        }
+      const url = session.serverUrl + stream.path;
+
+      // Cold: each figure is the first tap after a page load, the app's and the bare player's alternating.
+      const coldApp: number[] = [];
+      const coldBare: number[] = [];
+      for (let round = 0; round < coldRounds; round++) {
+        const measure = async (app: boolean) => {
+          const page = await freshPage(() => session.openApp());
+          try {
+            if (app) coldApp.push(await appRound(page, stream));
+            else coldBare.push(await bareRound(page, url, stream.kind));
+          } finally {
+            await page.context().close();
+          }
+        };
+        await measure(round % 2 === 0);
+        await measure(round % 2 !== 0);
       }
-      const ratio = median(radio) / median(reference);
-      worst = Math.max(worst, ratio);
-      console.log(
-        `${stream.name}: radio handler median ${median(radio).toFixed(1)} ms, ` +
-          `bare ${stream.bare === 'bareHls' ? 'hls.js' : 'audio element'} median ${median(reference).toFixed(1)} ms, ` +
-          `ratio ${ratio.toFixed(3)} (goal ≤ ${goal.toFixed(2)}; ${rounds} rounds)`,
-      );
+      record(line('cold', median(coldApp), median(coldBare), stream, coldGoal, coldRounds), coldGoal);
+
+      // Warm: one page, one unmeasured round of each, then alternating which goes first.
+      const page = await freshPage(() => session.openApp());
+      try {
+        await appRound(page, stream);
+        await bareRound(page, url, stream.kind);
+        const app: number[] = [];
+        const bare: number[] = [];
+        for (let round = 0; round < rounds; round++) {
+          if (round % 2 === 0) {
+            app.push(await appRound(page, stream));
+            bare.push(await bareRound(page, url, stream.kind));
+          } else {
+            bare.push(await bareRound(page, url, stream.kind));
+            app.push(await appRound(page, stream));
+          }
+        }
+        record(line('warm', median(app), median(bare), stream, warmGoal, rounds), warmGoal);
+      } finally {
+        await page.context().close();
+      }
     }
-    console.log(worst <= goal ? `goal met (worst ratio ${worst.toFixed(3)})` : `goal missed (worst ratio ${worst.toFixed(3)})`);
+    console.log(missed === 0 ? 'every goal met' : `${missed} of ${ratios.length} goals missed`);
+    console.log(`worst ratio ${Math.max(...ratios).toFixed(3)}`);
   } finally {
     await session.close();
   }

@@ -4,6 +4,7 @@ import { Station } from '../../src/catalogue/Station';
 import type { PlaybackStatus } from '../../src/platform/PlaybackStatus';
 import { lazyStreamLibraries, type StreamLibraries } from '../../src/platform/web/audio/streamLibraries';
 import { WebAudioSession } from '../../src/platform/web/audio/WebAudioSession';
+import { createBrowserNetworkStatus } from '../../src/platform/web/BrowserNetworkStatus';
 import { WebMediaSession } from '../../src/platform/web/WebMediaSession';
 import { createWebProbePlayer, WebStreamPlayer } from '../../src/platform/web/WebStreamPlayer';
 import { probeStream } from '../../src/playback/probeStream';
@@ -105,7 +106,11 @@ class Harness {
       this.loads.push({ at: performance.now(), url });
       return setUrl(url);
     };
-    this.handler = new RadioAudioHandler({ createPlayer: () => this.player, audioSession: new WebAudioSession() });
+    this.handler = new RadioAudioHandler({
+      createPlayer: () => this.player,
+      audioSession: new WebAudioSession(),
+      networkStatus: createBrowserNetworkStatus(),
+    });
     const service = new WebMediaSession();
     service.attach(this.handler);
     this.handler.playbackStates.listen((status) => {
@@ -125,6 +130,14 @@ class Harness {
 
   get currentTime(): number {
     return this.player.element?.currentTime ?? 0;
+  }
+
+  /** What the element holds, as [start, end] pairs in seconds. */
+  get buffered(): [number, number][] {
+    const ranges = this.player.element?.buffered;
+    const list: [number, number][] = [];
+    for (let i = 0; ranges && i < ranges.length; i += 1) list.push([ranges.start(i), ranges.end(i)]);
+    return list;
   }
 
   get countsNow(): HarnessCounts {

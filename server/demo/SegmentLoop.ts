@@ -90,6 +90,8 @@ export interface DashOptions {
   /** Media template with $Number$. */
   readonly mediaTemplate: string;
   readonly windowSegments: number;
+  /** Off: no UTCTiming element, as ffmpeg's dash muxer writes it; players then take the server's Date header. */
+  readonly utcTiming?: boolean;
 }
 
 /** A dynamic (live) DASH manifest whose SegmentTimeline lists the window. */
@@ -130,7 +132,7 @@ export function dashManifest(loop: SegmentLoop, options: DashOptions): string {
     '      </Representation>',
     '    </AdaptationSet>',
     '  </Period>',
-    `  <UTCTiming schemeIdUri="urn:mpeg:dash:utc:direct:2014" value="${now}"/>`,
+    ...(options.utcTiming === false ? [] : [`  <UTCTiming schemeIdUri="urn:mpeg:dash:utc:direct:2014" value="${now}"/>`]),
     '</MPD>',
     '',
   ].join('\n');

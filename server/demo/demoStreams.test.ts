@@ -96,11 +96,18 @@ describe('demo streams', () => {
     expect((await fetch(`${server.url}/demo/hls/${name}`)).status).toBe(404);
   });
 
-  it('serves a live DASH manifest whose segments exist', async () => {
-    const response = await fetch(`${server.url}/demo/dash/live.mpd`);
+  it.each([
+    ['/demo/dash/live.mpd', true],
+    ['/demo/dash/no-clock.mpd', false],
+  ])('serves the live DASH manifest %s, whose segments exist (time source named: %s)', async (path, named) => {
+    const response = await fetch(`${server.url}${path}`);
     expect(response.headers.get('content-type')).toBe('application/dash+xml');
+    // Without a time source in the manifest, players on another origin read the clock from this header.
+    expect(response.headers.get('access-control-expose-headers')).toBe('Date');
+    expect(response.headers.get('date')).not.toBeNull();
     const manifest = await response.text();
     expect(manifest).toContain('type="dynamic"');
+    expect(manifest.includes('<UTCTiming')).toBe(named);
     const start = Number(/startNumber="(\d+)"/.exec(manifest)![1]);
     const segment = await fetch(`${server.url}/demo/dash/seg-${start}.m4s`);
     expect(segment.status).toBe(200);

@@ -138,7 +138,7 @@ export function registerDemoStreams(app: FastifyInstance, options: DemoStreamOpt
   });
   app.get<{ Params: { name: string } }>('/demo/hls/:name', (request, reply) => sendSegment(request.params.name, reply));
 
-  app.get('/demo/dash/live.mpd', (_request, reply) => {
+  function sendManifest(reply: FastifyReply, utcTiming: boolean): FastifyReply {
     const manifest = dashManifest(loop, {
       nowMs: Date.now(),
       codecs: segmentCodecs,
@@ -147,13 +147,20 @@ export function registerDemoStreams(app: FastifyInstance, options: DemoStreamOpt
       initName: 'init.mp4',
       mediaTemplate: 'seg-$Number$.m4s',
       windowSegments,
+      utcTiming,
     });
     return reply
       .header('Cache-Control', 'no-cache')
       .header('Access-Control-Allow-Origin', '*')
+      // A player on another origin may set its clock from the Date header.
+      .header('Access-Control-Expose-Headers', 'Date')
       .type('application/dash+xml')
       .send(manifest);
-  });
+  }
+
+  app.get('/demo/dash/live.mpd', (_request, reply) => sendManifest(reply, true));
+  // What real stations serve (ffmpeg's dash muxer among them): a live manifest that names no time source.
+  app.get('/demo/dash/no-clock.mpd', (_request, reply) => sendManifest(reply, false));
   app.get<{ Params: { name: string } }>('/demo/dash/:name', (request, reply) => sendSegment(request.params.name, reply));
 
   return {

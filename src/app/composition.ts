@@ -50,6 +50,7 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
       new RadioAudioHandler({
         createPlayer: () => new PlaylistStreamPlayer(platform.createStreamPlayer(), playlists),
         audioSession: platform.audioSession,
+        networkStatus: platform.networkStatus,
       }),
     loadStoredStations: () => store.loadStoredStations(),
     fetchStations: () => client.fetchStations(),

@@ -9,6 +9,7 @@ import { createGoogleCastSender } from '../platform/native/GoogleCastSender';
 import { createNativeChannelFactory } from '../platform/native/NativeChannels';
 import { NativeDocumentPicker } from '../platform/native/NativeDocumentPicker';
 import { NativeFileSaver } from '../platform/native/NativeFileSaver';
+import { createNetInfoNetworkStatus } from '../platform/native/NetInfoNetworkStatus';
 import { createNativeFileStore } from '../platform/native/NativeFileStore';
 import { NativeHaptics } from '../platform/native/NativeHaptics';
 import { NativeImagePicker } from '../platform/native/NativeImagePicker';
@@ -50,6 +51,7 @@ export function createPlatform(): Platform {
     audioSession: createTrackPlayerAudioSession(trackPlayer),
     createStreamPlayer: () => createTrackPlayerStreamPlayer(trackPlayer),
     createProbePlayer: createExpoAudioProbePlayer,
+    networkStatus: createNetInfoNetworkStatus(),
     openKeyValueStore: () => openNativeKeyValueStore(),
     fileStore,
     imagePicker: new NativeImagePicker(),

@@ -3,6 +3,7 @@ import type { Facility } from '../platform/Facility';
 import type { Platform } from '../platform/Platform';
 import { createWebBootShell, withBootAnswers } from '../platform/web/WebBootShell';
 import { createWebAudioSession } from '../platform/web/audio/WebAudioSession';
+import { createBrowserNetworkStatus } from '../platform/web/BrowserNetworkStatus';
 import { createSimulatedPhone } from '../platform/web/simulatedPhone';
 import { createWebCastSender, createWebChannelFactory } from '../platform/web/WebChannels';
 import { createWebFileStore, webSupportDirectory } from '../platform/web/WebFileStore';
@@ -49,6 +50,7 @@ export function createPlatform(): Platform {
     audioSession: createWebAudioSession(),
     createStreamPlayer: () => createWebStreamPlayer(),
     createProbePlayer: () => createWebProbePlayer(),
+    networkStatus: createBrowserNetworkStatus(),
     openKeyValueStore: () => openWebKeyValueStore(),
     fileStore,
     imagePicker: new WebImagePicker(),

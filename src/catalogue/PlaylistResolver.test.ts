@@ -73,7 +73,7 @@ describe('reading playlist files', () => {
 describe('resolving against the reference server', () => {
   let server: ReferenceServer;
   beforeAll(async () => {
-    server = await startReferenceServer('jeton-listes');
+    server = await startReferenceServer('jeton-des-listes-de-lecture-0123456789');
   }, 30_000);
   afterAll(() => server.close());
 

@@ -11,6 +11,7 @@ import type { Haptics } from './Haptics';
 import type { ImagePicker } from './ImagePicker';
 import type { OpenKeyValueStore } from './KeyValueStore';
 import type { ChannelFactory } from './MethodChannel';
+import type { NetworkStatus } from './NetworkStatus';
 import type { ShareSheet } from './ShareSheet';
 import type { ProbePlayerFactory, StreamPlayerFactory } from './StreamPlayer';
 import type { UrlLauncher } from './UrlLauncher';
@@ -25,6 +26,7 @@ export interface Platform {
   readonly audioSession: AudioSession;
   readonly createStreamPlayer: StreamPlayerFactory;
   readonly createProbePlayer: ProbePlayerFactory;
+  readonly networkStatus: NetworkStatus;
   readonly openKeyValueStore: OpenKeyValueStore;
   readonly fileStore: FileStore;
   readonly imagePicker: ImagePicker;

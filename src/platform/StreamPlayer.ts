@@ -45,6 +45,11 @@ export interface StreamPlayer {
   onProcessingStateChanged(listener: (state: PlayerProcessingState) => void): Unsubscribe;
   /** Errors of a loaded source (a failed load rejects `setUrl` instead). */
   onError(listener: (error: Error) => void): Unsubscribe;
+  /**
+   * The addresses the listener may soon tap: the player may get ready, at idle time, whatever their kinds
+   * need (a stream library to fetch), so that a tap does not wait for it. Plays nothing.
+   */
+  preload?(urls: readonly string[]): void;
 }
 
 export type StreamPlayerFactory = () => StreamPlayer;

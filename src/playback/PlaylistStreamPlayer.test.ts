@@ -97,6 +97,12 @@ describe('a catalogue station with a playlist address', () => {
     await handler.stop();
   });
 
+  it('passes the queue on to the player, so its stream libraries load at idle time', () => {
+    const { player, handler, station } = setup('/radio.pls');
+    handler.setQueue([station]);
+    expect(player.preloads).toEqual([[station.stream]]);
+  });
+
   it('drops the list being read when the listener pauses', async () => {
     let answer: (() => void) | null = null;
     fixture.route('GET /lente.pls', () => new Promise((resolve) => (answer = () => resolve(pls('http://radio.test/x.mp3')))));

@@ -62,6 +62,10 @@ export class PlaylistStreamPlayer implements StreamPlayer {
     return this.player.setVolume(level);
   }
 
+  preload(urls: readonly string[]): void {
+    this.player.preload?.(urls);
+  }
+
   async setUrl(url: string): Promise<void> {
     const generation = this.supersede();
     if (!looksLikePlaylist(url)) return this.player.setUrl(url);

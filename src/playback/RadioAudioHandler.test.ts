@@ -1,6 +1,7 @@
 import { Station } from '../catalogue/Station';
 import { musicPlayback } from '../platform/AudioSession';
 import type { PlaybackStatus } from '../platform/PlaybackStatus';
+import { FakeNetworkStatus } from '../platform/testing/FakeNetworkStatus';
 import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
 import { RadioAudioHandler } from './RadioAudioHandler';
 
@@ -38,6 +39,7 @@ function view(status: PlaybackStatus): View {
 function setup() {
   const players: FakeStreamPlayer[] = [];
   const audioSession = { configure: jest.fn(async () => undefined) };
+  const network = new FakeNetworkStatus();
   const handler = new RadioAudioHandler({
     createPlayer: () => {
       const created = new FakeStreamPlayer();
@@ -45,6 +47,7 @@ function setup() {
       return created;
     },
     audioSession,
+    networkStatus: network,
   });
   const player = players[0]!;
   return {
@@ -52,6 +55,7 @@ function setup() {
     player,
     players,
     audioSession,
+    network,
     now: () => view(handler.playbackStates.value),
   };
 }
@@ -340,6 +344,86 @@ describe('reconnection', () => {
   });
 });
 
+describe('the network coming back', () => {
+  // The whole series of reconnections, with its nine loads, runs out in about 30 seconds.
+  const failForGood = async (setupResult: ReturnType<typeof setup>) => {
+    const { handler, player, network } = setupResult;
+    player.loadOutcome = 'fail';
+    network.goOffline();
+    void handler.playStation(station(1));
+    await seconds(35);
+    expect(setupResult.now()).toEqual(failed);
+    expect(player.loads).toHaveLength(9);
+  };
+
+  it('starts the station again, once, when a failure without a network is followed by its return', async () => {
+    const context = setup();
+    const { player, network, now } = context;
+    await failForGood(context);
+    await seconds(5 * 60);
+    expect(player.loads).toHaveLength(9);
+
+    player.loadOutcome = 'ready';
+    network.goOnline();
+    expect(now()).toMatchObject(connecting);
+    await settle();
+    expect(player.loads).toHaveLength(10);
+    expect(now()).toMatchObject(live);
+
+    // Once: a later loss and return of the network, with the radio playing, starts nothing.
+    network.goOffline();
+    network.goOnline();
+    await settle();
+    expect(player.loads).toHaveLength(10);
+  });
+
+  it('a new failure on return gets the ordinary reconnections, then waits for the network again', async () => {
+    const context = setup();
+    const { player, network, now } = context;
+    await failForGood(context);
+    network.goOnline();
+    await seconds(35);
+    expect(player.loads).toHaveLength(18);
+    expect(now()).toEqual(failed);
+    // The network came back and the station still fails: it is the station, nothing waits any more.
+    network.goOffline();
+    network.goOnline();
+    await settle();
+    expect(player.loads).toHaveLength(18);
+  });
+
+  it.each<[string, (context: ReturnType<typeof setup>) => Promise<unknown>]>([
+    ['the listener paused', ({ handler }) => handler.pause()],
+    ['the listener stopped', ({ handler }) => handler.stop()],
+    ['the listener tapped play', async ({ handler }) => void handler.play()],
+    ['another station was chosen', async ({ handler }) => void handler.playStation(station(2))],
+    ['more than ten minutes went by', () => seconds(10 * 60 + 1)],
+  ])('starts nothing by itself when %s after the failure', async (_case, meanwhile) => {
+    const context = setup();
+    const { player, network } = context;
+    await failForGood(context);
+    player.loadOutcome = 'ready';
+    await meanwhile(context);
+    await settle();
+    const loads = player.loads.length;
+    network.goOnline();
+    await seconds(60);
+    expect(player.loads).toHaveLength(loads);
+  });
+
+  it('a failure with the network up waits for nothing', async () => {
+    const { handler, player, network, now } = setup();
+    player.loadOutcome = 'fail';
+    void handler.playStation(station(1));
+    await seconds(35);
+    expect(now()).toEqual(failed);
+    network.goOffline();
+    network.goOnline();
+    await seconds(60);
+    expect(player.loads).toHaveLength(9);
+  });
+});
+
 describe('notification controls', () => {
   it.each([
     [0, ['Pause'], [0]],
@@ -362,6 +446,8 @@ describe('notification controls', () => {
     expect(handler.setQueue(list)).toBe(list);
     expect(now().controls).toEqual(['Pause']);
     expect(player.calls).toEqual(['play', 'load http://radio.test/1.mp3']);
+    // The player may get ready for the streams shown, without playing any.
+    expect(player.preloads).toEqual([['http://radio.test/1.mp3', 'http://radio.test/2.mp3']]);
     player.completeLoad();
     await settle();
     expect(now().controls).toEqual(['Previous', 'Pause', 'Next']);

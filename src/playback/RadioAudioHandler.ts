@@ -2,6 +2,7 @@ import type { Station } from '../catalogue/Station';
 import { PublishedValue, type ValueStream } from '../core/ValueStream';
 import { musicPlayback, type AudioSession } from '../platform/AudioSession';
 import type { MediaButton, MediaSessionHandler } from '../platform/BackgroundAudioService';
+import { unknownNetworkStatus, type NetworkStatus } from '../platform/NetworkStatus';
 import {
   isInterruptedLoad,
   type PlayerProcessingState,
@@ -24,12 +25,16 @@ import { UnplayablePlaylistError } from './PlaylistStreamPlayer';
 export interface RadioAudioHandlerDeps {
   readonly createPlayer: StreamPlayerFactory;
   readonly audioSession: AudioSession;
+  /** Lets a station that failed for want of a network start again when it returns. */
+  readonly networkStatus?: NetworkStatus;
 }
 
 /** Reconnections after a failure, before the radio is declared silent. */
 export const maxReconnections = 8;
 export const failureMessage = 'La radio ne répond pas';
 export const liveArtist = 'En direct';
+/** How long after a failure without a network its return still restarts the station by itself. */
+export const networkReturnWindowMs = 10 * 60 * 1000;
 
 export function nowPlayingItem(station: Station): NowPlayingItem {
   return { id: String(station.id), title: station.name, artist: liveArtist, artUri: station.logo, playable: true };
@@ -46,6 +51,9 @@ export class RadioAudioHandler implements MediaSessionHandler {
   private queue: readonly Station[] = [];
   private currentStation: Station | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The station that failed while the network was down, waiting for it to come back. */
+  private awaitingNetwork: { readonly stationId: number; readonly failedAt: number } | null = null;
+  private readonly network: NetworkStatus;
 
   private readonly playbackStatus = new PublishedValue<PlaybackStatus>(playbackStatus());
   private readonly nowPlaying = new PublishedValue<NowPlayingItem | null>(null);
@@ -53,6 +61,8 @@ export class RadioAudioHandler implements MediaSessionHandler {
 
   constructor(deps: RadioAudioHandlerDeps) {
     this.player = deps.createPlayer();
+    this.network = deps.networkStatus ?? unknownNetworkStatus;
+    this.network.onOnline(() => this.networkReturned());
     deps.audioSession.configure(musicPlayback).catch(() => undefined);
 
     this.player.onPlaybackEvent(() => {
@@ -92,6 +102,7 @@ export class RadioAudioHandler implements MediaSessionHandler {
   }
 
   async playStation(station: Station): Promise<void> {
+    this.awaitingNetwork = null;
     this.currentStation = station;
     this.retryCount = 0;
     this.nowPlaying.set(nowPlayingItem(station));
@@ -99,17 +110,20 @@ export class RadioAudioHandler implements MediaSessionHandler {
   }
 
   async play(): Promise<void> {
+    this.awaitingNetwork = null;
     this.retryCount = 0;
     await this.connect();
   }
 
   async pause(): Promise<void> {
+    this.awaitingNetwork = null;
     this.cancelRetry();
     await this.stopPlayer();
     this.publishStatus();
   }
 
   async stop(): Promise<void> {
+    this.awaitingNetwork = null;
     this.cancelRetry();
     this.currentStation = null;
     await this.stopPlayer();
@@ -152,6 +166,8 @@ export class RadioAudioHandler implements MediaSessionHandler {
   /** Replaces the stations that previous and next cycle through; nothing restarts. */
   setQueue<T extends readonly Station[]>(stations: T): T {
     this.queue = stations;
+    // The queue is what the screen shows: what its streams need is fetched before the first tap.
+    this.player.preload?.(stations.map((station) => station.stream));
     return stations;
   }
 
@@ -237,6 +253,9 @@ export class RadioAudioHandler implements MediaSessionHandler {
 
   private fail(message: string): void {
     void this.stopPlayer();
+    // Without a network the reconnections could not succeed: its return gets the station one more start.
+    const station = this.currentStation;
+    if (station !== null && !this.network.online) this.awaitingNetwork = { stationId: station.id, failedAt: Date.now() };
     this.playbackStatus.set(
       playbackStatus({
         processingState: 'error',
@@ -246,6 +265,15 @@ export class RadioAudioHandler implements MediaSessionHandler {
         errorMessage: message,
       }),
     );
+  }
+
+  private networkReturned(): void {
+    const awaiting = this.awaitingNetwork;
+    this.awaitingNetwork = null;
+    if (awaiting === null || this.currentStation?.id !== awaiting.stationId) return;
+    if (Date.now() - awaiting.failedAt > networkReturnWindowMs) return;
+    this.retryCount = 0;
+    void this.connect();
   }
 
   /** The player's own failure to stop changes nothing for the listener: the source is dropped either way. */

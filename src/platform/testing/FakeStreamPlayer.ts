@@ -45,6 +45,8 @@ export class FakeStreamPlayer implements StreamPlayer {
   volume = 1;
   /** Calls made, in order: "play", "stop", "load <url>", "volume <level>". */
   readonly calls: string[] = [];
+  /** The address lists handed to preload, in order. */
+  readonly preloads: (readonly string[])[] = [];
 
   private pending: PendingLoad | null = null;
   private readonly events = new Listeners<PlayerEvent>();
@@ -58,6 +60,10 @@ export class FakeStreamPlayer implements StreamPlayer {
 
   get loading(): boolean {
     return this.pending !== null;
+  }
+
+  preload(urls: readonly string[]): void {
+    this.preloads.push(urls);
   }
 
   async play(): Promise<void> {

@@ -1,6 +1,6 @@
-import { clampVolume } from '../StreamPlayer';
+import { clampVolume, streamKind } from '../StreamPlayer';
 import { StreamPlayerBase } from '../StreamPlayerBase';
-import { attachStream, type Attachment } from './audio/attachStream';
+import { attachStream, hasMediaSource, type Attachment } from './audio/attachStream';
 import { lazyStreamLibraries, type StreamLibraries } from './audio/streamLibraries';
 import { WebProbePlayer, type WebProbePlayerOptions } from './audio/WebProbePlayer';
 
@@ -9,6 +9,10 @@ export interface WebStreamPlayerOptions {
   readonly createElement?: () => HTMLAudioElement;
   /** A stream that makes no progress this long while sound is wanted counts as failed. */
   readonly stallTimeoutMs?: number;
+  /** Progressive streams through a Media Source that forgets what was heard (off: the element reads them). */
+  readonly boundedProgressive?: boolean;
+  /** Library complaints that leave the sound playing. */
+  readonly onDiagnostic?: (message: string) => void;
 }
 
 /** The stream stopped moving forward: no new data while loading, no advancing time while playing. */
@@ -28,6 +32,14 @@ export class MediaElementError extends Error {
 
 const watchdogPeriodMs = 1000;
 
+/** Runs the download when the page has nothing better to do; a failure waits for the tap to try again. */
+function whenIdle(task: () => Promise<unknown>): void {
+  const run = () => void task().catch(() => undefined);
+  const scope = globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
+  if (typeof scope.requestIdleCallback === 'function') scope.requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 0);
+}
+
 /**
  * The radio's player in a browser: one audio element for the player's whole life, fed directly for progressive
  * streams and through hls.js or dash.js for HLS and DASH. A stop detaches and destroys whatever served the last
@@ -38,9 +50,13 @@ export class WebStreamPlayer extends StreamPlayerBase {
   private readonly libraries: StreamLibraries;
   private readonly createElement: () => HTMLAudioElement;
   private readonly stallTimeoutMs: number;
+  private readonly boundedProgressive: boolean;
+  private readonly onDiagnostic: (message: string) => void;
   private audio: HTMLAudioElement | null = null;
   private attachment: Attachment | null = null;
   private loadToken = 0;
+  /** Tells the binding of the current load that it has been replaced. */
+  private loadAbort: AbortController | null = null;
   private watchdog: ReturnType<typeof setInterval> | null = null;
   private lastProgressAt = 0;
   private lastTime = 0;
@@ -54,6 +70,8 @@ export class WebStreamPlayer extends StreamPlayerBase {
     this.libraries = options.libraries ?? lazyStreamLibraries();
     this.createElement = options.createElement ?? (() => document.createElement('audio'));
     this.stallTimeoutMs = options.stallTimeoutMs ?? 10_000;
+    this.boundedProgressive = options.boundedProgressive ?? true;
+    this.onDiagnostic = options.onDiagnostic ?? (() => undefined);
   }
 
   /** The one audio element, once a source has been set. */
@@ -68,7 +86,7 @@ export class WebStreamPlayer extends StreamPlayerBase {
   }
 
   async stop(): Promise<void> {
-    this.loadToken += 1;
+    this.supersede();
     this.interruptLoad();
     this.release();
     this.setPlaying(false);
@@ -76,8 +94,18 @@ export class WebStreamPlayer extends StreamPlayerBase {
     this.updateWatchdog();
   }
 
+  /** Fetches hls.js and dash.js, at idle time, when the stations shown include streams of their kind. */
+  preload(urls: readonly string[]): void {
+    const kinds = new Set(urls.map(streamKind));
+    if (kinds.has('hls') && hasMediaSource()) whenIdle(() => this.libraries.loadHls());
+    if (kinds.has('dash')) whenIdle(() => this.libraries.loadDash());
+  }
+
   setUrl(url: string): Promise<void> {
-    const token = ++this.loadToken;
+    this.supersede();
+    const token = this.loadToken;
+    const abort = new AbortController();
+    this.loadAbort = abort;
     this.interruptLoad();
     this.release();
     const audio = this.ensureElement();
@@ -85,12 +113,25 @@ export class WebStreamPlayer extends StreamPlayerBase {
     this.setState('loading');
     this.markProgress();
     this.updateWatchdog();
-    attachStream(audio, url, this.libraries, {
-      onFatal: (error) => {
-        if (token === this.loadToken) this.fail(error);
+    attachStream(
+      audio,
+      url,
+      this.libraries,
+      {
+        onFatal: (error) => {
+          if (token === this.loadToken) this.fail(error);
+        },
+        onDiagnostic: (message) => {
+          if (token === this.loadToken) this.onDiagnostic(message);
+        },
+        onData: () => {
+          if (token === this.loadToken) this.markProgress();
+        },
       },
-    }).then(
+      { signal: abort.signal, boundedProgressive: this.boundedProgressive },
+    ).then(
       (attachment) => {
+        // Bindings check the signal after each wait, so a replaced load never gets this far.
         if (token !== this.loadToken) {
           attachment.detach();
           return;
@@ -196,9 +237,16 @@ export class WebStreamPlayer extends StreamPlayerBase {
     void this.stop();
   }
 
+  /** A new load or a stop: whatever the previous load's binding still does must not reach the element. */
+  private supersede(): void {
+    this.loadToken += 1;
+    this.loadAbort?.abort();
+    this.loadAbort = null;
+  }
+
   private fail(error: Error): void {
     const load = this.takeLoad();
-    this.loadToken += 1;
+    this.supersede();
     this.release();
     // Listeners hear of the error before the state falls to idle, so a reconnection is already pending then.
     if (load === null) this.reportError(error);

@@ -48,14 +48,16 @@ class FakeAudio extends EventTarget {
 
 class FakeHls {
   static instances: FakeHls[] = [];
+  static configs: unknown[] = [];
   static isSupported = () => true;
   static Events = { MANIFEST_PARSED: 'manifestParsed', LEVEL_LOADED: 'levelLoaded', ERROR: 'error' };
   readonly handlers = new Map<string, (event: string, data: unknown) => void>();
   media: FakeAudio | null = null;
   url = '';
   destroyed = false;
-  constructor() {
+  constructor(config: unknown) {
     FakeHls.instances.push(this);
+    FakeHls.configs.push(config);
   }
   on(event: string, handler: (event: string, data: unknown) => void): void {
     this.handlers.set(event, handler);
@@ -79,9 +81,13 @@ class FakeDash {
   static instances: FakeDash[] = [];
   readonly handlers = new Map<string, (event: unknown) => void>();
   initialized: [FakeAudio, string, boolean] | null = null;
+  settings: unknown[] = [];
   destroyed = false;
   constructor() {
     FakeDash.instances.push(this);
+  }
+  updateSettings(settings: unknown): void {
+    this.settings.push(settings);
   }
   on(event: string, handler: (event: unknown) => void): void {
     this.handlers.set(event, handler);
@@ -98,24 +104,45 @@ class FakeDash {
   }
 }
 
-function setup() {
+/** Library downloads that wait until the test lets them through. */
+function heldBack() {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { gate, release: () => release() };
+}
+
+function setup(gate: Promise<void> = Promise.resolve()) {
   FakeHls.instances = [];
+  FakeHls.configs = [];
   FakeDash.instances = [];
   const elements: FakeAudio[] = [];
   const libraries = {
-    loadHls: jest.fn(async () => FakeHls as unknown as HlsConstructor),
-    loadDash: jest.fn(async () => () => new FakeDash() as never),
+    loadHls: jest.fn(async () => {
+      await gate;
+      return FakeHls as unknown as HlsConstructor;
+    }),
+    loadDash: jest.fn(async () => {
+      await gate;
+      return () => new FakeDash() as never;
+    }),
   } satisfies StreamLibraries;
   const createElement = () => {
     const element = new FakeAudio();
     elements.push(element);
     return element as unknown as HTMLAudioElement;
   };
-  const player = new WebStreamPlayer({ libraries, createElement });
+  const diagnostics: string[] = [];
+  // Progressive streams straight on the element here; the bounded Media Source is met in the browser tests.
+  const player = new WebStreamPlayer({
+    libraries,
+    createElement,
+    boundedProgressive: false,
+    onDiagnostic: (message) => diagnostics.push(message),
+  });
   const errors: Error[] = [];
   player.onError((error) => errors.push(error));
   const audio = () => elements[0]!;
-  return { player, libraries, elements, audio, errors };
+  return { player, libraries, elements, audio, errors, diagnostics };
 }
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
@@ -357,7 +384,7 @@ describe('WebStreamPlayer with HLS and DASH', () => {
   );
 
   it('reports a fatal hls.js error and ignores the others', async () => {
-    const { player, audio, errors } = setup();
+    const { player, audio, errors, diagnostics } = setup();
     void player.play();
     const loaded = player.setUrl('http://r.test/live.m3u8');
     await settle();
@@ -366,6 +393,7 @@ describe('WebStreamPlayer with HLS and DASH', () => {
     const hls = FakeHls.instances[0]!;
     hls.emit('error', { fatal: false, details: 'fragLoadError' });
     expect(errors).toEqual([]);
+    expect(diagnostics).toEqual(['HLS: fragLoadError']);
     hls.emit('error', { fatal: true, details: 'manifestLoadError' });
     expect(errors.map((e) => e.message)).toEqual(['HLS: manifestLoadError']);
     expect(hls.destroyed).toBe(true);
@@ -381,7 +409,7 @@ describe('WebStreamPlayer with HLS and DASH', () => {
   });
 
   it('plays .mpd through dash.js without its autoplay, starting the sound once dash.js has set up its stream', async () => {
-    const { player, audio, libraries, errors } = setup();
+    const { player, audio, libraries } = setup();
     void player.play();
     const loaded = player.setUrl('http://r.test/dash/live.mpd');
     await settle();
@@ -396,9 +424,54 @@ describe('WebStreamPlayer with HLS and DASH', () => {
     audio().fire('canplay');
     await loaded;
     expect(player.processingState).toBe('ready');
-    dash.handlers.get('error')?.({ error: { code: 27, message: 'segment' } });
-    expect(errors.map((e) => e.message)).toEqual(['DASH: segment']);
-    expect(dash.destroyed).toBe(true);
+  });
+
+  it.each([
+    [16, 'time synchronisation', false],
+    [27, 'segment download', false],
+    [33, 'subtitles', false],
+    [21, 'buffer pruning', false],
+    [undefined, 'no code', false],
+    [11, 'manifest loading', true],
+    [25, 'manifest download', true],
+    [28, 'initialisation segment', true],
+    [23, 'no Media Source', true],
+    [111, 'protection', true],
+  ])('takes dash.js error %s (%s) as ending the sound: %s', async (code, message, ends) => {
+    const { player, audio, errors, diagnostics } = setup();
+    void player.play();
+    const loaded = player.setUrl('http://r.test/dash/live.mpd');
+    await settle();
+    const dash = FakeDash.instances[0]!;
+    dash.emit('streamInitialized');
+    await settle();
+    audio().fire('canplay');
+    await loaded;
+    dash.emit('error', { error: { code, message } });
+    expect(errors.map((e) => e.message)).toEqual(ends ? [`DASH: ${message}`] : []);
+    expect(diagnostics).toEqual(ends ? [] : [`DASH: ${message}`]);
+    expect(dash.destroyed).toBe(ends);
+    expect(player.processingState).toBe(ends ? 'idle' : 'ready');
+  });
+
+  it('asks no outside server: dash.js takes its clock from the stream’s own server, and both libraries keep little behind', async () => {
+    const { player } = setup();
+    void player.play();
+    player.setUrl('http://r.test/dash/live.mpd').catch(() => undefined);
+    await settle();
+    expect(FakeDash.instances[0]!.settings).toEqual([
+      {
+        streaming: {
+          utcSynchronization: {
+            defaultTimingSource: { scheme: 'urn:mpeg:dash:utc:http-head:2014', value: 'http://r.test/dash/live.mpd' },
+          },
+          buffer: { bufferToKeep: 30, bufferPruningInterval: 10 },
+        },
+      },
+    ]);
+    player.setUrl('http://r.test/live.m3u8').catch(() => undefined);
+    await settle();
+    expect(FakeHls.configs).toEqual([expect.objectContaining({ backBufferLength: 30 })]);
   });
 
   it('never starts the sound of a DASH stream stopped before dash.js set it up', async () => {
@@ -429,6 +502,65 @@ describe('WebStreamPlayer with HLS and DASH', () => {
     expect(player.processingState).toBe('idle');
     expect(errors).toEqual([]);
     expect(FakeDash.instances[0]!.destroyed).toBe(true);
+  });
+});
+
+describe('getting ready before the first tap', () => {
+  it.each([
+    [['http://r.test/a.mp3'], false, false],
+    [['http://r.test/a.mp3', 'http://r.test/b.m3u8'], true, false],
+    [['http://r.test/a.mpd', 'http://r.test/b.mpd'], false, true],
+    [['http://r.test/b.m3u8', 'http://r.test/a.mpd'], true, true],
+  ])('for the stations %j fetches hls.js: %s, dash.js: %s, at idle time and playing nothing', async (urls, hls, dash) => {
+    const { player, libraries, elements } = setup();
+    player.preload(urls);
+    expect(libraries.loadHls).not.toHaveBeenCalled();
+    expect(libraries.loadDash).not.toHaveBeenCalled();
+    await settle();
+    expect(libraries.loadHls).toHaveBeenCalledTimes(hls ? 1 : 0);
+    expect(libraries.loadDash).toHaveBeenCalledTimes(dash ? 1 : 0);
+    expect(FakeHls.instances).toEqual([]);
+    expect(FakeDash.instances).toEqual([]);
+    expect(elements).toEqual([]);
+  });
+});
+
+describe('a station chosen while a stream library is still loading', () => {
+  const streams = {
+    progressive: { url: 'http://r.test/b.mp3', src: 'http://r.test/b.mp3' },
+    hls: { url: 'http://r.test/b.m3u8', src: 'blob:hls' },
+    dash: { url: 'http://r.test/b.mpd', src: 'blob:dash' },
+  } as const;
+  const earlier = { progressive: 'http://r.test/a.mp3', hls: 'http://r.test/a.m3u8', dash: 'http://r.test/a.mpd' } as const;
+  const kinds = ['progressive', 'hls', 'dash'] as const;
+  const pairs = kinds.flatMap((first) => kinds.map((second) => [first, second] as const));
+
+  it.each(pairs)('from %s to %s: the replaced load never touches the element', async (first, second) => {
+    const download = heldBack();
+    const { player, audio, errors } = setup(download.gate);
+    void player.play();
+    const replaced = player.setUrl(earlier[first]).catch((error: unknown) => error);
+    await settle();
+    const loaded = player.setUrl(streams[second].url);
+    await settle();
+    expect(isInterruptedLoad(await replaced)).toBe(true);
+
+    download.release();
+    await settle();
+    // Only the new station's library instance exists, and the element plays the new station's source.
+    expect(FakeHls.instances.map((hls) => hls.url)).toEqual(second === 'hls' ? [streams.hls.url] : []);
+    expect(FakeDash.instances.map((dash) => dash.initialized?.[1])).toEqual(second === 'dash' ? [streams.dash.url] : []);
+    expect(audio().src).toBe(streams[second].src);
+    if (second === 'dash') {
+      FakeDash.instances[0]!.emit('streamInitialized');
+      await settle();
+    }
+    audio().fire('canplay');
+    await expect(loaded).resolves.toBeUndefined();
+    expect(audio().paused).toBe(false);
+    expect(audio().src).toBe(streams[second].src);
+    expect([...FakeHls.instances, ...FakeDash.instances].some((instance) => instance.destroyed)).toBe(false);
+    expect(errors).toEqual([]);
   });
 });
 

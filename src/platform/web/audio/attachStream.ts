@@ -1,11 +1,27 @@
 import { streamKind, type StreamKind } from '../../StreamPlayer';
+import { attachBoundedProgressive } from './boundedProgressive';
+import { isFatalDashError } from './dashErrors';
 import type { StreamLibraries } from './streamLibraries';
 
+/** What a radio keeps behind the play position: enough to ride out a hiccup, not hours of a day's listening. */
+export const backBufferSeconds = 30;
+
 export interface AttachHandlers {
-  /** The library gave up on the stream. */
+  /** The library gave up on the stream: the sound has stopped or will never start. */
   onFatal(error: Error): void;
   /** HLS only: the playlist and a first level are loaded (the probe's early answer). */
   onManifestReady?(): void;
+  /** A library's complaint that leaves the sound playing: worth knowing, never worth a reconnection. */
+  onDiagnostic?(message: string): void;
+  /** Stream data arrived where the element does not report it (a Media Source fed by the binding). */
+  onData?(): void;
+}
+
+export interface AttachOptions {
+  /** Set once another load has replaced this one: from then on the binding leaves the element alone. */
+  readonly signal?: AbortSignal;
+  /** Progressive streams go through a Media Source that forgets what was played (the radio, not the probe). */
+  readonly boundedProgressive?: boolean;
 }
 
 /** A stream bound to a media element; `detach` releases everything that the binding created. */
@@ -21,7 +37,15 @@ export interface Attachment {
   detach(): void;
 }
 
-function releaseElement(audio: HTMLMediaElement): void {
+/** The load was replaced while the binding waited for its library. */
+export class SupersededAttachError extends Error {
+  constructor() {
+    super('Flux remplacé avant d’être branché');
+    this.name = 'SupersededAttachError';
+  }
+}
+
+export function releaseElement(audio: HTMLMediaElement): void {
   audio.pause();
   audio.removeAttribute('src');
   // Drops the network connection and the decoded buffers.
@@ -33,29 +57,47 @@ function attachDirect(audio: HTMLMediaElement, url: string, kind: StreamKind): A
   return { kind, library: null, play: () => audio.play(), detach: () => releaseElement(audio) };
 }
 
-function hasMediaSource(): boolean {
+export function hasMediaSource(): boolean {
   const scope = globalThis as { MediaSource?: unknown; ManagedMediaSource?: unknown };
   return typeof scope.MediaSource === 'function' || typeof scope.ManagedMediaSource === 'function';
 }
 
+function ensureCurrent(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new SupersededAttachError();
+}
+
 /**
- * Binds the address to the element by its kind: progressive streams directly, HLS through hls.js (or the
- * browser's own HLS where there is no Media Source), DASH through dash.js.
+ * Binds the address to the element by its kind: progressive streams directly (or through a bounded Media
+ * Source), HLS through hls.js (or the browser's own HLS where there is no Media Source), DASH through dash.js.
+ * The libraries are fetched first; a load replaced meanwhile never touches the element.
  */
 export async function attachStream(
   audio: HTMLMediaElement,
   url: string,
   libraries: StreamLibraries,
   handlers: AttachHandlers,
+  options: AttachOptions = {},
 ): Promise<Attachment> {
+  const { signal } = options;
+  ensureCurrent(signal);
   const kind = streamKind(url);
-  if (kind === 'progressive') return attachDirect(audio, url, kind);
+  if (kind === 'progressive') {
+    if (options.boundedProgressive && hasMediaSource()) {
+      return attachBoundedProgressive(audio, url, {
+        keepBehindSeconds: backBufferSeconds,
+        onFatal: handlers.onFatal,
+        onData: () => handlers.onData?.(),
+      });
+    }
+    return attachDirect(audio, url, kind);
+  }
 
   if (kind === 'hls') {
     if (!hasMediaSource()) return attachDirect(audio, url, kind);
     const Hls = await libraries.loadHls();
+    ensureCurrent(signal);
     if (!Hls.isSupported()) return attachDirect(audio, url, kind);
-    const hls = new Hls({ enableWorker: true, lowLatencyMode: false });
+    const hls = new Hls({ enableWorker: true, lowLatencyMode: false, backBufferLength: backBufferSeconds });
     let manifestParsed = false;
     let levelLoaded = false;
     const maybeReady = () => {
@@ -71,6 +113,7 @@ export async function attachStream(
     });
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (data.fatal) handlers.onFatal(new Error(`HLS: ${data.details}`));
+      else handlers.onDiagnostic?.(`HLS: ${data.details}`);
     });
     hls.attachMedia(audio);
     hls.loadSource(url);
@@ -86,9 +129,22 @@ export async function attachStream(
   }
 
   const createDashPlayer = await libraries.loadDash();
+  ensureCurrent(signal);
   const dash = createDashPlayer();
+  dash.updateSettings({
+    streaming: {
+      utcSynchronization: {
+        // dash.js would otherwise ask a time server of its own choosing. The manifest's own UTCTiming still
+        // comes first; without one, the Date header of the station's own server sets the clock.
+        defaultTimingSource: { scheme: 'urn:mpeg:dash:utc:http-head:2014', value: url },
+      },
+      buffer: { bufferToKeep: backBufferSeconds, bufferPruningInterval: 10 },
+    },
+  });
   dash.on('error', (event: { error?: { code?: number; message?: string } }) => {
-    handlers.onFatal(new Error(`DASH: ${event.error?.message ?? event.error?.code ?? 'erreur'}`));
+    const message = `DASH: ${event.error?.message ?? event.error?.code ?? 'erreur'}`;
+    if (isFatalDashError(event.error?.code)) handlers.onFatal(new Error(message));
+    else handlers.onDiagnostic?.(message);
   });
   // dash.js starts refreshing a live manifest on the element's "play" event, and only listens to the element
   // once it sets up its stream: a play() before that goes unseen, the manifest is never refreshed and the
