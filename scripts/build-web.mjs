@@ -93,6 +93,19 @@ function compressAll() {
   console.log(`compressed ${(plain / 1024).toFixed(0)} KiB to ${(brotli / 1024).toFixed(0)} KiB (brotli)`);
 }
 
+// The page asks for the station list early (and the boot screen draws it): from the built-in
+// catalogue address when the build names one, else the page's own "/radio/".
+function pointBootAtCatalogue() {
+  const raw = process.env.EXPO_PUBLIC_CATALOGUE_BASE_ADDRESS?.trim();
+  if (!raw) return;
+  const list = `${raw.endsWith('/') ? raw : `${raw}/`}liste.json`;
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const pointed = html.replace(/(<link rel="preload" id="boot-list" href=")[^"]*(")/, (_match, start, end) => `${start}${list.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}${end}`);
+  if (pointed === html) throw new Error('index.html has no early request for the station list');
+  writeFileSync(page, pointed);
+}
+
 console.log(`building the web app into ${outDir} …`);
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
   cwd: root,
@@ -105,6 +118,7 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
+pointBootAtCatalogue();
 const icons = await subsetIconFont({
   outDir,
   files: filesUnder(outDir),

@@ -1,7 +1,8 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Suspense, useCallback, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 
+import { followBootShell } from '../home/bootTaps';
 import type { HomeScreenConfig } from '../home/HomeScreenConfig';
 import type { StationEditorRequest } from '../home/ScreenHost';
 import { AppDrawer } from '../screens/drawer/LazyAppDrawer';
@@ -34,6 +35,7 @@ export function createHomeRoute(options: HomeRouteOptions) {
   return function HomeRoute({ navigation }: NativeStackScreenProps<ParamListBase>) {
     const [state] = useState(() => composition.createHomeScreenState(config));
     const panels = useOutputPanels(state);
+    useEffect(() => followBootShell(state, composition.platform.bootShell), [state]);
     const pushStationEditor = useCallback(
       (request: StationEditorRequest) => editor.open(navigation, request),
       [navigation],

@@ -29,10 +29,15 @@ let booting: Promise<Root> | null = null;
  * run it before any screen, when a media button wakes the app.
  */
 export function startOnce(): Promise<Root> {
+  let platform: ReturnType<typeof createPlatform> | null = null;
   booting ??= (async (): Promise<Root> => {
-    const composition = composeApp(createPlatform(), settings);
+    platform = createPlatform();
+    const composition = composeApp(platform, settings);
     const result = await composition.started;
-    if (!result.ok) return { kind: 'failed' };
+    if (!result.ok) {
+      platform.bootShell.dismiss();
+      return { kind: 'failed' };
+    }
     registerServiceWorker();
     const editor = new StationEditorLauncher(composition.platform.imagePicker);
     const home = createHomeRoute({
@@ -52,6 +57,8 @@ export function startOnce(): Promise<Root> {
     };
   })().catch((error: unknown) => {
     console.debug(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+    // The failure screen must not stay behind the boot screen.
+    platform?.bootShell.dismiss();
     return { kind: 'failed' };
   });
   return booting;

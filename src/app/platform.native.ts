@@ -2,6 +2,7 @@ import { requireNativeModule } from 'expo-modules-core';
 import { Linking } from 'react-native';
 
 import { AppStateLifecycle } from '../platform/AppStateLifecycle';
+import { noBootShell } from '../platform/BootShell';
 import type { Facility } from '../platform/Facility';
 import { createExpoAudioProbePlayer } from '../platform/native/ExpoAudioProbePlayer';
 import { createGoogleCastSender } from '../platform/native/GoogleCastSender';
@@ -64,5 +65,7 @@ export function createPlatform(): Platform {
     channels: createNativeChannelFactory(undefined, [castSender.volumeCalls]),
     castSender,
     fetch: (input, init) => globalThis.fetch(input, init),
+    // The phone shows its splash screen until the app draws.
+    bootShell: noBootShell,
   };
 }

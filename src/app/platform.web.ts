@@ -1,6 +1,7 @@
 import { AppStateLifecycle } from '../platform/AppStateLifecycle';
 import type { Facility } from '../platform/Facility';
 import type { Platform } from '../platform/Platform';
+import { createWebBootShell, withBootAnswers } from '../platform/web/WebBootShell';
 import { createWebAudioSession } from '../platform/web/audio/WebAudioSession';
 import { createBrowserNetworkStatus } from '../platform/web/BrowserNetworkStatus';
 import { createSimulatedPhone } from '../platform/web/simulatedPhone';
@@ -61,6 +62,7 @@ export function createPlatform(): Platform {
     lifecycle: new AppStateLifecycle(),
     channels: phone ? phone.channels : createWebChannelFactory(),
     castSender: phone ? phone.castSender : createWebCastSender(),
-    fetch: (input, init) => globalThis.fetch(input, init),
+    fetch: withBootAnswers((input, init) => globalThis.fetch(input, init)),
+    bootShell: createWebBootShell(),
   };
 }

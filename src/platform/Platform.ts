@@ -1,6 +1,7 @@
 import type { AppLifecycle } from './AppLifecycle';
 import type { AudioSession } from './AudioSession';
 import type { BackgroundAudioService } from './BackgroundAudioService';
+import type { BootShell } from './BootShell';
 import type { CastSender } from './CastSender';
 import type { DocumentPicker } from './DocumentPicker';
 import type { Facility } from './Facility';
@@ -40,4 +41,6 @@ export interface Platform {
   readonly channels: ChannelFactory;
   readonly castSender: CastSender;
   readonly fetch: typeof fetch;
+  /** The screen drawn before the app started, where there is one. */
+  readonly bootShell: BootShell;
 }

@@ -1,0 +1,44 @@
+import { noBootShell, type BootShell } from '../BootShell';
+
+/** What the page's boot script leaves on the window for the app. */
+interface PageBoot extends BootShell {
+  /** The boot's own answer to a request for `address`, once; null for any other address. */
+  take(address: string): Promise<Response> | null;
+}
+
+function pageBoot(): PageBoot | null {
+  const boot = (globalThis as { sonarilBoot?: Partial<PageBoot> }).sonarilBoot;
+  if (!boot || typeof boot.take !== 'function' || typeof boot.onTap !== 'function' || typeof boot.dismiss !== 'function') {
+    return null;
+  }
+  return boot as PageBoot;
+}
+
+/** The boot screen of the page, or none when the page has no boot script. */
+export function createWebBootShell(): BootShell {
+  const boot = pageBoot();
+  if (boot === null) return noBootShell;
+  return { onTap: (listener) => boot.onTap(listener), dismiss: () => boot.dismiss() };
+}
+
+function addressOf(input: Parameters<typeof fetch>[0]): string {
+  if (typeof input === 'string') return new URL(input, globalThis.location?.href).href;
+  if (input instanceof URL) return input.href;
+  return input.url;
+}
+
+/**
+ * `fetch` that answers the first plain GET of the address the boot script already asked for
+ * with that answer, so that the station list is not downloaded twice. A failed early request
+ * is made again.
+ */
+export function withBootAnswers(doFetch: typeof fetch): typeof fetch {
+  const boot = pageBoot();
+  if (boot === null) return doFetch;
+  return (input, init) => {
+    const plain = (init?.method ?? 'GET').toUpperCase() === 'GET' && init?.body == null && init?.headers === undefined;
+    const early = plain && !(input instanceof Request) ? boot.take(addressOf(input)) : null;
+    if (early === null) return doFetch(input, init);
+    return early.catch(() => doFetch(input, init));
+  };
+}
