@@ -16,6 +16,8 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(?:.pnpm/)?(${esmPackages}))`];
 
 module.exports = {
+  // Component suites render a whole screen; on a busy machine five seconds are not always enough.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

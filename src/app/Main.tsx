@@ -8,7 +8,7 @@ import * as settings from '../settings';
 import { AppRoot, type AppScreen, type ScreenComponent } from './AppRoot';
 import { composeApp } from './composition';
 import { createHomeRoute } from './HomeRoute';
-import { createPlatform } from './platform';
+import { bootShellOfPage, createPlatform } from './platform';
 import { registerServiceWorker } from './serviceWorker';
 import { StartupFailureScreen } from './StartupFailureScreen';
 
@@ -57,8 +57,8 @@ export function startOnce(): Promise<Root> {
     };
   })().catch((error: unknown) => {
     console.debug(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
-    // The failure screen must not stay behind the boot screen.
-    platform?.bootShell.dismiss();
+    // The failure screen must not stay behind the boot screen, even when the platform was never made.
+    (platform?.bootShell ?? bootShellOfPage()).dismiss();
     return { kind: 'failed' };
   });
   return booting;

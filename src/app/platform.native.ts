@@ -2,7 +2,7 @@ import { requireNativeModule } from 'expo-modules-core';
 import { Linking } from 'react-native';
 
 import { AppStateLifecycle } from '../platform/AppStateLifecycle';
-import { noBootShell } from '../platform/BootShell';
+import { noBootShell, type BootShell } from '../platform/BootShell';
 import type { Facility } from '../platform/Facility';
 import { createExpoAudioProbePlayer } from '../platform/native/ExpoAudioProbePlayer';
 import { createGoogleCastSender } from '../platform/native/GoogleCastSender';
@@ -68,4 +68,9 @@ export function createPlatform(): Platform {
     // The phone shows its splash screen until the app draws.
     bootShell: noBootShell,
   };
+}
+
+/** Android draws no boot screen. */
+export function bootShellOfPage(): BootShell {
+  return noBootShell;
 }

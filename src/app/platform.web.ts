@@ -1,14 +1,15 @@
 import { AppStateLifecycle } from '../platform/AppStateLifecycle';
+import type { BootShell } from '../platform/BootShell';
 import type { Facility } from '../platform/Facility';
 import type { Platform } from '../platform/Platform';
-import { createWebBootShell, withBootAnswers } from '../platform/web/WebBootShell';
 import { createWebAudioSession } from '../platform/web/audio/WebAudioSession';
 import { createBrowserNetworkStatus } from '../platform/web/BrowserNetworkStatus';
 import { createSimulatedPhone } from '../platform/web/simulatedPhone';
+import { createWebBootShell, withBootAnswers } from '../platform/web/WebBootShell';
 import { createWebCastSender, createWebChannelFactory } from '../platform/web/WebChannels';
-import { createWebFileStore, webSupportDirectory } from '../platform/web/WebFileStore';
 import { WebDocumentPicker } from '../platform/web/WebDocumentPicker';
 import { WebFileSaver } from '../platform/web/WebFileSaver';
+import { createWebFileStore, webSupportDirectory } from '../platform/web/WebFileStore';
 import { WebHaptics } from '../platform/web/WebHaptics';
 import { WebImagePicker } from '../platform/web/WebImagePicker';
 import { openWebKeyValueStore } from '../platform/web/WebKeyValueStore';
@@ -65,4 +66,9 @@ export function createPlatform(): Platform {
     fetch: withBootAnswers((input, init) => globalThis.fetch(input, init)),
     bootShell: createWebBootShell(),
   };
+}
+
+/** The page's boot screen, for a start-up that failed before the platform was made. */
+export function bootShellOfPage(): BootShell {
+  return createWebBootShell();
 }
