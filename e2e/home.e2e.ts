@@ -5,30 +5,9 @@ import { extname, join, normalize } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 
 import { startCatalogueServer } from '../server/index';
+import { playingTime, watchAudio } from './support/audio';
 import { expect, test } from './support/fixtures';
 import { flingLeft } from './support/gestures';
-
-/** Records every audio element the page makes, so a test can see whether sound advances. */
-async function watchAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const make = document.createElement.bind(document);
-    const made: HTMLAudioElement[] = [];
-    (window as unknown as { __audios: HTMLAudioElement[] }).__audios = made;
-    document.createElement = ((tag: string, options?: ElementCreationOptions) => {
-      const element = make(tag, options);
-      if (tag.toLowerCase() === 'audio') made.push(element as HTMLAudioElement);
-      return element;
-    }) as typeof document.createElement;
-  });
-}
-
-/** The furthest play position of the page's audio elements that are playing, in seconds. */
-function playingTime(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const made = (window as unknown as { __audios?: HTMLAudioElement[] }).__audios ?? [];
-    return Math.max(0, ...made.filter((a) => !a.paused).map((a) => a.currentTime));
-  });
-}
 
 const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^(Écouter|Arrêter) ${name}$`) }).last();
 const status = (page: Page) => page.getByTestId('player-status');

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './playbackHarness/fixtures';
 import { openHarness } from './playbackHarness/harness';
+import { blockOutside } from './support/audio';
 
 const status = (page: Page) => page.evaluate(() => window.harness.status);
 const currentTime = (page: Page) => page.evaluate(() => window.harness.currentTime);
@@ -11,19 +12,6 @@ async function play(page: Page, url: string): Promise<void> {
   await page.evaluate((address) => {
     void window.harness.playStation(1, address);
   }, url);
-}
-
-/** Every request to a host other than this machine is refused and remembered. */
-async function blockOutside(page: Page): Promise<string[]> {
-  const outside: string[] = [];
-  await page.context().route(
-    (url) => url.hostname !== '127.0.0.1',
-    async (route) => {
-      outside.push(route.request().url());
-      await route.abort('blockedbyclient');
-    },
-  );
-  return outside;
 }
 
 test.describe('a live DASH stream whose manifest names no time source', () => {

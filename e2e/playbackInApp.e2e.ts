@@ -1,43 +1,14 @@
-import type { Page } from '@playwright/test';
-
+import { blockOutside, playingTime, watchAudio } from './support/audio';
 import { expect, test } from './support/fixtures';
 
 test.use({ viewport: { width: 412, height: 2400 } });
-
-/** Records every audio element the page makes, so the test can read how far the sound has gone. */
-async function watchAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const make = document.createElement.bind(document);
-    const made: HTMLAudioElement[] = [];
-    (window as unknown as { __audios: HTMLAudioElement[] }).__audios = made;
-    document.createElement = ((tag: string, options?: ElementCreationOptions) => {
-      const element = make(tag, options);
-      if (tag.toLowerCase() === 'audio') made.push(element as HTMLAudioElement);
-      return element;
-    }) as typeof document.createElement;
-  });
-}
-
-function playingTime(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const made = (window as unknown as { __audios?: HTMLAudioElement[] }).__audios ?? [];
-    return Math.max(0, ...made.filter((a) => !a.paused).map((a) => a.currentTime));
-  });
-}
 
 test('a station whose live DASH manifest names no time source passes the stream test and plays, asking no outside server', async ({
   page,
   serverUrl,
 }) => {
   test.setTimeout(120_000);
-  const outside: string[] = [];
-  await page.context().route(
-    (url) => url.hostname !== '127.0.0.1',
-    async (route) => {
-      outside.push(route.request().url());
-      await route.abort('blockedbyclient');
-    },
-  );
+  const outside = await blockOutside(page);
   await watchAudio(page);
   await page.goto('/');
   await expect(page.getByTestId(/^station-tile-/).first()).toBeVisible();

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { startCatalogueServer } from '../server/index';
 import { proposalBody } from '../server/testSupport';
+import { audioVolumes, watchAudio } from './support/audio';
 import { expect, test } from './support/fixtures';
 
 // Catalogue stations with playlist addresses change the catalogue: a server of their own.
@@ -105,19 +106,8 @@ test.describe('playlist addresses', () => {
 
 test.describe('sleep timer', () => {
   test('pauses the radio after the chosen time, the sound faded out first', async ({ page }) => {
-    // The audio elements the page makes, to read their volume.
-    await page.addInitScript(() => {
-      const make = document.createElement.bind(document);
-      const made: HTMLAudioElement[] = [];
-      (window as unknown as { __audios: HTMLAudioElement[] }).__audios = made;
-      document.createElement = ((tag: string, options?: ElementCreationOptions) => {
-        const element = make(tag, options);
-        if (tag.toLowerCase() === 'audio') made.push(element as HTMLAudioElement);
-        return element;
-      }) as typeof document.createElement;
-    });
-    const volumes = () =>
-      page.evaluate(() => ((window as unknown as { __audios: HTMLAudioElement[] }).__audios ?? []).map((a) => a.volume));
+    await watchAudio(page);
+    const volumes = () => audioVolumes(page);
     await page.clock.install();
     await page.goto(`${server.url}/`);
     await tile(page, 'Atlas FM').click();
