@@ -48,7 +48,8 @@ test('a station whose live DASH manifest names no time source passes the stream 
   await page.getByTestId('editor-save').click();
   await expect(page.getByText('Radio sans horloge est enregistrée.')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Écouter Radio sans horloge' }).last().click();
+  // An own station's status line sits in the middle of its tile: the tap lands on the logo.
+  await page.getByRole('button', { name: 'Écouter Radio sans horloge' }).last().click({ position: { x: 16, y: 16 } });
   await expect(page.getByTestId('player-status')).toHaveText('En direct');
   await expect.poll(() => playingTime(page)).toBeGreaterThan(0);
   const start = await playingTime(page);

@@ -1,6 +1,7 @@
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { Icon, PaperProvider, Text } from 'react-native-paper';
 
+import { frenchSpacing } from '../screens/shared/accessibleText';
 import { themeFor } from '../screens/shared/theme';
 import { appTitle } from './AppRoot';
 
@@ -10,13 +11,16 @@ export function StartupFailureScreen() {
   return (
     <PaperProvider theme={theme}>
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-        <Icon source="radio-off" size={48} color={theme.colors.error} />
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+          <Icon source="radio-off" size={48} color={theme.colors.error} />
+        </View>
         <Text variant="headlineSmall" style={styles.title}>
           {appTitle} ne peut pas démarrer
         </Text>
         <Text variant="bodyMedium" style={[styles.body, { color: theme.colors.onSurfaceVariant }]}>
-          La lecture audio n’a pas pu être préparée sur cet appareil. Ferme l’application puis
-          ouvre-la de nouveau ; si le problème revient, redémarre l’appareil.
+          {frenchSpacing(
+            'La lecture audio n’a pas pu être préparée sur cet appareil. Ferme l’application puis ouvre-la de nouveau ; si le problème revient, redémarre l’appareil.',
+          )}
         </Text>
       </View>
     </PaperProvider>

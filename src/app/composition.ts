@@ -73,6 +73,11 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
             channel: platform.channels('brivane/cast'),
             reportDiagnostic,
             appPageAddress: settings.appPageAddress,
+            // The receiver is handed the first stream of a playlist; it has no player for the list.
+            resolveStream: async (address) => {
+              const outcome = await playlists.resolve(address, async () => true);
+              return outcome.kind === 'found' ? outcome.stream : null;
+            },
           }),
         createBluetoothController: () => new BluetoothController(platform.channels('brivane/bluetooth')),
         createVolumeController: () => new VolumeController(platform.channels('brivane/volume')),

@@ -22,7 +22,7 @@ function station(id: number, changes: Partial<ConstructorParameters<typeof Stati
   });
 }
 
-function setup() {
+function setup(resolveStream?: (address: string) => Promise<string | null>) {
   const sender = new FakeCastSender();
   const channel = new FakeMethodChannel('brivane/cast');
   const reported: string[] = [];
@@ -31,21 +31,22 @@ function setup() {
     channel,
     reportDiagnostic: (message) => reported.push(message),
     appPageAddress: 'https://brivane.com/sonaril/',
+    resolveStream,
   });
   let notifications = 0;
   controller.addListener(() => notifications++);
   return { sender, channel, controller, reported, notifications: () => notifications };
 }
 
-async function started() {
-  const context = setup();
+async function started(resolveStream?: (address: string) => Promise<string | null>) {
+  const context = setup(resolveStream);
   await context.controller.start();
   return context;
 }
 
 /** A controller with `salon` connected and a fresh notification count. */
-async function connected(volume = 0.5) {
-  const context = await started();
+async function connected(volume = 0.5, resolveStream?: (address: string) => Promise<string | null>) {
+  const context = await started(resolveStream);
   context.sender.receiverVolume = volume;
   context.sender.connectDelayMs = 0;
   const connecting = context.controller.connect(salon, null);
@@ -347,6 +348,43 @@ describe('CastController.load', () => {
     await controller.load(station(7));
     expect(controller.castStation?.id).toBe(7);
     expect(controller.status).toBe('Chargement refusé par Salon : pas de session');
+  });
+
+  describe('a station whose address is a playlist', () => {
+    const playlistStation = () => station(21, { stream: 'https://radio.example/21.pls' });
+
+    it('sends the first stream of its list, announced by that stream\u2019s own type', async () => {
+      const { sender, controller } = await connected(0.5, async () => 'https://flux.example/21/live.m3u8');
+      await controller.load(playlistStation());
+      const [request] = sender.callsOf('loadMedia') as CastLoadRequest[];
+      expect(request?.mediaInformation).toMatchObject({
+        contentId: 'https://flux.example/21/live.m3u8',
+        contentUrl: 'https://flux.example/21/live.m3u8',
+        contentType: 'application/x-mpegURL',
+      });
+      expect(controller.castStation?.stream).toBe('https://radio.example/21.pls');
+    });
+
+    it('says so and loads nothing when the list holds no stream', async () => {
+      const { sender, controller } = await connected(0.5, async () => null);
+      await controller.load(playlistStation());
+      expect(sender.callsOf('loadMedia')).toEqual([]);
+      expect(controller.status).toBe('Chargement refusé par Salon : aucun flux lisible dans sa liste de lecture');
+    });
+
+    it('gives way to a station chosen while its list is read', async () => {
+      let release!: (stream: string) => void;
+      const { sender, controller } = await connected(0.5, (address) =>
+        address.endsWith('.pls') ? new Promise<string>((resolve) => (release = resolve)) : Promise.resolve(address),
+      );
+      const first = controller.load(playlistStation());
+      await controller.load(station(12));
+      release('https://flux.example/21/live.mp3');
+      await first;
+      const sent = (sender.callsOf('loadMedia') as CastLoadRequest[]).map((r) => r.mediaInformation.contentId);
+      expect(sent).toEqual(['https://radio.example/12.mp3']);
+      expect(controller.castStation?.id).toBe(12);
+    });
   });
 
   it('without a device names nobody', async () => {

@@ -39,7 +39,15 @@ export interface CastControllerDeps {
   readonly reportDiagnostic: (message: string) => void;
   /** The app's public web page, shown as the subtitle on the receiver. */
   readonly appPageAddress: string;
+  /**
+   * The stream the receiver should load for a station's address: the address itself, or the first
+   * stream of the playlist it names (the receiver cannot read playlists); null when there is none.
+   */
+  readonly resolveStream?: (address: string) => Promise<string | null>;
 }
+
+/** What the receiver is told when a station's playlist holds no stream. */
+export const castNoStreamText = 'aucun flux lisible dans sa liste de lecture';
 
 /** Sends the chosen station to a Google Cast receiver and reports every step as a French text. */
 export class CastController extends Observable {
@@ -63,6 +71,8 @@ export class CastController extends Observable {
   private readonly channel: MethodChannel;
   private readonly reportDiagnostic: (message: string) => void;
   private readonly appPageAddress: string;
+  private readonly resolveStream: (address: string) => Promise<string | null>;
+  private loads = 0;
 
   constructor(deps: CastControllerDeps) {
     super();
@@ -70,6 +80,7 @@ export class CastController extends Observable {
     this.channel = deps.channel;
     this.reportDiagnostic = deps.reportDiagnostic;
     this.appPageAddress = deps.appPageAddress;
+    this.resolveStream = deps.resolveStream ?? (async (address) => address);
     this.devices = distinctDevices(deps.sender.devices);
   }
 
@@ -128,11 +139,20 @@ export class CastController extends Observable {
 
   /** Sends the station to the receiver and starts it. */
   async load(station: Station): Promise<void> {
+    const load = ++this.loads;
     this.castStation = station;
     this.notify();
     try {
       this.setStatus(`Envoi de « ${station.name} » vers ${this.device?.name ?? ''}…`);
-      await this.sender.loadMedia(castLoadRequest(station, this.appPageAddress));
+      const stream = await this.resolveStream(station.stream);
+      // Another station was chosen while this one's playlist was read: that one goes instead.
+      if (load !== this.loads || this.disposed) return;
+      if (stream === null) {
+        this.setStatus(`Chargement refusé par ${this.device?.name ?? ''} : ${castNoStreamText}`);
+        return;
+      }
+      const sent = stream === station.stream ? station : station.with({ stream });
+      await this.sender.loadMedia(castLoadRequest(sent, this.appPageAddress));
     } catch (error) {
       this.setStatus(`Chargement refusé par ${this.device?.name ?? ''} : ${errorText(error)}`);
     }
