@@ -4,6 +4,7 @@
 // loaded) on the same stream, alternating, for MP3, HLS and DASH.
 // Warm: after one unmeasured round, medians of BENCH_ROUNDS rounds (goal: ratio at most 1.10).
 // Cold: the first tap after a fresh page load, BENCH_COLD_ROUNDS page loads (goal: ratio at most 1.25).
+// BENCH_STREAMS (e.g. "MP3,DASH") keeps only those kinds; BENCH_ROUNDS=0 leaves out the warm rounds.
 // Prints each figure and ratio, and last `worst ratio X`.
 import type { Page } from '@playwright/test';
 
@@ -11,6 +12,10 @@ import { addBareButton, median, openAppSession, soundAfterTap, stationTile } fro
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 11);
 const coldRounds = Number(process.env.BENCH_COLD_ROUNDS ?? 5);
+const onlyKinds = (process.env.BENCH_STREAMS ?? '')
+  .split(',')
+  .map((kind: string) => kind.trim().toUpperCase())
+  .filter((kind: string) => kind !== '');
 const warmGoal = 1.1;
 const coldGoal = 1.25;
 
@@ -74,6 +79,7 @@ async function main(): Promise<void> {
       if (ratio > goal) missed += 1;
     };
     for (const stream of streams) {
+      if (onlyKinds.length > 0 && !onlyKinds.includes(stream.kind)) continue;
       const url = session.serverUrl + stream.path;
 
       // Cold: each figure is the first tap after a page load, the app's and the bare player's alternating.
@@ -92,7 +98,8 @@ async function main(): Promise<void> {
         await measure(round % 2 === 0);
         await measure(round % 2 !== 0);
       }
-      record(line('cold', median(coldApp), median(coldBare), stream, coldGoal, coldRounds), coldGoal);
+      if (coldRounds > 0) record(line('cold', median(coldApp), median(coldBare), stream, coldGoal, coldRounds), coldGoal);
+      if (rounds <= 0) continue;
 
       // Warm: one page, one unmeasured round of each, then alternating which goes first.
       const page = await freshPage(() => session.openApp());

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -133,8 +133,13 @@ export async function soundAfterTap(page: Page, timeoutMs = 20_000): Promise<num
  * tap stops it and releases everything.
  */
 export async function addBareButton(page: Page): Promise<void> {
-  await page.addScriptTag({ path: require.resolve('hls.js/dist/hls.min.js') });
-  await page.addScriptTag({ path: join(root, 'node_modules', 'dashjs', 'dist', 'modern', 'umd', 'dash.mediaplayer.min.js') });
+  // Evaluated rather than added as script tags: the page's own script policy refuses inline scripts.
+  for (const library of [
+    require.resolve('hls.js/dist/hls.min.js'),
+    join(root, 'node_modules', 'dashjs', 'dist', 'modern', 'umd', 'dash.mediaplayer.min.js'),
+  ]) {
+    await page.evaluate(readFileSync(library, 'utf8'));
+  }
   await page.evaluate(() => {
     const scope = window as unknown as {
       Hls: { new (): { attachMedia(m: HTMLMediaElement): void; loadSource(u: string): void; destroy(): void } };

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -10,8 +11,8 @@ export interface AnnouncementBannerProps {
   readonly onOpen: (url: string) => void;
 }
 
-/** The server's announcement, scrolling; a tap opens its link when it has one. */
-export function AnnouncementBanner({ text, url, onOpen }: AnnouncementBannerProps) {
+/** The server's announcement, scrolling; a tap opens its link when it has one. Kept as it is while the player changes. */
+export const AnnouncementBanner = memo(function AnnouncementBanner({ text, url, onOpen }: AnnouncementBannerProps) {
   const theme = useTheme();
   const colour = theme.colors.onPrimaryContainer;
   const hasLink = url !== '';
@@ -41,7 +42,7 @@ export function AnnouncementBanner({ text, url, onOpen }: AnnouncementBannerProp
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { borderRadius: 12, overflow: 'hidden', marginHorizontal: 8, marginBottom: 8 },

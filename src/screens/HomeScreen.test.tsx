@@ -117,6 +117,16 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: 'Écouter Radio Deux' })).toBeTruthy();
   });
 
+  it('builds the player bar hidden before any station, and shows it with the first tapped one', async () => {
+    await show((await Harness.start()).serveList(list));
+    await flush();
+    await waitFor(() => expect(screen.getByLabelText('Écouter', { includeHiddenElements: true })).not.toBeVisible());
+    expect(screen.queryByTestId('player-bar')).toBeNull();
+    expect(screen.queryByLabelText('Écouter')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Écouter Radio Un' }));
+    await waitFor(() => expect(within(screen.getByTestId('player-bar')).getByText('Radio Un')).toBeVisible());
+  });
+
   it('reads the player bar words from the published status', async () => {
     await show((await Harness.start()).serveList(list));
     await flush();

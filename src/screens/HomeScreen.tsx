@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,10 +11,11 @@ import { searchQuery, searchStations } from '../home/stationSearch';
 import { sleepChoices } from '../playback/SleepTimer';
 import { ActiveFilterLine } from './ActiveFilterLine';
 import { AnnouncementBanner } from './AnnouncementBanner';
-import { PlayerBar } from './PlayerBar';
+import { noItem, PlayerBar } from './PlayerBar';
 import { playerFlags } from './playerStatus';
 import { SearchField } from './SearchField';
 import { iconButtonTarget } from './shared/accessibleText';
+import { useAfterIdle } from './shared/useAfterIdle';
 import { accentColor } from './shared/theme';
 import { WithTooltip } from './shared/WithTooltip';
 import { SleepTimerButton, type SleepTimerControl } from './SleepTimerButton';
@@ -144,35 +145,19 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="home-screen">
-      <Appbar.Header style={{ backgroundColor: theme.colors.background }} statusBarHeight={insets.top}>
-        <Appbar.Action icon="menu" onPress={openDrawer} accessibilityLabel="Ouvrir le menu de navigation" style={iconButtonTarget} />
-        <Appbar.Content
-          title={
-            <View style={styles.title} accessibilityRole="header">
-              <Icon source="radio" size={24} color={accentColor} />
-              <Text style={[styles.titleText, { color: theme.colors.onSurface }]}>Sonaril</Text>
-            </View>
-          }
-        />
-        {!searchOpen ? <BarAction label="Rechercher" icon="magnify" onPress={openSearch} /> : null}
-        {cast.available ? (
-          <BarAction
-            label="Diffuser (Google Cast)"
-            icon={castDevice !== null ? 'cast-connected' : 'cast'}
-            colour={castDevice !== null ? accentColor : undefined}
-            onPress={slots.onCastButton}
-          />
-        ) : null}
-        {bluetoothPresent ? (
-          <BarAction
-            label="Enceintes et casques Bluetooth"
-            icon={bluetoothConnected ? 'bluetooth-connect' : 'bluetooth'}
-            colour={bluetoothConnected ? accentColor : undefined}
-            onPress={slots.onBluetoothButton}
-          />
-        ) : null}
-        <BarAction label="Partager" icon="share-variant" onPress={shareApp} />
-      </Appbar.Header>
+      <HomeAppBar
+        topInset={insets.top}
+        searchOpen={searchOpen}
+        castAvailable={cast.available}
+        castConnected={castDevice !== null}
+        bluetoothPresent={bluetoothPresent}
+        bluetoothConnected={bluetoothConnected}
+        onMenu={openDrawer}
+        onSearch={openSearch}
+        onCast={slots.onCastButton}
+        onBluetooth={slots.onBluetoothButton}
+        onShare={shareApp}
+      />
 
       {searchOpen ? <SearchField value={searchText} onChange={changeSearch} onClose={closeSearch} /> : null}
       <ActiveFilterLine country={countryFilter} genre={genreFilter} onClear={clearFilters} />
@@ -202,9 +187,9 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
         {slots.renderBluetoothBanner?.() ?? null}
         {castDevice !== null ? (
           (slots.renderCastBar?.() ?? null)
-        ) : item !== null ? (
+        ) : (
           <PlayerBarBinding state={state} sleepTimer={slots.sleepTimer} />
-        ) : null}
+        )}
       </View>
 
       {slots.renderDrawer?.({ open: drawerOpen, close: closeDrawer, openDrawer }) ?? null}
@@ -214,6 +199,57 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
   );
 }
 
+interface HomeAppBarProps {
+  readonly topInset: number;
+  readonly searchOpen: boolean;
+  readonly castAvailable: boolean;
+  readonly castConnected: boolean;
+  readonly bluetoothPresent: boolean;
+  readonly bluetoothConnected: boolean;
+  readonly onMenu: () => void;
+  readonly onSearch: () => void;
+  readonly onCast?: () => void;
+  readonly onBluetooth?: () => void;
+  readonly onShare: () => void;
+}
+
+/** The app bar: drawn again only when one of its buttons changes, not at each change of the player. */
+const HomeAppBar = memo(function HomeAppBar(props: HomeAppBarProps) {
+  const { topInset, searchOpen, castAvailable, castConnected, bluetoothPresent, bluetoothConnected } = props;
+  const theme = useTheme();
+  return (
+    <Appbar.Header style={{ backgroundColor: theme.colors.background }} statusBarHeight={topInset}>
+      <Appbar.Action icon="menu" onPress={props.onMenu} accessibilityLabel="Ouvrir le menu de navigation" style={iconButtonTarget} />
+      <Appbar.Content
+        title={
+          <View style={styles.title} accessibilityRole="header">
+            <Icon source="radio" size={24} color={accentColor} />
+            <Text style={[styles.titleText, { color: theme.colors.onSurface }]}>Sonaril</Text>
+          </View>
+        }
+      />
+      {!searchOpen ? <BarAction label="Rechercher" icon="magnify" onPress={props.onSearch} /> : null}
+      {castAvailable ? (
+        <BarAction
+          label="Diffuser (Google Cast)"
+          icon={castConnected ? 'cast-connected' : 'cast'}
+          colour={castConnected ? accentColor : undefined}
+          onPress={props.onCast}
+        />
+      ) : null}
+      {bluetoothPresent ? (
+        <BarAction
+          label="Enceintes et casques Bluetooth"
+          icon={bluetoothConnected ? 'bluetooth-connect' : 'bluetooth'}
+          colour={bluetoothConnected ? accentColor : undefined}
+          onPress={props.onBluetooth}
+        />
+      ) : null}
+      <BarAction label="Partager" icon="share-variant" onPress={props.onShare} />
+    </Appbar.Header>
+  );
+});
+
 function BarAction({ label, icon, colour, onPress }: { label: string; icon: string; colour?: string; onPress?: () => void }) {
   return (
     <WithTooltip title={label}>
@@ -222,10 +258,11 @@ function BarAction({ label, icon, colour, onPress }: { label: string; icon: stri
   );
 }
 
-/** The player bar, with the volume that it follows on its own. */
+/** The player bar, with the volume that it follows on its own; built hidden at idle time before any station. */
 function PlayerBarBinding({ state, sleepTimer }: { state: HomeScreenState; sleepTimer?: SleepTimerControl }) {
   const volume = useVolume(state.volume);
   const item = state.currentItem;
+  const prepared = useAfterIdle(item === null);
   const onPlay = useCallback(() => void state.play().catch(ignore), [state]);
   const onPause = useCallback(() => void state.pause().catch(ignore), [state]);
   const itemId = item?.id ?? null;
@@ -235,10 +272,11 @@ function PlayerBarBinding({ state, sleepTimer }: { state: HomeScreenState; sleep
     },
     [state, itemId],
   );
-  if (item === null) return null;
+  if (item === null && !prepared) return null;
   return (
     <PlayerBar
-      item={item}
+      item={item ?? noItem}
+      hidden={item === null}
       status={state.playbackStatus}
       volume={volume}
       onPlay={onPlay}

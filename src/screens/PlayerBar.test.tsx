@@ -2,16 +2,22 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { playbackStatus, type NowPlayingItem, type ProcessingState } from '../platform/PlaybackStatus';
-import { PlayerBar } from './PlayerBar';
+import { noItem, PlayerBar } from './PlayerBar';
 import { lightTheme } from './shared/theme';
 import { renderScreen } from './testing/renderScreen';
 
 const item: NowPlayingItem = { id: '7', title: 'Radio Nova', artist: '', artUri: null, playable: true };
 
-async function renderBar(processingState: ProcessingState, playing: boolean, maxStep = 15) {
+async function renderBar(processingState: ProcessingState, playing: boolean, maxStep = 15, hidden = false) {
   const handlers = { onPlay: jest.fn(), onPause: jest.fn(), onVolume: jest.fn(), onFling: jest.fn() };
   await renderScreen(
-    <PlayerBar item={item} status={playbackStatus({ processingState, playing })} volume={{ level: 0.4, maxStep }} {...handlers} />,
+    <PlayerBar
+      item={hidden ? noItem : item}
+      status={playbackStatus({ processingState, playing })}
+      volume={{ level: 0.4, maxStep }}
+      hidden={hidden}
+      {...handlers}
+    />,
   );
   return handlers;
 }
@@ -39,6 +45,15 @@ describe('PlayerBar', () => {
     fireEvent.press(screen.getByLabelText(button));
     expect((playing ? onPause : onPlay)).toHaveBeenCalledTimes(1);
     expect((playing ? onPlay : onPause)).not.toHaveBeenCalled();
+  });
+
+  it('built ahead of the first station, shows nothing and offers nothing to taps or screen readers', async () => {
+    await renderBar('idle', false, 15, true);
+    expect(screen.queryByTestId('player-bar')).toBeNull();
+    expect(screen.queryByLabelText('Écouter')).toBeNull();
+    const button = screen.getByLabelText('Écouter', { includeHiddenElements: true });
+    expect(button).not.toBeVisible();
+    expect(screen.queryByTestId('player-button', { includeHiddenElements: true })).toBeNull();
   });
 
   it('writes the failure in the error colour and the other words in the secondary colour', async () => {

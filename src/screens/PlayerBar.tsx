@@ -24,20 +24,36 @@ export interface PlayerBarProps {
   readonly onFling: (velocityPxPerS: number) => void;
   /** The sleep timer's button, beside play/pause. */
   readonly sleepButton?: ReactNode;
+  /**
+   * Built but not shown, and out of reach of taps and screen readers: the bar is put together before the
+   * first station is chosen, so that the tap which starts the sound does not also have to build it.
+   */
+  readonly hidden?: boolean;
 }
 
+/** What the hidden bar holds until a station is chosen. */
+export const noItem: NowPlayingItem = { id: '', title: '', artist: '', artUri: null, playable: false };
+
 /** What the phone plays: logo, name, status word, play/pause, volume; flings change station. */
-export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onFling, sleepButton }: PlayerBarProps) {
+export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onFling, sleepButton, hidden = false }: PlayerBarProps) {
   const theme = useTheme();
   const flags = playerFlags(status);
   const panHandlers = useFling(onFling);
   const buttonLabel = flags.playing ? 'Pause' : 'Écouter';
+  const shown = !hidden;
 
   return (
-    <View style={[styles.panel, { backgroundColor: theme.colors.elevation.level2 }]} testID="player-bar">
+    <View
+      style={[styles.panel, { backgroundColor: theme.colors.elevation.level2 }, hidden ? hiddenStyle : null]}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      aria-hidden={hidden}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      testID={shown ? 'player-bar' : undefined}
+    >
       <FadingWaves visible={flags.live} colour={theme.colors.primary} />
       <View style={styles.column}>
-        <View style={styles.row} {...panHandlers} testID="player-station-row">
+        <View style={styles.row} {...panHandlers} testID={shown ? 'player-station-row' : undefined}>
           <StationLogo name={item.title} logo={item.artUri} size={46} />
           <View style={styles.texts}>
             <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={1} ellipsizeMode="tail">
@@ -47,7 +63,7 @@ export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onF
               style={[styles.subtitle, { color: flags.failed ? theme.colors.error : theme.colors.onSurfaceVariant }]}
               numberOfLines={1}
               ellipsizeMode="tail"
-              testID="player-status"
+              testID={shown ? 'player-status' : undefined}
             >
               {playerStatusText(flags, status.errorMessage)}
             </Text>
@@ -63,7 +79,7 @@ export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onF
               iconColor={theme.colors.onPrimary}
               onPress={flags.playing ? onPause : onPlay}
               accessibilityLabel={buttonLabel}
-              testID="player-button"
+              testID={shown ? 'player-button' : undefined}
             />
           </WithTooltip>
         </View>
@@ -74,3 +90,4 @@ export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onF
 }
 
 const styles = barStyles;
+const hiddenStyle = { display: 'none' } as const;

@@ -525,6 +525,33 @@ describe('getting ready before the first tap', () => {
   });
 });
 
+describe('a tap once the stream libraries are fetched', () => {
+  it.each([
+    ['http://r.test/live.m3u8', () => FakeHls.instances[0]?.url],
+    ['http://r.test/live.mpd', () => FakeDash.instances[0]?.initialized?.[1]],
+  ])('binds %s in the tap’s own turn, before anything else may run', (url, boundTo) => {
+    const { libraries, elements } = setup();
+    const player = new WebStreamPlayer({
+      libraries: {
+        ...libraries,
+        loadedHls: () => FakeHls as unknown as HlsConstructor,
+        loadedDash: () => () => new FakeDash() as never,
+      },
+      createElement: () => {
+        const element = new FakeAudio();
+        elements.push(element);
+        return element as unknown as HTMLAudioElement;
+      },
+    });
+    void player.play();
+    player.setUrl(url).catch(() => undefined);
+    expect(boundTo()).toBe(url);
+    expect(libraries.loadHls).not.toHaveBeenCalled();
+    expect(libraries.loadDash).not.toHaveBeenCalled();
+    void player.stop();
+  });
+});
+
 describe('a station chosen while a stream library is still loading', () => {
   const streams = {
     progressive: { url: 'http://r.test/b.mp3', src: 'http://r.test/b.mp3' },

@@ -94,7 +94,8 @@ export async function attachStream(
 
   if (kind === 'hls') {
     if (!hasMediaSource()) return attachDirect(audio, url, kind);
-    const Hls = await libraries.loadHls();
+    // Already fetched: bound at once, so that the playlist's request leaves before the screen redraws.
+    const Hls = libraries.loadedHls?.() ?? (await libraries.loadHls());
     ensureCurrent(signal);
     if (!Hls.isSupported()) return attachDirect(audio, url, kind);
     const hls = new Hls({ enableWorker: true, lowLatencyMode: false, backBufferLength: backBufferSeconds });
@@ -128,7 +129,7 @@ export async function attachStream(
     };
   }
 
-  const createDashPlayer = await libraries.loadDash();
+  const createDashPlayer = libraries.loadedDash?.() ?? (await libraries.loadDash());
   ensureCurrent(signal);
   const dash = createDashPlayer();
   dash.updateSettings({
