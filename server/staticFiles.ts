@@ -83,24 +83,38 @@ function statFile(filePath: string): fs.Stats | null {
   }
 }
 
+/**
+ * The file that an address's path names inside `root`: none for an undecodable path, a hidden
+ * part, a name `allow` refuses, a path leaving the folder or a missing file. A folder address
+ * names its index.html.
+ */
+function requestedFile(
+  root: string,
+  encoded: string,
+  allow?: (relative: string) => boolean,
+): { relative: string; path: string; stat: fs.Stats } | null {
+  let relative: string;
+  try {
+    relative = decodeURIComponent(encoded);
+  } catch {
+    return null;
+  }
+  if (relative === '' || relative.endsWith('/')) relative += 'index.html';
+  if (relative.split('/').some((part) => part.startsWith('.'))) return null;
+  if (allow && !allow(relative)) return null;
+  const filePath = resolveInside(root, relative);
+  const stat = filePath && statFile(filePath);
+  return filePath && stat ? { relative, path: filePath, stat } : null;
+}
+
 /** Serves the files of a folder under a URL prefix; a folder address serves its index.html. */
 export function serveDirectory(app: FastifyInstance, options: DirectoryOptions): void {
   const root = path.resolve(options.root);
   app.get<{ Params: { '*': string } }>(`${options.prefix}*`, (request, reply) => {
-    let relative: string;
-    try {
-      relative = decodeURIComponent(request.params['*']);
-    } catch {
-      return reply.callNotFound();
-    }
-    if (relative === '' || relative.endsWith('/')) relative += 'index.html';
-    if (relative.split('/').some((part) => part.startsWith('.'))) return reply.callNotFound();
-    if (options.allow && !options.allow(relative)) return reply.callNotFound();
-    const filePath = resolveInside(root, relative);
-    const stat = filePath && statFile(filePath);
-    if (!filePath || !stat) return reply.callNotFound();
-    options.headers?.(reply, filePath);
-    return sendFile(request, reply, filePath, stat);
+    const file = requestedFile(root, request.params['*'], options.allow);
+    if (!file) return reply.callNotFound();
+    options.headers?.(reply, file.path);
+    return sendFile(request, reply, file.path, file.stat);
   });
   // "/admin" → "/admin/", so that the page's relative addresses resolve inside the folder.
   const bare = options.prefix.replace(/\/$/, '');
@@ -178,20 +192,10 @@ function sendWebFile(request: FastifyRequest, reply: FastifyReply, relative: str
 export function serveWebApp(app: FastifyInstance, webRoot: string): void {
   const root = path.resolve(webRoot);
   app.get<{ Params: { '*': string } }>('/*', (request, reply) => {
-    let relative: string;
-    try {
-      relative = decodeURIComponent(request.params['*']);
-    } catch {
-      return reply.callNotFound();
-    }
-    if (relative === '' || relative.endsWith('/')) relative += 'index.html';
-    if (relative.split('/').some((part) => part.startsWith('.'))) return reply.callNotFound();
     // The compressed copies are reached through Accept-Encoding only.
-    if (/\.(?:br|gz)$/.test(relative)) return reply.callNotFound();
-    const filePath = resolveInside(root, relative);
-    const stat = filePath && statFile(filePath);
-    if (!filePath || !stat) return reply.callNotFound();
-    return sendWebFile(request, reply, relative, filePath, stat);
+    const file = requestedFile(root, request.params['*'], (relative) => !/\.(?:br|gz)$/.test(relative));
+    if (!file) return reply.callNotFound();
+    return sendWebFile(request, reply, file.relative, file.path, file.stat);
   });
 }
 
