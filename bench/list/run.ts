@@ -44,14 +44,17 @@ async function firstTile(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** Milliseconds from pressing a country chip to a list of that country only. */
-async function chipToList(page: Page, chip: string, wantedSource: string): Promise<number> {
-  await page.evaluate(() => {
+/**
+ * Milliseconds from the listener's first `event` (a pointer press, a key) during `act` to a list
+ * whose tile texts `wantedSource` (a function's source) accepts.
+ */
+async function actionToList(page: Page, event: 'pointerdown' | 'keydown', act: () => Promise<void>, wantedSource: string): Promise<number> {
+  await page.evaluate((name) => {
     const w = window as unknown as { __pressedAt?: number };
     delete w.__pressedAt;
-    document.addEventListener('pointerdown', () => (w.__pressedAt = performance.now()), { capture: true, once: true });
-  });
-  await page.getByRole('radio', { name: chip, exact: true }).first().click();
+    document.addEventListener(name, () => (w.__pressedAt = performance.now()), { capture: true, once: true });
+  }, event);
+  await act();
   const handle = await page.waitForFunction(
     (source: string) => {
       const test = new Function('names', `return (${source})(names)`) as (names: string[]) => boolean;
@@ -65,25 +68,14 @@ async function chipToList(page: Page, chip: string, wantedSource: string): Promi
   return (await handle.jsonValue()) as number;
 }
 
+/** Milliseconds from pressing a country chip to a list of that country only. */
+function chipToList(page: Page, chip: string, wantedSource: string): Promise<number> {
+  return actionToList(page, 'pointerdown', () => page.getByRole('radio', { name: chip, exact: true }).first().click(), wantedSource);
+}
+
 /** Milliseconds from the first key of `typed` in the search field to a list that `wantedSource` accepts. */
-async function typingToList(page: Page, typed: string, wantedSource: string): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __pressedAt?: number };
-    delete w.__pressedAt;
-    document.addEventListener('keydown', () => (w.__pressedAt = performance.now()), { capture: true, once: true });
-  });
-  await page.getByRole('searchbox').pressSequentially(typed);
-  const handle = await page.waitForFunction(
-    (source: string) => {
-      const test = new Function('names', `return (${source})(names)`) as (names: string[]) => boolean;
-      const names = Array.from(document.querySelectorAll('[data-testid^="station-tile-"]')).map((tile) => tile.textContent ?? '');
-      const pressedAt = (window as unknown as { __pressedAt?: number }).__pressedAt;
-      return pressedAt !== undefined && names.length > 0 && test(names) ? performance.now() - pressedAt : 0;
-    },
-    wantedSource,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as number;
+function typingToList(page: Page, typed: string, wantedSource: string): Promise<number> {
+  return actionToList(page, 'keydown', () => page.getByRole('searchbox').pressSequentially(typed), wantedSource);
 }
 
 // Typed in lower case and without its accent: the search ignores both.
