@@ -194,11 +194,12 @@ test.describe('the stream test of the station editor', () => {
       window.createHarness();
       (window as unknown as { answer?: boolean }).answer = undefined;
     });
+    // Paused before the test starts its 15 s: on a busy machine, the time between the two could pass the mark.
+    await pauseClockNow(page);
     await page.evaluate((url) => {
       void window.harness.probe(url).then((answer) => ((window as unknown as { answer?: boolean }).answer = answer));
     }, `${demoUrl}/demo/silent.mp3`);
     const answer = () => page.evaluate(() => (window as unknown as { answer?: boolean }).answer ?? null);
-    await pauseClockNow(page);
     await page.clock.runFor(14_900);
     expect(await answer()).toBeNull();
     await page.clock.runFor(200);

@@ -101,8 +101,14 @@ export class HomeScreenState extends Observable {
   /** The latest published item and status that the screen is built with. */
   currentItem: NowPlayingItem | null = null;
   playbackStatus: PlaybackStatus = playbackStatus();
-  /** Grows by one at every rebuild: the snapshot for `useSyncExternalStore`. */
+  /** Grows by one at every rebuild: what the screen last drew. */
   version = 0;
+  /**
+   * True while listeners hear of a rebuild that only the player's item or status caused: a screen may draw
+   * it after more pressing work (the stream's own first steps after a tap), as nothing the listener typed or
+   * touched is waiting for it.
+   */
+  playerChangeOnly = false;
 
   private subscriptions: Unsubscribe[] = [];
   /** The Cast controller was disposed with the screen; a new mount makes a fresh one. */
@@ -147,20 +153,23 @@ export class HomeScreenState extends Observable {
 
   // Rebuilds ----------------------------------------------------------------------------------
 
-  /** For `useSyncExternalStore`: calls `listener` at every rebuild. */
+  /** Calls `listener` at every rebuild. */
   subscribe = (listener: () => void): Unsubscribe => {
     this.addListener(listener);
     return () => this.removeListener(listener);
   };
 
-  getVersion = (): number => this.version;
-
-  private rebuild(): void {
+  private rebuild(playerChangeOnly = false): void {
     this.isPlaying = this.playbackStatus.playing;
     // The listen offer is withdrawn once sound plays.
     if (this.isPlaying) this.offerListen = false;
     this.version += 1;
-    this.notify();
+    this.playerChangeOnly = playerChangeOnly;
+    try {
+      this.notify();
+    } finally {
+      this.playerChangeOnly = false;
+    }
   }
 
   // Start and removal -------------------------------------------------------------------------
@@ -180,11 +189,11 @@ export class HomeScreenState extends Observable {
     this.subscriptions.push(
       this.config.currentItem.listen((item) => {
         this.currentItem = item;
-        if (this.mounted) this.rebuild();
+        if (this.mounted) this.rebuild(true);
       }),
       this.config.playbackStates.listen((status) => {
         this.playbackStatus = status;
-        if (this.mounted) this.rebuild();
+        if (this.mounted) this.rebuild(true);
       }),
     );
 

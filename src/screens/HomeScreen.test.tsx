@@ -4,7 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 import { deferred, Harness, serverEntry, until } from '../home/testing/harness';
 import { playbackStatus } from '../platform/PlaybackStatus';
 import { AppDrawer } from './drawer/AppDrawer';
-import { HomeScreen, type HomeScreenSlots } from './HomeScreen';
+import { HomeScreen, startingDrawDelayMs, type HomeScreenSlots } from './HomeScreen';
 import { renderScreen } from './testing/renderScreen';
 
 /**
@@ -108,9 +108,9 @@ describe('HomeScreen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Écouter Radio Deux' }));
     await waitFor(() => expect(h.playback.playedIds).toEqual([2]));
 
-    const bar = screen.getByTestId('player-bar');
+    const bar = await screen.findByTestId('player-bar');
     expect(within(bar).getByText('Radio Deux')).toBeTruthy();
-    expect(within(bar).getByTestId('player-status')).toHaveTextContent('En direct');
+    await waitFor(() => expect(within(bar).getByTestId('player-status')).toHaveTextContent('En direct'));
     fireEvent.press(screen.getByRole('button', { name: 'Arrêter Radio Deux' }));
     await waitFor(() => expect(within(bar).getByTestId('player-status')).toHaveTextContent('En pause'));
     expect(h.playback.calls).toEqual(['playStation 2', 'pause']);
@@ -132,13 +132,58 @@ describe('HomeScreen', () => {
     await flush();
     fireEvent.press(await screen.findByRole('button', { name: 'Écouter Radio Un' }));
     await act(async () => h.playback.states.set(playbackStatus({ processingState: 'loading', playing: true })));
-    expect(screen.getByTestId('player-status')).toHaveTextContent('Connexion…');
+    await waitFor(() => expect(screen.getByTestId('player-status')).toHaveTextContent('Connexion…'));
     // Connecting is not yet sounding, but the tile is active: the station plays.
     expect(screen.getByRole('button', { name: 'Arrêter Radio Un' })).toBeTruthy();
     await act(async () => h.playback.states.set(playbackStatus({ processingState: 'error', playing: false })));
     expect(screen.getByTestId('player-status')).toHaveTextContent('La radio ne répond pas');
     fireEvent.press(screen.getByLabelText('Écouter'));
     await waitFor(() => expect(h.playback.calls).toContain('play'));
+  });
+
+  it('draws a starting station once its sound is there, or a quarter of a second after the start without it', async () => {
+    await show((await Harness.start()).serveList(list));
+    await flush();
+    fireEvent.press(await screen.findByRole('button', { name: 'Écouter Radio Un' }));
+    await waitFor(() => expect(screen.getByTestId('player-status')).toHaveTextContent('En direct'));
+    const status = () => screen.getByTestId('player-status');
+    const publish = (processingState: 'loading' | 'ready' | 'idle', playing: boolean) =>
+      act(async () => h.playback.states.set(playbackStatus({ processingState, playing })));
+
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      // Anything but a start is drawn at once: a pause.
+      await publish('idle', false);
+      expect(status()).toHaveTextContent('En pause');
+
+      // A start that gets its sound soon: drawn once, with the sound, at the next idle moment.
+      await publish('loading', true);
+      await act(async () => jest.advanceTimersByTime(startingDrawDelayMs - 1));
+      expect(status()).toHaveTextContent('En pause');
+      await publish('ready', true);
+      expect(status()).toHaveTextContent('En pause');
+      await act(async () => jest.advanceTimersByTime(0));
+      expect(status()).toHaveTextContent('En direct');
+      expect(screen.getByRole('button', { name: 'Arrêter Radio Un' })).toBeTruthy();
+
+      // A start that keeps the listener waiting: « Connexion… » after the delay, the wait not restarted. A sound
+      // that came and went before its drawing is not drawn.
+      await publish('loading', true);
+      await publish('ready', true);
+      await publish('loading', true);
+      await act(async () => jest.advanceTimersByTime(startingDrawDelayMs / 2));
+      await publish('loading', true);
+      await act(async () => jest.advanceTimersByTime(startingDrawDelayMs / 2 - 1));
+      expect(status()).toHaveTextContent('En direct');
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(status()).toHaveTextContent('Connexion…');
+
+      await publish('idle', false);
+      expect(status()).toHaveTextContent('En pause');
+      expect(screen.getByRole('button', { name: 'Écouter Radio Un' })).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('puts a station on the heart chosen in the sheet, replacing what it held, and stores the hearts', async () => {

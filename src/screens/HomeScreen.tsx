@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,7 +19,7 @@ import { useAfterIdle } from './shared/useAfterIdle';
 import { accentColor } from './shared/theme';
 import { WithTooltip } from './shared/WithTooltip';
 import { SleepTimerButton, type SleepTimerControl } from './SleepTimerButton';
-import { StationList } from './StationList';
+import { StationList, type StationListProps } from './StationList';
 import { useHomeScreenHost, type PushStationEditor } from './useHomeScreenHost';
 import { useVolume } from './useVolume';
 
@@ -66,13 +66,121 @@ function start(state: HomeScreenState, host: ScreenHost): void {
   state.mount();
 }
 
-function useHomeState(state: HomeScreenState): number {
-  return useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+type IdleScope = {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** Runs `task` once the page or the phone has a moment, within 100 ms; returns what cancels it. */
+function afterIdle(task: () => void): () => void {
+  const scope = globalThis as IdleScope;
+  if (typeof scope.requestIdleCallback === 'function') {
+    const handle = scope.requestIdleCallback(task, { timeout: 100 });
+    return () => scope.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
+/** How long a station's start may keep the screen from drawing it, so that its first sound comes first. */
+export const startingDrawDelayMs = 250;
+
+/** A station is being connected at the listener's wish, its sound not there yet. */
+function starting(state: HomeScreenState): boolean {
+  const status = state.playbackStatus;
+  return status.playing && status.processingState === 'loading';
+}
+
+/** Draws the screen again at every rebuild of the state but those of the player alone (see `usePlayerRebuilds`). */
+function useScreenRebuilds(state: HomeScreenState): void {
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      state.subscribe(() => {
+        if (state.playerChangeOnly) return;
+        version.current += 1;
+        onChange();
+      }),
+    [state],
+  );
+  const read = () => version.current;
+  useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * Draws the caller again when the player's item or status changes: the parts of the screen that show the
+ * player (the list's active tile, the player bar), as a transition; while a station starts, only once its
+ * sound is there (at the next idle moment, after its first frames) or after `startingDrawDelayMs` without
+ * it. Drawing the list and the player bar takes tens of milliseconds on a phone, and done at once it would
+ * hold back the stream's own first steps after a tap (its answer, the first data handed to the decoder); the
+ * tile's pressed state shows the tap meanwhile. React draws a store's changes at once, never as a
+ * transition, hence a state of the component's own.
+ */
+function usePlayerRebuilds(state: HomeScreenState): void {
+  const [drawn, setVersion] = useState(state.version);
+  useLayoutEffect(() => {
+    let subscribed = true;
+    // A start waiting for its sound; the drawing put off until an idle moment.
+    let waiting: ReturnType<typeof setTimeout> | null = null;
+    let cancelIdle: (() => void) | null = null;
+    const cancel = () => {
+      if (waiting !== null) clearTimeout(waiting);
+      cancelIdle?.();
+      waiting = null;
+      cancelIdle = null;
+    };
+    const draw = () => {
+      cancel();
+      if (!subscribed) return;
+      const next = state.version;
+      startTransition(() => setVersion(next));
+    };
+    const playerChanged = () => {
+      if (starting(state)) {
+        cancelIdle?.();
+        cancelIdle = null;
+        waiting ??= setTimeout(draw, startingDrawDelayMs);
+      } else if (waiting !== null) {
+        clearTimeout(waiting);
+        waiting = null;
+        cancelIdle = afterIdle(draw);
+      } else if (cancelIdle === null) draw();
+    };
+    const unsubscribe = state.subscribe(() => {
+      if (!state.playerChangeOnly) return;
+      // A tap sets the station first and its connecting status next, in the same turn.
+      queueMicrotask(() => {
+        if (subscribed) playerChanged();
+      });
+    });
+    // A change between the drawing and the subscription.
+    if (state.version !== drawn) draw();
+    return () => {
+      subscribed = false;
+      unsubscribe();
+      cancel();
+    };
+  }, [state]); // eslint-disable-line react-hooks/exhaustive-deps -- `drawn` is only the version at subscription
+}
+
+/** The station that the list shows as playing: the phone's, or the Cast device's while one is set. */
+function activeStationId(state: HomeScreenState): string | null {
+  const item = state.currentItem;
+  const cast = state.cast;
+  if (cast.device === null) return item !== null && state.playbackStatus.playing ? item.id : null;
+  return cast.castStation !== null && !state.castPaused ? String(cast.castStation.id) : null;
+}
+
+/** The list, drawn again on its own when the active station changes. */
+function StationListBinding(props: Omit<StationListProps, 'activeId'> & { readonly state: HomeScreenState }) {
+  const { state, ...listProps } = props;
+  usePlayerRebuilds(state);
+  return <StationList {...listProps} activeId={activeStationId(state)} />;
 }
 
 /** The app's main screen: app bar, station list, and the bottom area with the player bar. */
 export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots = {} }: HomeScreenProps) {
-  useHomeState(state);
+  useScreenRebuilds(state);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { host, overlays } = useHomeScreenHost(pushStationEditor);
@@ -91,12 +199,8 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
   }, [state, host]);
 
   const { catalogue, countryFilter, genreFilter, heartSlots, loading, serverError, announcement } = state;
-  const item = state.currentItem;
-  const status = state.playbackStatus;
   const cast = state.cast;
   const castDevice = cast.device;
-  const castStation = cast.castStation;
-  const castPaused = state.castPaused;
 
   const { searchOpen, searchText } = state;
   const query = searchQuery(searchText);
@@ -107,15 +211,6 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
   const filtered = useMemo(() => searchStations(byFilters, query), [byFilters, query]);
   const heartIds = useMemo(() => new Set(heartSlots.filter((id) => id !== 0)), [heartSlots]);
   const slotViews = useMemo(() => state.heartSlotViews(), [state, heartSlots, catalogue]); // eslint-disable-line react-hooks/exhaustive-deps
-  const activeId =
-    castDevice === null
-      ? item !== null && status.playing
-        ? item.id
-        : null
-      : castStation !== null && !castPaused
-        ? String(castStation.id)
-        : null;
-
   const onTap = useCallback((station: Station, active: boolean) => void state.tapStation(station, active).catch(ignore), [state]);
   const onToggleHeart = useCallback((station: Station) => void state.toggleHeart(station).catch(ignore), [state]);
   const onEdit = useCallback((station: Station) => void state.openStationEditor(station).catch(ignore), [state]);
@@ -162,14 +257,14 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
       {searchOpen ? <SearchField value={searchText} onChange={changeSearch} onClose={closeSearch} /> : null}
       <ActiveFilterLine country={countryFilter} genre={genreFilter} onClear={clearFilters} />
 
-      <StationList
+      <StationListBinding
+        state={state}
         catalogue={catalogue}
         filtered={filtered}
         loading={loading}
         serverError={serverError}
         heartIds={heartIds}
         slots={slotViews}
-        activeId={activeId}
         filterKey={`${countryFilter ?? ''}\u0000${genreFilter ?? ''}\u0000${query}`}
         refreshing={refreshing}
         onRefresh={onRefresh}
@@ -260,6 +355,7 @@ function BarAction({ label, icon, colour, onPress }: { label: string; icon: stri
 
 /** The player bar, with the volume that it follows on its own; built hidden at idle time before any station. */
 function PlayerBarBinding({ state, sleepTimer }: { state: HomeScreenState; sleepTimer?: SleepTimerControl }) {
+  usePlayerRebuilds(state);
   const volume = useVolume(state.volume);
   const item = state.currentItem;
   const prepared = useAfterIdle(item === null);

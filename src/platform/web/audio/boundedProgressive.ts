@@ -52,9 +52,9 @@ function isQuotaExceeded(error: unknown): boolean {
 
 /**
  * A progressive stream (Icecast, Shoutcast) read by the page and fed to a Media Source, so that what has been
- * heard is dropped after `keepBehindSeconds`. The element is left untouched until the stream's answer tells
- * which way it goes: a type the Media Source cannot take, or a server that refuses the page's own request
- * (no CORS), gets the address handed to the element as it is; an HTTP error fails the load.
+ * heard is dropped after `keepBehindSeconds`. The element gets the Media Source at once; the stream's answer
+ * tells which way it goes: a type the Media Source cannot take, or a server that refuses the page's own request
+ * (no CORS), gets the address handed to the element as it is instead; an HTTP error fails the load.
  */
 export function attachBoundedProgressive(
   audio: HTMLMediaElement,
@@ -72,6 +72,7 @@ export function attachBoundedProgressive(
 
   const useDirect = () => {
     network.abort();
+    revoke();
     audio.src = url;
   };
 
@@ -101,20 +102,19 @@ export function attachBoundedProgressive(
   };
 
   const feed = async (body: ReadableStream<Uint8Array<ArrayBuffer>>, type: string) => {
-    const mediaSource = new MediaSource();
-    objectUrl = URL.createObjectURL(mediaSource);
-    const opened = new Promise<void>((resolve) => mediaSource.addEventListener('sourceopen', () => resolve(), { once: true }));
-    audio.src = objectUrl;
-    await opened;
-    revoke();
-    if (released) return;
-    const buffer = mediaSource.addSourceBuffer(type);
-    // Plain audio frames carry no timestamps of their own: each chunk follows the previous one.
-    buffer.mode = 'sequence';
     const reader = body.getReader();
+    // The first chunk is read while the Media Source opens.
+    const first = reader.read();
+    first.catch(() => undefined);
     try {
-      for (;;) {
-        const { done, value } = await reader.read();
+      await opened;
+      revoke();
+      if (released) return;
+      const buffer = mediaSource.addSourceBuffer(type);
+      // Plain audio frames carry no timestamps of their own: each chunk follows the previous one.
+      buffer.mode = 'sequence';
+      for (let next = first; ; next = reader.read()) {
+        const { done, value } = await next;
         if (done || released) return;
         await append(buffer, value);
         handlers.onData();
@@ -157,6 +157,18 @@ export function attachBoundedProgressive(
   })();
   decided.catch(() => undefined);
 
+  // The Media Source opens while the request is on its way: on a slow phone its opening, a turn of the page's
+  // own, would otherwise come after the answer and hold back the first sound.
+  const mediaSource = new MediaSource();
+  objectUrl = URL.createObjectURL(mediaSource);
+  let abandon: () => void = () => undefined;
+  const opened = new Promise<void>((resolve, reject) => {
+    abandon = () => reject(abortError());
+    mediaSource.addEventListener('sourceopen', () => resolve(), { once: true });
+  });
+  opened.catch(() => undefined);
+  audio.src = objectUrl;
+
   return {
     kind: 'progressive',
     library: null,
@@ -168,6 +180,7 @@ export function attachBoundedProgressive(
     detach: () => {
       released = true;
       network.abort();
+      abandon();
       revoke();
       audio.pause();
       audio.removeAttribute('src');
