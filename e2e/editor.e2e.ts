@@ -114,8 +114,9 @@ test.describe('station editor', () => {
     await expect(editor(page).getByText('Modifier la radio')).toBeVisible();
 
     await editor(page).getByRole('button', { name: 'Supprimer' }).click();
-    // The dialog's own button comes after the app bar's action.
-    await page.getByRole('button', { name: 'Supprimer', exact: true }).last().click();
+    // The dialog's own button, once the dialog shows: the app bar's action has the same name.
+    await expect(title).toBeVisible();
+    await page.getByTestId('editor-delete-dialog').getByRole('button', { name: 'Supprimer', exact: true }).click();
     await expect(editor(page)).toBeHidden();
     await expect(ownTile(page, -1)).toHaveCount(0);
     await expect(page.getByTestId('heart-cell-1')).not.toContainText('Ma Radio');
