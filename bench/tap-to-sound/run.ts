@@ -2,13 +2,16 @@
 // station tile (Playwright's tap) to the first frame where the audio element's time moves forward, against
 // a tapped plain button on the same page that starts a bare audio element (or bare hls.js / dash.js, already
 // loaded) on the same stream, alternating, for MP3, HLS and DASH.
-// Warm: after one unmeasured round, medians of BENCH_ROUNDS rounds (goal: ratio at most 1.10).
+// Warm: after one unmeasured round, BENCH_ROUNDS rounds (goal: ratio at most 1.10).
 // Cold: the first tap after a fresh page load, BENCH_COLD_ROUNDS page loads (goal: ratio at most 1.25).
+// Each figure is the mean of the middle half of its taps, the median beside it: single taps, the app's and the
+// bare player's alike, fall near one of two values about 15 ms apart (40 or 55 ms warm for MP3), so a median
+// flips between them from one run to the next while the middle half's mean follows their proportion.
 // BENCH_STREAMS (e.g. "MP3,DASH") keeps only those kinds; BENCH_ROUNDS=0 leaves out the warm rounds.
 // Prints each figure and ratio, and last `worst ratio X`.
 import type { Page } from '@playwright/test';
 
-import { addBareButton, median, openAppSession, soundAfterTap, stationTile } from '../../e2e/playbackHarness/appSession';
+import { addBareButton, median, middleMean, openAppSession, soundAfterTap, stationTile } from '../../e2e/playbackHarness/appSession';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 11);
 const coldRounds = Number(process.env.BENCH_COLD_ROUNDS ?? 5);
@@ -60,11 +63,12 @@ async function freshPage(open: () => Promise<Page>): Promise<Page> {
   return page;
 }
 
-function line(label: string, app: number, bare: number, stream: Stream, goal: number, count: number): number {
-  const ratio = app / bare;
+function line(label: string, app: readonly number[], bare: readonly number[], stream: Stream, goal: number): number {
+  const ratio = middleMean(app) / middleMean(bare);
   console.log(
-    `${stream.kind} ${label}: tap on the tile ${app.toFixed(1)} ms, bare ${stream.bare} ${bare.toFixed(1)} ms, ` +
-      `ratio ${ratio.toFixed(3)} (goal ≤ ${goal.toFixed(2)}; median of ${count})`,
+    `${stream.kind} ${label}: tap on the tile ${middleMean(app).toFixed(1)} ms, bare ${stream.bare} ` +
+      `${middleMean(bare).toFixed(1)} ms, ratio ${ratio.toFixed(3)} (goal ≤ ${goal.toFixed(2)}; mean of the middle half of ` +
+      `${app.length}; medians ${median(app).toFixed(1)} and ${median(bare).toFixed(1)} ms, ratio ${(median(app) / median(bare)).toFixed(3)})`,
   );
   return ratio;
 }
@@ -98,7 +102,7 @@ async function main(): Promise<void> {
         await measure(round % 2 === 0);
         await measure(round % 2 !== 0);
       }
-      if (coldRounds > 0) record(line('cold', median(coldApp), median(coldBare), stream, coldGoal, coldRounds), coldGoal);
+      if (coldRounds > 0) record(line('cold', coldApp, coldBare, stream, coldGoal), coldGoal);
       if (rounds <= 0) continue;
 
       // Warm: one page, one unmeasured round of each, then alternating which goes first.
@@ -117,7 +121,7 @@ async function main(): Promise<void> {
             app.push(await appRound(page, stream));
           }
         }
-        record(line('warm', median(app), median(bare), stream, warmGoal, rounds), warmGoal);
+        record(line('warm', app, bare, stream, warmGoal), warmGoal);
       } finally {
         await page.context().close();
       }
