@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { stationTile as tile } from './support/app';
 import { expectAccessible, focused, phoneViewport, schemes } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { faded } from './support/screenshots';
@@ -8,7 +9,6 @@ import { faded } from './support/screenshots';
 // a finger: no serious or critical axe violation, no touch target under 48 × 48.
 test.use({ viewport: phoneViewport });
 
-const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^(Écouter|Arrêter) ${name}$`) }).last();
 const status = (page: Page) => page.getByTestId('player-status');
 
 async function loaded(page: Page) {

@@ -1,25 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import type { SimulatedPhoneApi, SimulatedPhoneSetup } from '../src/platform/web/simulatedPhone';
+import { stationTile as tile, type PhoneWindow, startPhone as start } from './support/app';
 import { expectAccessible, phoneViewport, schemes } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { faded } from './support/screenshots';
 
 // The output panels in each of their states, in light and dark: the two sheets, the Bluetooth
 // banner's cases and the Cast bar.
-type PhoneWindow = Window & { __sonarilPhone: SimulatedPhoneApi; __sonarilPhoneSetup?: SimulatedPhoneSetup };
 
 test.use({ viewport: phoneViewport });
 
-async function start(page: Page, setup: SimulatedPhoneSetup) {
-  await page.addInitScript((value) => {
-    (window as unknown as PhoneWindow).__sonarilPhoneSetup = value;
-  }, setup);
-  await page.goto('/');
-  await expect(page.getByTestId(/^station-tile-/).first()).toBeVisible();
-}
-
-const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^(Écouter|Arrêter) ${name}$`) }).last();
 const banner = (page: Page) => page.getByTestId('bluetooth-banner');
 async function closeSheet(page: Page) {
   await page.keyboard.press('Escape');

@@ -5,11 +5,11 @@ import { extname, join, normalize } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 
 import { startCatalogueServer } from '../server/index';
+import { stationTile as tile } from './support/app';
 import { playingTime, watchAudio } from './support/audio';
 import { expect, test } from './support/fixtures';
 import { flingLeft } from './support/gestures';
 
-const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^(Écouter|Arrêter) ${name}$`) }).last();
 const status = (page: Page) => page.getByTestId('player-status');
 
 test.describe('home screen', () => {

@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { startCatalogueServer, type CatalogueServer } from '../server/index';
+import { stationTile as tile } from './support/app';
 import { expect, test } from './support/fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
-const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^(Écouter|Arrêter) ${name}$`) }).last();
 
 /** Records the page's Content-Security-Policy violations from its first script on. */
 async function watchPolicy(page: Page): Promise<void> {

@@ -1,24 +1,11 @@
-import type { Page } from '@playwright/test';
-
-import type { SimulatedPhoneApi, SimulatedPhoneSetup } from '../src/platform/web/simulatedPhone';
+import { stationTile as tile, type PhoneWindow, startPhone as start } from './support/app';
 import { expect, test } from './support/fixtures';
 import { faded, screenshotsOnRequest, shoot } from './support/screenshots';
 
 // Pictures of the output panels for the README, in light and dark, taken on request
 // (SONARIL_SCREENSHOTS=1).
-type PhoneWindow = Window & { __sonarilPhone: SimulatedPhoneApi; __sonarilPhoneSetup?: SimulatedPhoneSetup };
 
 screenshotsOnRequest();
-
-async function start(page: Page, setup: SimulatedPhoneSetup) {
-  await page.addInitScript((value) => {
-    (window as unknown as PhoneWindow).__sonarilPhoneSetup = value;
-  }, setup);
-  await page.goto('/');
-  await expect(page.getByTestId(/^station-tile-/).first()).toBeVisible();
-}
-
-const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^(Écouter|Arrêter) ${name}$`) }).last();
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} output panels`, () => {

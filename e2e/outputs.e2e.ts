@@ -1,26 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import type { SimulatedPhoneApi, SimulatedPhoneSetup } from '../src/platform/web/simulatedPhone';
+import type { SimulatedPhoneApi } from '../src/platform/web/simulatedPhone';
+import { stationTile as tile, startPhone } from './support/app';
 import { expect, test } from './support/fixtures';
 import { flingLeft } from './support/gestures';
 
-type PhoneWindow = Window & { __sonarilPhone: SimulatedPhoneApi; __sonarilPhoneSetup?: SimulatedPhoneSetup };
-
-const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^(Écouter|Arrêter) ${name}$`) }).last();
 const status = (page: Page) => page.getByTestId('player-status');
 const banner = (page: Page) => page.getByTestId('bluetooth-banner');
 const bluetoothButton = (page: Page) => page.getByRole('button', { name: 'Enceintes et casques Bluetooth' });
 const castButton = (page: Page) => page.getByRole('button', { name: 'Diffuser (Google Cast)' });
-
-async function startPhone(page: Page, setup?: SimulatedPhoneSetup) {
-  if (setup) {
-    await page.addInitScript((value) => {
-      (window as unknown as PhoneWindow).__sonarilPhoneSetup = value;
-    }, setup);
-  }
-  await page.goto('/');
-  await expect(page.getByTestId(/^station-tile-/).first()).toBeVisible();
-}
 
 function phone<T>(page: Page, use: (api: SimulatedPhoneApi) => T | Promise<T>): Promise<T> {
   return page.evaluate(`(${use.toString()})(window.__sonarilPhone)`) as Promise<T>;

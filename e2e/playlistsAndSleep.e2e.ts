@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { startCatalogueServer } from '../server/index';
 import { proposalBody } from '../server/testSupport';
+import { stationTile as tile } from './support/app';
 import { audioVolumes, watchAudio } from './support/audio';
 import { expect, test } from './support/fixtures';
 
@@ -43,7 +44,6 @@ test.afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^(Écouter|Arrêter) ${name}$`) }).last();
 const status = (page: Page) => page.getByTestId('player-status');
 
 function requestedPaths(page: Page): string[] {

@@ -1,9 +1,9 @@
 import type { CDPSession, Page } from '@playwright/test';
 
+import { stationTile as tile } from './support/app';
 import { expect, test } from './support/fixtures';
 
 const editor = (page: Page) => page.getByTestId('station-editor');
-const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^(Écouter|Arrêter) ${name}$`) }).last();
 
 /** Holds the catalogue requests until released, counting them. */
 async function holdCatalogue(page: Page) {

@@ -6,7 +6,10 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { startCatalogueServer } from '../../server/index';
+import { stationTile } from '../support/app';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
+
+export { stationTile };
 
 const root = join(__dirname, '..', '..');
 
@@ -107,11 +110,6 @@ export async function openAppSession(): Promise<AppSession> {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-}
-
-/** The play or stop button of a station tile. */
-export function stationTile(page: Page, name: string) {
-  return page.getByRole('button', { name: new RegExp(`^(Écouter|Arrêter) ${name}$`) }).last();
 }
 
 /** Waits for the tap clock's figure after a touch; null when no sound came within the bound. */

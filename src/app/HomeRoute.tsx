@@ -47,14 +47,14 @@ export function createHomeRoute(options: HomeRouteOptions) {
         renderDrawer: ({ open: drawerOpen, close, openDrawer }) => (
           <Suspense fallback={null}>
             <AppDrawer
-            state={state}
-            open={drawerOpen}
-            close={close}
-            openDrawer={openDrawer}
-            openLink={open}
-            shareApp={share}
-            makerSiteAddress={options.makerSiteAddress}
-            marketplaceAddress={options.marketplaceAddress}
+              state={state}
+              open={drawerOpen}
+              close={close}
+              openDrawer={openDrawer}
+              openLink={open}
+              shareApp={share}
+              makerSiteAddress={options.makerSiteAddress}
+              marketplaceAddress={options.marketplaceAddress}
             />
           </Suspense>
         ),

@@ -58,6 +58,11 @@ export type BluetoothBanner =
 
 const ignore = (): void => undefined;
 
+/** Every rebuild but those of the player alone: what the parts of a screen that do not show the player follow. */
+export function beyondThePlayer(state: HomeScreenState): boolean {
+  return !state.playerChangeOnly;
+}
+
 /**
  * The home screen's working memory: catalogue, filters, hearts, the chosen station and the
  * three output controllers. Plain TypeScript; the React screen draws it, calls its operations

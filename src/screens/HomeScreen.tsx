@@ -1,10 +1,11 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Station } from '../catalogue/Station';
-import type { HomeScreenState } from '../home/HomeScreenState';
+import { afterIdle } from '../core/afterIdle';
+import { beyondThePlayer, type HomeScreenState } from '../home/HomeScreenState';
 import type { ScreenHost } from '../home/ScreenHost';
 import { filterStations } from '../home/stationChoice';
 import { searchQuery, searchStations } from '../home/stationSearch';
@@ -16,6 +17,7 @@ import { playerFlags } from './playerStatus';
 import { SearchField } from './SearchField';
 import { iconButtonTarget } from './shared/accessibleText';
 import { useAfterIdle } from './shared/useAfterIdle';
+import { useObserved } from './shared/useObserved';
 import { accentColor } from './shared/theme';
 import { WithTooltip } from './shared/WithTooltip';
 import { SleepTimerButton, type SleepTimerControl } from './SleepTimerButton';
@@ -66,22 +68,6 @@ function start(state: HomeScreenState, host: ScreenHost): void {
   state.mount();
 }
 
-type IdleScope = {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
-/** Runs `task` once the page or the phone has a moment, within 100 ms; returns what cancels it. */
-function afterIdle(task: () => void): () => void {
-  const scope = globalThis as IdleScope;
-  if (typeof scope.requestIdleCallback === 'function') {
-    const handle = scope.requestIdleCallback(task, { timeout: 100 });
-    return () => scope.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
-}
-
 /** How long a station's start may keep the screen from drawing it, so that its first sound comes first. */
 export const startingDrawDelayMs = 250;
 
@@ -89,22 +75,6 @@ export const startingDrawDelayMs = 250;
 function starting(state: HomeScreenState): boolean {
   const status = state.playbackStatus;
   return status.playing && status.processingState === 'loading';
-}
-
-/** Draws the screen again at every rebuild of the state but those of the player alone (see `usePlayerRebuilds`). */
-function useScreenRebuilds(state: HomeScreenState): void {
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      state.subscribe(() => {
-        if (state.playerChangeOnly) return;
-        version.current += 1;
-        onChange();
-      }),
-    [state],
-  );
-  const read = () => version.current;
-  useSyncExternalStore(subscribe, read, read);
 }
 
 /**
@@ -143,7 +113,7 @@ function usePlayerRebuilds(state: HomeScreenState): void {
       } else if (waiting !== null) {
         clearTimeout(waiting);
         waiting = null;
-        cancelIdle = afterIdle(draw);
+        cancelIdle = afterIdle(draw, 100);
       } else if (cancelIdle === null) draw();
     };
     const unsubscribe = state.subscribe(() => {
@@ -180,7 +150,7 @@ function StationListBinding(props: Omit<StationListProps, 'activeId'> & { readon
 
 /** The app's main screen: app bar, station list, and the bottom area with the player bar. */
 export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots = {} }: HomeScreenProps) {
-  useScreenRebuilds(state);
+  useObserved(state, beyondThePlayer);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { host, overlays } = useHomeScreenHost(pushStationEditor);

@@ -1,3 +1,4 @@
+import { afterIdle } from '../../core/afterIdle';
 import { clampVolume, streamKind } from '../StreamPlayer';
 import { StreamPlayerBase } from '../StreamPlayerBase';
 import { attachStream, hasMediaSource, type Attachment } from './audio/attachStream';
@@ -34,10 +35,7 @@ const watchdogPeriodMs = 1000;
 
 /** Runs the download when the page has nothing better to do; a failure waits for the tap to try again. */
 function whenIdle(task: () => Promise<unknown>): void {
-  const run = () => void task().catch(() => undefined);
-  const scope = globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
-  if (typeof scope.requestIdleCallback === 'function') scope.requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 0);
+  afterIdle(() => void task().catch(() => undefined), 3000);
 }
 
 /**

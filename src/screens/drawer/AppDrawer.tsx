@@ -14,7 +14,7 @@ import {
 import { Divider, Icon, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { HomeScreenState } from '../../home/HomeScreenState';
+import { beyondThePlayer, type HomeScreenState } from '../../home/HomeScreenState';
 import { parseWebAddress } from '../editor/parseAddress';
 import { FilterRows, hasFilterRows } from '../FilterRows';
 import { accentColor } from '../shared/theme';
@@ -270,9 +270,9 @@ export interface AppDrawerProps {
   readonly marketplaceAddress: string;
 }
 
-/** The home screen's drawer, rebuilt from its state (catalogue and filters) at every change. */
+/** The home screen's drawer, rebuilt from its state (catalogue and filters) at every change but those of the player. */
 export function AppDrawer({ state, open, close, openDrawer, openLink, shareApp, makerSiteAddress, marketplaceAddress }: AppDrawerProps) {
-  useObserved(state);
+  useObserved(state, beyondThePlayer);
   const countryValues = state.countryValues;
   const genreValues = state.genreValues;
   const filterRows = hasFilterRows(countryValues, genreValues) ? (

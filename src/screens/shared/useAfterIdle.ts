@@ -1,9 +1,6 @@
 import { useEffect, useState } from 'react';
 
-type IdleScope = {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
+import { afterIdle } from '../../core/afterIdle';
 
 /**
  * False until the page or the phone first has nothing better to do, then true: for work that would
@@ -13,14 +10,7 @@ export function useAfterIdle(enabled = true): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     if (!enabled || ready) return;
-    const scope = globalThis as IdleScope;
-    const done = () => setReady(true);
-    if (typeof scope.requestIdleCallback === 'function') {
-      const handle = scope.requestIdleCallback(done, { timeout: 2000 });
-      return () => scope.cancelIdleCallback?.(handle);
-    }
-    const timer = setTimeout(done, 500);
-    return () => clearTimeout(timer);
+    return afterIdle(() => setReady(true), 2000, 500);
   }, [enabled, ready]);
   return ready;
 }
