@@ -57,7 +57,7 @@ for (const scheme of schemes) {
       await loaded(page);
       await expectAccessible(page, 'loaded');
 
-      await page.getByTestId(/^station-tile-/).filter({ hasText: 'Atlas FM' }).getByLabel('Ajouter aux favoris').click();
+      await page.getByTestId(/^station-tile-/).filter({ hasText: 'Atlas FM' }).getByLabel('Ajouter Atlas FM aux favoris').click();
       await faded(page, 'Cœur 1');
       await expectAccessible(page, 'heart chooser');
       await page.getByText('Cœur 1', { exact: true }).click();
@@ -134,7 +134,7 @@ test.describe('home screen by keyboard', () => {
     await loaded(page);
     await tile(page, 'Atlas FM').focus();
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toEqual({ role: 'button', name: 'Ajouter aux favoris' });
+    expect(await focused(page)).toEqual({ role: 'button', name: 'Ajouter Atlas FM aux favoris' });
 
     await page.keyboard.press('Enter');
     await expect(page.getByText('Sur quel cœur mettre « Atlas FM » ?')).toBeVisible();
@@ -144,14 +144,14 @@ test.describe('home screen by keyboard', () => {
     expect(await page.evaluate(() => document.querySelector('[data-testid="heart-slot-chooser"]')?.contains(document.activeElement))).toBe(true);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('heart-slot-chooser')).toBeHidden();
-    expect(await focused(page)).toEqual({ role: 'button', name: 'Ajouter aux favoris' });
+    expect(await focused(page)).toEqual({ role: 'button', name: 'Ajouter Atlas FM aux favoris' });
 
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toMatchObject({ name: expect.stringContaining('Cœur 1') });
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('heart-cell-2').getByText('Atlas FM')).toBeVisible();
-    await expect.poll(() => focused(page)).toEqual({ role: 'button', name: 'Retirer des favoris' });
+    await expect.poll(() => focused(page)).toEqual({ role: 'button', name: 'Retirer Atlas FM des favoris' });
   });
 
   test('the drawer takes the focus and gives it back to the menu button', async ({ page }) => {

@@ -120,7 +120,7 @@ test.describe('station editor', () => {
     await expect(editor(page)).toBeHidden();
     await expect(ownTile(page, -1)).toHaveCount(0);
     await expect(page.getByTestId('heart-cell-1')).not.toContainText('Ma Radio');
-    await expect(page.getByTestId('heart-cell-1').getByLabel('Retirer des favoris')).toHaveCount(0);
+    await expect(page.getByTestId('heart-cell-1').getByLabel(/des favoris$/)).toHaveCount(0);
   });
 
   test('the back arrow leaves without saving anything', async ({ page, serverUrl }) => {

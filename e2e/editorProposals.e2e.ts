@@ -120,7 +120,7 @@ test('an accepted proposal becomes the catalogue station, in its heart too', asy
   await expect(catalogueTile).toContainText('Tunisie · Généraliste');
   await expect(page.getByTestId(/^station-tile--\d+$/)).toHaveCount(0);
   await expect(page.getByTestId('heart-cell-2')).toContainText('Radio Kairouan');
-  await expect(catalogueTile.getByLabel('Retirer des favoris')).toBeVisible();
+  await expect(catalogueTile.getByLabel('Retirer Radio Kairouan des favoris')).toBeVisible();
 });
 
 test('a refused proposal reads "Non retenue" and can be proposed again', async ({ page }) => {

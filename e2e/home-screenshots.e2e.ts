@@ -47,7 +47,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test('playing', async ({ page }) => {
       await page.route('**/radio/config.json', (route) => route.fulfill({ json: announcement }));
       await page.goto('/');
-      const heart = page.getByTestId(/^station-tile-/).filter({ hasText: 'Casa Jazz' }).getByLabel('Ajouter aux favoris');
+      const heart = page.getByTestId(/^station-tile-/).filter({ hasText: 'Casa Jazz' }).getByLabel('Ajouter Casa Jazz aux favoris');
       await heart.click();
       await page.getByText('Cœur 1', { exact: true }).click();
       await page.getByRole('button', { name: 'Écouter Atlas FM' }).last().click();

@@ -76,13 +76,13 @@ test.describe('home screen', () => {
     await expect(page.getByText('Vide')).toHaveCount(3);
     await page.getByText('Cœur 1', { exact: true }).click();
     await expect(page.getByTestId('heart-cell-1').getByText('Atlas FM')).toBeVisible();
-    await expect(heartOf('Atlas FM')).toHaveAccessibleName('Retirer des favoris');
+    await expect(heartOf('Atlas FM')).toHaveAccessibleName('Retirer Atlas FM des favoris');
 
     await heartOf('Casa Jazz').click();
     await expect(page.getByText('Remplace Atlas FM')).toBeVisible();
     await page.getByText('Cœur 1', { exact: true }).click();
     await expect(page.getByTestId('heart-cell-1').getByText('Casa Jazz')).toBeVisible();
-    await expect(heartOf('Atlas FM')).toHaveAccessibleName('Ajouter aux favoris');
+    await expect(heartOf('Atlas FM')).toHaveAccessibleName('Ajouter Atlas FM aux favoris');
 
     await heartOf('Oran Raï').click();
     await page.getByText('Cœur 3', { exact: true }).click();

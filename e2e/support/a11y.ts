@@ -12,14 +12,12 @@ export const phoneViewport = { width: 412, height: 915 };
 /** WCAG 2.2 up to AA. */
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
-/** The page's violations of serious or critical impact, one line each with where they are. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+/** The page's violations of every impact, one line each with where they are. */
+export async function violations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) =>
-      violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')} ${node.html.slice(0, 160)}`),
-    );
+  return result.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')} ${node.html.slice(0, 160)}`),
+  );
 }
 
 const minimumTarget = 48;
@@ -36,6 +34,8 @@ export function smallTargets(page: Page): Promise<string[]> {
       const box = control.getBoundingClientRect();
       // The focus brackets around a modal have no size: they are not controls.
       if (box.width === 0 || box.height === 0) continue;
+      // A skip link waits out of sight, left of the page, until the keyboard reaches it.
+      if (box.right <= 0) continue;
       if (getComputedStyle(control).visibility === 'hidden') continue;
       // A text field is drawn as its outlined box, which takes the tap with the field.
       const target = control.tagName === 'INPUT' || control.tagName === 'TEXTAREA' ? (control.parentElement ?? control) : control;
@@ -49,9 +49,9 @@ export function smallTargets(page: Page): Promise<string[]> {
   }, minimumTarget);
 }
 
-/** The accessibility checks of one screen state: no serious violation, no small target. */
+/** The accessibility checks of one screen state: no violation of any impact, no small target. */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
-  expect(await seriousViolations(page), `${state}: axe`).toEqual([]);
+  expect(await violations(page), `${state}: axe`).toEqual([]);
   expect(await smallTargets(page), `${state}: touch targets`).toEqual([]);
 }
 

@@ -153,6 +153,25 @@ describe('the states as the listener sees them', () => {
     expect(player.processingState).toBe('idle');
   });
 
+  it('publishes no live status before the stream is ready, at a start and at a play after a pause', async () => {
+    const { handler, player } = setup();
+    const seen: string[] = [];
+    handler.playbackStates.listen((status) => seen.push(`${status.processingState}${status.playing ? ' playing' : ''}`));
+
+    void handler.playStation(station(4));
+    // The player says it plays before its stream has begun to load.
+    expect(seen).not.toContain('ready playing');
+    player.completeLoad();
+    await settle();
+    expect(seen.at(-1)).toBe('ready playing');
+
+    await handler.pause();
+    seen.length = 0;
+    void handler.play();
+    expect(seen).not.toContain('ready playing');
+    expect(seen.at(-1)).toBe('loading playing');
+  });
+
   it('carries the logo as the artwork address', async () => {
     const { handler } = setup();
     void handler.playStation(station(7));

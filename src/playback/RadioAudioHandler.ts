@@ -305,7 +305,7 @@ export class RadioAudioHandler implements MediaSessionHandler {
     if (several) controls.push(nextControl);
     this.playbackStatus.set(
       playbackStatus({
-        processingState: reconnecting ? 'loading' : this.publishedState(this.player.processingState),
+        processingState: reconnecting ? 'loading' : this.publishedState(this.player.processingState, playerPlaying),
         playing: wantsSound,
         controls,
         compactIndices: several ? [0, 1, 2] : [0],
@@ -313,10 +313,12 @@ export class RadioAudioHandler implements MediaSessionHandler {
     );
   }
 
-  private publishedState(state: PlayerProcessingState): ProcessingState {
+  private publishedState(state: PlayerProcessingState, playing: boolean): ProcessingState {
     switch (state) {
       case 'idle':
-        return this.currentStation !== null ? 'ready' : 'idle';
+        // Told to play but given no stream yet (a start's first step): connecting, not live.
+        if (this.currentStation === null) return 'idle';
+        return playing ? 'loading' : 'ready';
       case 'completed':
         return 'buffering';
       default:

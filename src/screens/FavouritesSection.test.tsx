@@ -47,7 +47,7 @@ describe('FavouritesSection', () => {
 
   it('removes a heart from the corner button without playing', async () => {
     const { onTap, onRemove } = await renderSection(null);
-    fireEvent.press(within(screen.getByTestId('heart-cell-1')).getByLabelText('Retirer des favoris'));
+    fireEvent.press(within(screen.getByTestId('heart-cell-1')).getByLabelText('Retirer Radio Nova des favoris'));
     expect(onRemove).toHaveBeenCalledWith(nova);
     expect(onTap).not.toHaveBeenCalled();
   });

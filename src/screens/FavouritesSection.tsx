@@ -8,7 +8,7 @@ import { accentOn } from './shared/accentOn';
 import { iconButtonTarget } from './shared/accessibleText';
 import { StationLogo } from './shared/StationLogo';
 import { WithTooltip } from './shared/WithTooltip';
-import { activateAction, onActivate, playLabel } from './StationTile';
+import { activateAction, heartLabel, onActivate, playLabel } from './StationTile';
 
 export interface FavouritesSectionProps {
   readonly slots: readonly HeartSlotView[];
@@ -94,7 +94,7 @@ function FilledCell({ number, station, active, onTap, onRemove }: FilledCellProp
         </View>
       </TouchableRipple>
       <View style={styles.corner}>
-        <WithTooltip title="Retirer des favoris">
+        <WithTooltip title={heartLabel(station.name, true)}>
           <IconButton
             icon="heart"
             iconColor={accentOn(background, theme.colors.primary)}
@@ -102,7 +102,7 @@ function FilledCell({ number, station, active, onTap, onRemove }: FilledCellProp
             style={iconButtonTarget}
             contentStyle={styles.cornerIcon}
             onPress={() => onRemove(station)}
-            accessibilityLabel="Retirer des favoris"
+            accessibilityLabel={heartLabel(station.name, true)}
             testID="heart-cell-remove"
           />
         </WithTooltip>

@@ -26,10 +26,15 @@ export interface HeartSlotChooserProps {
 export function HeartSlotChooser({ request, onClose }: HeartSlotChooserProps) {
   const theme = useTheme();
   return (
-    <BottomSheet visible={request !== null} onDismiss={() => onClose(null)} testID="heart-slot-chooser">
+    <BottomSheet
+      visible={request !== null}
+      onDismiss={() => onClose(null)}
+      label={request !== null ? chooserTitle(request.station.name) : undefined}
+      testID="heart-slot-chooser"
+    >
       {request !== null ? (
         <View style={styles.body}>
-          <Text style={[styles.title, { color: theme.colors.onSurface }]} accessibilityRole="header">
+          <Text style={[styles.title, { color: theme.colors.onSurface }]} accessibilityRole="header" aria-level={2}>
             {frenchSpacing(chooserTitle(request.station.name))}
           </Text>
           {request.slots.map((slot) => (

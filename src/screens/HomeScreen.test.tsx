@@ -192,17 +192,17 @@ describe('HomeScreen', () => {
     expect(within(screen.getByTestId('heart-cell-2')).getByText('Radio Un')).toBeTruthy();
 
     const tile = screen.getByTestId('station-tile-3');
-    fireEvent.press(within(tile).getByLabelText('Ajouter aux favoris'));
+    fireEvent.press(within(tile).getByLabelText('Ajouter Radio Trois aux favoris'));
     expect(await screen.findByText('Sur quel cœur mettre « Radio Trois » ?')).toBeTruthy();
     expect(screen.getByText('Remplace Radio Un')).toBeTruthy();
     fireEvent.press(screen.getByText('Cœur 2'));
 
     await waitFor(() => expect(within(screen.getByTestId('heart-cell-2')).getByText('Radio Trois')).toBeTruthy());
-    expect(within(screen.getByTestId('station-tile-1')).getByLabelText('Ajouter aux favoris')).toBeTruthy();
+    expect(within(screen.getByTestId('station-tile-1')).getByLabelText('Ajouter Radio Un aux favoris')).toBeTruthy();
     expect(await h.store.loadHearts()).toEqual([0, 3, 0]);
     expect(screen.queryByText(/Sur quel cœur/)).toBeNull();
 
-    fireEvent.press(within(screen.getByTestId('heart-cell-2')).getByLabelText('Retirer des favoris'));
+    fireEvent.press(within(screen.getByTestId('heart-cell-2')).getByLabelText('Retirer Radio Trois des favoris'));
     await waitFor(async () => expect(await h.store.loadHearts()).toEqual([0, 0, 0]));
   });
 

@@ -1,5 +1,17 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  forwardRef,
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,12 +28,15 @@ import { noItem, PlayerBar } from './PlayerBar';
 import { playerFlags } from './playerStatus';
 import { SearchField } from './SearchField';
 import { iconButtonTarget } from './shared/accessibleText';
+import { FocusTargetsProvider, useFocusTarget, useFocusTargets, type FocusTargets } from './shared/FocusTargets';
+import { AnnouncerProvider, LiveRegion, useAnnouncer } from './shared/LiveRegion';
 import { useAfterIdle } from './shared/useAfterIdle';
 import { useObserved } from './shared/useObserved';
 import { accentColor } from './shared/theme';
 import { WithTooltip } from './shared/WithTooltip';
 import { SleepTimerButton, type SleepTimerControl } from './SleepTimerButton';
 import { StationList, type StationListProps } from './StationList';
+import { TileStarts } from './StationTile';
 import { useHomeScreenHost, type PushStationEditor } from './useHomeScreenHost';
 import { useVolume } from './useVolume';
 
@@ -50,6 +65,11 @@ export interface HomeScreenSlots {
   readonly renderSheets?: () => ReactNode;
   /** The sleep timer that the player bar sets; none, no button. */
   readonly sleepTimer?: SleepTimerControl;
+  /**
+   * While the phone hands its station over to a Cast device, what the player bar says instead of its
+   * own status (« Connexion à Salon… »): the phone is paused for the hand-over, not by the listener.
+   */
+  readonly castHandover?: string | null;
 }
 
 export interface HomeScreenProps {
@@ -141,21 +161,65 @@ function activeStationId(state: HomeScreenState): string | null {
   return cast.castStation !== null && !state.castPaused ? String(cast.castStation.id) : null;
 }
 
+/** The station whose stream the phone is still connecting: its tile shows the start under way. */
+function connectingStationId(state: HomeScreenState): string | null {
+  const item = state.currentItem;
+  if (state.cast.device !== null || item === null) return null;
+  return playerFlags(state.playbackStatus).connecting ? item.id : null;
+}
+
 /** The list, drawn again on its own when the active station changes. */
-function StationListBinding(props: Omit<StationListProps, 'activeId'> & { readonly state: HomeScreenState }) {
-  const { state, ...listProps } = props;
+function StationListBinding(
+  props: Omit<StationListProps, 'activeId' | 'connectingId'> & { readonly state: HomeScreenState; readonly starts: TileStarts },
+) {
+  const { state, starts, ...listProps } = props;
   usePlayerRebuilds(state);
-  return <StationList {...listProps} activeId={activeStationId(state)} />;
+  const activeId = activeStationId(state);
+  const connectingId = connectingStationId(state);
+  // Once the list itself shows the player's state, a tapped tile's own sign of its start has done its work.
+  useLayoutEffect(() => starts.drawn(), [starts, activeId, connectingId]);
+  return <StationList {...listProps} activeId={activeId} connectingId={connectingId} starts={starts} />;
 }
 
 /** The app's main screen: app bar, station list, and the bottom area with the player bar. */
-export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots = {} }: HomeScreenProps) {
+export function HomeScreen(props: HomeScreenProps) {
+  return (
+    <FocusTargetsProvider>
+      <AnnouncerProvider>
+        <HomeScreenContent {...props} />
+      </AnnouncerProvider>
+    </FocusTargetsProvider>
+  );
+}
+
+/** Own stations by id, to tell after the editor closes which one it saved. */
+function ownIds(state: HomeScreenState): Map<number, Station> {
+  return new Map(state.ownStations.map((station) => [station.id, station]));
+}
+
+/**
+ * Where the focus goes once the editor has closed: the saved station's tile, the list after a deletion,
+ * back where it came from otherwise, so that it never falls to the page's body.
+ */
+function focusAfterEditor(targets: FocusTargets | null, before: Map<number, Station>, after: Map<number, Station>, edited: Station | null) {
+  if (targets === null) return;
+  const added = [...after.keys()].find((id) => !before.has(id));
+  if (added !== undefined) return targets.focus([`station-${added}`, 'add']);
+  if (edited === null) return targets.focus(['add']);
+  if (!after.has(edited.id)) return targets.focus(['list', 'add']);
+  targets.focus([`station-${edited.id}`, 'list']);
+}
+
+function HomeScreenContent({ state, openLink, shareApp, pushStationEditor, slots = {} }: HomeScreenProps) {
   useObserved(state, beyondThePlayer);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { host, overlays } = useHomeScreenHost(pushStationEditor);
+  const announcer = useAnnouncer();
+  const { host, overlays } = useHomeScreenHost(pushStationEditor, announcer);
+  const targets = useFocusTargets();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  const [starts] = useState(() => new TileStarts());
   const shown = useRef(false);
 
   // The host must be in place before the state starts, which may ask it for messages at once.
@@ -183,8 +247,20 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
   const slotViews = useMemo(() => state.heartSlotViews(), [state, heartSlots, catalogue]); // eslint-disable-line react-hooks/exhaustive-deps
   const onTap = useCallback((station: Station, active: boolean) => void state.tapStation(station, active).catch(ignore), [state]);
   const onToggleHeart = useCallback((station: Station) => void state.toggleHeart(station).catch(ignore), [state]);
-  const onEdit = useCallback((station: Station) => void state.openStationEditor(station).catch(ignore), [state]);
-  const onAdd = useCallback(() => void state.openStationEditor(null).catch(ignore), [state]);
+  const openEditor = useCallback(
+    (station: Station | null) => {
+      const before = ownIds(state);
+      state
+        .openStationEditor(station)
+        .then(() => {
+          if (shown.current) focusAfterEditor(targets, before, ownIds(state), station);
+        })
+        .catch(ignore);
+    },
+    [state, targets],
+  );
+  const onEdit = useCallback((station: Station) => openEditor(station), [openEditor]);
+  const onAdd = useCallback(() => openEditor(null), [openEditor]);
   const onRetry = useCallback(() => void state.refreshCatalogue().catch(ignore), [state]);
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -198,9 +274,14 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
   const clearFilters = useCallback(() => {
     state.setCountryFilter(null);
     state.setGenreFilter(null);
-  }, [state]);
+    // The line goes with its filters: the focus goes to the whole list it shows again.
+    targets?.focus(['list', 'add']);
+  }, [state, targets]);
   const openSearch = useCallback(() => state.openSearch(), [state]);
-  const closeSearch = useCallback(() => state.closeSearch(), [state]);
+  const closeSearch = useCallback(() => {
+    state.closeSearch();
+    targets?.focus(['search']);
+  }, [state, targets]);
   const changeSearch = useCallback((text: string) => state.setSearchText(text), [state]);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -210,6 +291,7 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="home-screen">
+      <SkipToPlayer state={state} />
       <HomeAppBar
         topInset={insets.top}
         searchOpen={searchOpen}
@@ -229,6 +311,7 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
 
       <StationListBinding
         state={state}
+        starts={starts}
         catalogue={catalogue}
         filtered={filtered}
         loading={loading}
@@ -236,6 +319,7 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
         heartIds={heartIds}
         slots={slotViews}
         filterKey={`${countryFilter ?? ''}\u0000${genreFilter ?? ''}\u0000${query}`}
+        searchQuery={query === '' ? '' : searchText.trim()}
         refreshing={refreshing}
         onRefresh={onRefresh}
         onRetry={onRetry}
@@ -245,15 +329,21 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
         onEdit={onEdit}
       />
 
-      <View style={{ paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }} testID="bottom-area">
-        {announcement.text !== '' ? (
-          <AnnouncementBanner text={announcement.text} url={announcement.url} onOpen={openLink} />
-        ) : null}
-        {slots.renderBluetoothBanner?.() ?? null}
+      <View
+        style={{ paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }}
+        testID="bottom-area"
+      >
+        <LiveRegion />
+        <BottomBanner
+          state={state}
+          announcement={announcement}
+          onOpen={openLink}
+          renderBluetoothBanner={slots.renderBluetoothBanner}
+        />
         {castDevice !== null ? (
           (slots.renderCastBar?.() ?? null)
         ) : (
-          <PlayerBarBinding state={state} sleepTimer={slots.sleepTimer} />
+          <PlayerBarBinding state={state} sleepTimer={slots.sleepTimer} handover={slots.castHandover ?? null} />
         )}
       </View>
 
@@ -261,6 +351,83 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
       {slots.renderSheets?.() ?? null}
       {overlays}
     </View>
+  );
+}
+
+/** What the Bluetooth banner says, as one text: the bottom area redraws only when it changes. */
+function bluetoothBannerKey(state: HomeScreenState): string | null {
+  const banner = state.bluetoothBanner;
+  return banner === null ? null : `${banner.kind}\u0000${banner.name}`;
+}
+
+/**
+ * The one banner above the bar: the Bluetooth banner first (a connection under way, just made, or
+ * offered: it asks for the listener's answer now), then the announcement, which the listener may
+ * close and which comes back once the Bluetooth banner has gone. Two or three panels at once took a
+ * quarter of a phone's screen and cut each other's texts.
+ */
+export function chosenBanner(bluetoothKey: string | null, announcementShown: boolean): 'bluetooth' | 'announcement' | null {
+  if (bluetoothKey !== null) return 'bluetooth';
+  return announcementShown ? 'announcement' : null;
+}
+
+interface BottomBannerProps {
+  readonly state: HomeScreenState;
+  readonly announcement: { readonly text: string; readonly url: string };
+  readonly onOpen: (url: string) => void;
+  readonly renderBluetoothBanner?: () => ReactNode;
+}
+
+function BottomBanner({ state, announcement, onOpen, renderBluetoothBanner }: BottomBannerProps) {
+  const targets = useFocusTargets();
+  const subscribe = useCallback((onChange: () => void) => state.subscribe(onChange), [state]);
+  const bluetoothKey = useSyncExternalStore(subscribe, () => (renderBluetoothBanner ? bluetoothBannerKey(state) : null));
+  // Closed for this run of the app; another announcement shows again.
+  const [closed, setClosed] = useState<string | null>(null);
+  const announcementKey = `${announcement.text}\u0000${announcement.url}`;
+  const announcementShown = announcement.text !== '' && closed !== announcementKey;
+  const onClose = useCallback(() => {
+    setClosed(announcementKey);
+    targets?.focus(['player', 'list', 'add']);
+  }, [announcementKey, targets]);
+  const banner = chosenBanner(bluetoothKey, announcementShown);
+  if (banner === 'bluetooth') return <>{renderBluetoothBanner?.() ?? null}</>;
+  if (banner === 'announcement') {
+    return <AnnouncementBanner key={announcementKey} text={announcement.text} url={announcement.url} onOpen={onOpen} onClose={onClose} />;
+  }
+  return null;
+}
+
+/** Whether the bottom area holds a bar (the player's or the Cast one). */
+function hasBar(state: HomeScreenState): boolean {
+  return state.cast.device !== null || state.currentItem !== null;
+}
+
+export const skipToPlayerLabel = 'Aller au lecteur';
+
+/**
+ * In a browser, the page's first Tab stop while a bar is shown: it takes the keyboard past the app
+ * bar and the whole list to the bar's play button. Out of sight until it has the focus.
+ */
+function SkipToPlayer({ state }: { state: HomeScreenState }) {
+  const theme = useTheme();
+  const targets = useFocusTargets();
+  const subscribe = useCallback((onChange: () => void) => state.subscribe(onChange), [state]);
+  const barShown = useSyncExternalStore(subscribe, () => hasBar(state));
+  const [focused, setFocused] = useState(false);
+  if (Platform.OS !== 'web' || !barShown) return null;
+  return (
+    <Pressable
+      onPress={() => targets?.focus(['player'])}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      role="link"
+      accessibilityLabel={skipToPlayerLabel}
+      style={[styles.skip, focused ? { backgroundColor: theme.colors.inverseSurface } : styles.skipHidden]}
+      testID="skip-to-player"
+    >
+      <Text style={{ color: theme.colors.inverseOnSurface }}>{skipToPlayerLabel}</Text>
+    </Pressable>
   );
 }
 
@@ -282,20 +449,25 @@ interface HomeAppBarProps {
 const HomeAppBar = memo(function HomeAppBar(props: HomeAppBarProps) {
   const { topInset, searchOpen, castAvailable, castConnected, bluetoothPresent, bluetoothConnected } = props;
   const theme = useTheme();
+  const search = useRef<View>(null);
+  const castButton = useRef<View>(null);
+  useFocusTarget('search', search, !searchOpen);
+  useFocusTarget('cast', castButton, castAvailable);
   return (
-    <Appbar.Header style={{ backgroundColor: theme.colors.background }} statusBarHeight={topInset}>
+    <Appbar.Header style={{ backgroundColor: theme.colors.background }} statusBarHeight={topInset} role="banner">
       <Appbar.Action icon="menu" onPress={props.onMenu} accessibilityLabel="Ouvrir le menu de navigation" style={iconButtonTarget} />
       <Appbar.Content
         title={
-          <View style={styles.title} accessibilityRole="header">
+          <View style={styles.title} role="heading" aria-level={1}>
             <Icon source="radio" size={24} color={accentColor} />
             <Text style={[styles.titleText, { color: theme.colors.onSurface }]}>Sonaril</Text>
           </View>
         }
       />
-      {!searchOpen ? <BarAction label="Rechercher" icon="magnify" onPress={props.onSearch} /> : null}
+      {!searchOpen ? <BarAction ref={search} label="Rechercher" icon="magnify" onPress={props.onSearch} /> : null}
       {castAvailable ? (
         <BarAction
+          ref={castButton}
           label="Diffuser (Google Cast)"
           icon={castConnected ? 'cast-connected' : 'cast'}
           colour={castConnected ? accentColor : undefined}
@@ -315,16 +487,23 @@ const HomeAppBar = memo(function HomeAppBar(props: HomeAppBarProps) {
   );
 });
 
-function BarAction({ label, icon, colour, onPress }: { label: string; icon: string; colour?: string; onPress?: () => void }) {
-  return (
-    <WithTooltip title={label}>
-      <Appbar.Action icon={icon} color={colour} onPress={onPress ?? ignore} accessibilityLabel={label} style={iconButtonTarget} />
-    </WithTooltip>
-  );
+interface BarActionProps {
+  readonly label: string;
+  readonly icon: string;
+  readonly colour?: string;
+  readonly onPress?: () => void;
 }
 
+const BarAction = forwardRef<View, BarActionProps>(function BarAction({ label, icon, colour, onPress }, ref) {
+  return (
+    <WithTooltip title={label}>
+      <Appbar.Action ref={ref} icon={icon} color={colour} onPress={onPress ?? ignore} accessibilityLabel={label} style={iconButtonTarget} />
+    </WithTooltip>
+  );
+});
+
 /** The player bar, with the volume that it follows on its own; built hidden at idle time before any station. */
-function PlayerBarBinding({ state, sleepTimer }: { state: HomeScreenState; sleepTimer?: SleepTimerControl }) {
+function PlayerBarBinding({ state, sleepTimer, handover }: { state: HomeScreenState; sleepTimer?: SleepTimerControl; handover: string | null }) {
   usePlayerRebuilds(state);
   const volume = useVolume(state.volume);
   const item = state.currentItem;
@@ -344,6 +523,7 @@ function PlayerBarBinding({ state, sleepTimer }: { state: HomeScreenState; sleep
       item={item ?? noItem}
       hidden={item === null}
       status={state.playbackStatus}
+      statusOverride={handover}
       volume={volume}
       onPlay={onPlay}
       onPause={onPause}
@@ -362,4 +542,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   title: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   titleText: { fontSize: 20, fontWeight: '700' },
+  skip: { position: 'absolute', top: 8, left: 8, zIndex: 10, minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 24 },
+  // Out of sight but reachable: a browser's Tab still stops on it.
+  skipHidden: { left: -10_000 },
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -7,6 +7,8 @@ import { playerFlags, playerStatusText } from './playerStatus';
 import { iconButtonTarget } from './shared/accessibleText';
 import { barStyles } from './shared/barFrame';
 import { FadingWaves } from './shared/FadingWaves';
+import { useFocusTarget } from './shared/FocusTargets';
+import { ownLiveRegion, useAnnounce } from './shared/LiveRegion';
 import { StationLogo } from './shared/StationLogo';
 import { useFling } from './shared/useFling';
 import { VolumeRow } from './shared/VolumeRow';
@@ -22,6 +24,8 @@ export interface PlayerBarProps {
   readonly onVolume: (level: number) => void;
   /** A horizontal drag ended on the station row, with its release speed in px/s. */
   readonly onFling: (velocityPxPerS: number) => void;
+  /** Said instead of the status: what the phone waits for while it is not playing by the listener's wish. */
+  readonly statusOverride?: string | null;
   /** The sleep timer's button, beside play/pause. */
   readonly sleepButton?: ReactNode;
   /**
@@ -31,16 +35,25 @@ export interface PlayerBarProps {
   readonly hidden?: boolean;
 }
 
+/** What a screen reader calls the bar. */
+export const playerBarLabel = 'Lecteur';
+
 /** What the hidden bar holds until a station is chosen. */
 export const noItem: NowPlayingItem = { id: '', title: '', artist: '', artUri: null, playable: false };
 
 /** What the phone plays: logo, name, status word, play/pause, volume; flings change station. */
-export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onFling, sleepButton, hidden = false }: PlayerBarProps) {
+export function PlayerBar(props: PlayerBarProps) {
+  const { item, status, statusOverride = null, volume, onPlay, onPause, onVolume, onFling, sleepButton, hidden = false } = props;
   const theme = useTheme();
   const flags = playerFlags(status);
   const panHandlers = useFling(onFling);
   const buttonLabel = flags.playing ? 'Pause' : 'Écouter';
   const shown = !hidden;
+  const statusText = statusOverride ?? playerStatusText(flags, status.errorMessage);
+  const failed = flags.failed && statusOverride === null;
+  useAnnounce(statusText, hidden);
+  const button = useRef<View>(null);
+  useFocusTarget('player', button, shown);
 
   return (
     <View
@@ -49,6 +62,8 @@ export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onF
       aria-hidden={hidden}
       accessibilityElementsHidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      role={shown ? 'region' : undefined}
+      aria-label={shown ? playerBarLabel : undefined}
       testID={shown ? 'player-bar' : undefined}
     >
       <FadingWaves visible={flags.live} colour={theme.colors.primary} />
@@ -60,17 +75,19 @@ export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onF
               {item.title}
             </Text>
             <Text
-              style={[styles.subtitle, { color: flags.failed ? theme.colors.error : theme.colors.onSurfaceVariant }]}
+              style={[styles.subtitle, { color: failed ? theme.colors.error : theme.colors.onSurfaceVariant }]}
               numberOfLines={1}
               ellipsizeMode="tail"
+              accessibilityLiveRegion={ownLiveRegion}
               testID={shown ? 'player-status' : undefined}
             >
-              {playerStatusText(flags, status.errorMessage)}
+              {statusText}
             </Text>
           </View>
           {sleepButton ?? null}
           <WithTooltip title={buttonLabel}>
             <IconButton
+              ref={button}
               mode="contained"
               icon={flags.playing ? 'pause' : 'play'}
               size={30}

@@ -40,8 +40,10 @@ describe('the search over the station list', () => {
     expect(tiles()).toEqual(['station-tile-1', 'station-tile-3']);
     fireEvent.changeText(field, 'chaabi m');
     expect(tiles()).toEqual(['station-tile-1']);
-    fireEvent.changeText(field, 'rock');
-    expect(screen.getByText('Aucune radio pour ce filtre.')).toBeTruthy();
+    fireEvent.changeText(field, '  Rock  ');
+    // It says what it looked for, as typed, with French spacing inside the guillemets.
+    expect(screen.getByText('Aucune radio ne correspond à «\u00a0Rock\u00a0».')).toBeTruthy();
+    expect(screen.queryByText('Aucune radio pour ce filtre.')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: clearSearchLabel }));
     expect(tiles()).toEqual(['station-tile-1', 'station-tile-2', 'station-tile-3']);

@@ -2,7 +2,9 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { readablePrimary } from './shared/accentOn';
 import { BottomSheet } from './shared/BottomSheet';
+import { spaceActivates } from './shared/keyboard';
 import { useObserved, type ListenerTarget } from './shared/useObserved';
 
 /** The sleep timer as the bar uses it. */
@@ -41,7 +43,9 @@ export function SleepTimerButton({ timer, choices, enabled }: SleepTimerButtonPr
   const close = useCallback(() => setOpen(false), []);
   const active = timer.active;
   const label = !active ? sleepTexts.button : timer.fading ? sleepTexts.fadingLabel : sleepTexts.activeLabel(timer.remainingMinutes);
-  const colour = enabled ? (active ? theme.colors.primary : theme.colors.onSurfaceVariant) : theme.colors.outline;
+  // Drawn over the player bar's waves: the icon reaches 3:1 and the minutes 4.5:1 where they are densest.
+  const iconColour = enabled ? (active ? readablePrimary(theme.colors) : theme.colors.onSurfaceVariant) : theme.colors.outline;
+  const textColour = theme.colors.onSurface;
 
   return (
     <>
@@ -56,33 +60,37 @@ export function SleepTimerButton({ timer, choices, enabled }: SleepTimerButtonPr
         testID="sleep-timer-button"
       >
         <View style={styles.content}>
-          <Icon source={active ? 'timer-sand' : 'timer-outline'} size={22} color={colour} />
+          <Icon source={active ? 'timer-sand' : 'timer-outline'} size={22} color={iconColour} />
           {active ? (
-            <Text style={[styles.minutes, { color: colour }]} testID="sleep-timer-remaining">
+            <Text style={[styles.minutes, { color: textColour }]} testID="sleep-timer-remaining">
               {timer.fading ? sleepTexts.fading : sleepTexts.remaining(timer.remainingMinutes)}
             </Text>
           ) : null}
         </View>
       </TouchableRipple>
-      <BottomSheet visible={open} onDismiss={close} testID="sleep-timer-sheet">
-        <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+      <BottomSheet visible={open} onDismiss={close} label={sleepTexts.title} testID="sleep-timer-sheet">
+        <Text variant="titleMedium" style={styles.title} accessibilityRole="header" aria-level={2}>
           {sleepTexts.title}
         </Text>
-        <View accessibilityRole="radiogroup">
+        <View role="radiogroup" aria-label={sleepTexts.title}>
           {choices.map((minutes) => {
             const checked = timer.chosenMinutes === minutes;
+            const choose = () => {
+              timer.start(minutes);
+              close();
+            };
             return (
               <List.Item
                 key={minutes}
                 title={sleepTexts.choice(minutes)}
-                onPress={() => {
-                  timer.start(minutes);
-                  close();
-                }}
+                onPress={choose}
                 left={(props) => <List.Icon {...props} icon={checked ? 'radiobox-marked' : 'radiobox-blank'} />}
                 style={styles.item}
-                accessibilityRole="radio"
+                role="radio"
+                // The phone reads the state, the browser the aria property.
                 accessibilityState={{ checked }}
+                aria-checked={checked}
+                {...spaceActivates(choose)}
                 testID={`sleep-timer-${minutes}`}
               />
             );

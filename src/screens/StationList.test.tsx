@@ -82,7 +82,7 @@ describe('StationList', () => {
     await renderList({ catalogue: stations, filtered: stations, activeId: '2', heartIds: new Set([1]) });
     expect(screen.getByRole('button', { name: 'Écouter Radio Un' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Arrêter Radio Deux' })).toBeTruthy();
-    expect(screen.getAllByLabelText('Retirer des favoris')).toHaveLength(1);
-    expect(screen.getAllByLabelText('Ajouter aux favoris')).toHaveLength(1);
+    expect(screen.getAllByLabelText(/^Retirer .* des favoris$/)).toEqual([screen.getByLabelText('Retirer Radio Un des favoris')]);
+    expect(screen.getAllByLabelText(/^Ajouter .* aux favoris$/)).toEqual([screen.getByLabelText('Ajouter Radio Deux aux favoris')]);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef, type RefObject } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
@@ -7,12 +7,21 @@ import type { HeartSlotView } from '../home/ScreenHost';
 import { readablePrimary } from './shared/accentOn';
 import { touchTarget } from './shared/accessibleText';
 import { FavouritesSection } from './FavouritesSection';
+import { useFocusTarget, useFocusTargets } from './shared/FocusTargets';
 import { PullToRefresh } from './shared/PullToRefresh';
-import { StationTile } from './StationTile';
+import { StationTile, type TileStarts } from './StationTile';
 
 export const serverErrorText = 'Pas de connexion au serveur des radios.';
 export const emptyCatalogueText = 'Aucune radio pour le moment.';
 export const emptyFilterText = 'Aucune radio pour ce filtre.';
+
+/** The empty list's message for a search that finds nothing: it says what was looked for, between French guillemets. */
+export function noMatchText(query: string): string {
+  return `Aucune radio ne correspond à «\u00a0${query}\u00a0».`;
+}
+
+/** What a screen reader calls the list. */
+export const stationListLabel = 'Radios';
 
 export interface StationListProps {
   readonly catalogue: readonly Station[];
@@ -24,6 +33,12 @@ export interface StationListProps {
   readonly slots: readonly HeartSlotView[];
   /** Decimal id of the active station, or null when none is active. */
   readonly activeId: string | null;
+  /** Decimal id of the station whose stream is being connected, or null. */
+  readonly connectingId?: string | null;
+  /** The tiles' own signs of a start, drawn before the list is. */
+  readonly starts?: TileStarts;
+  /** The search typed, as it filters the list; '' when there is none. */
+  readonly searchQuery?: string;
   /**
    * Names the filters in force. A new filter makes a new list that starts at its top with one
    * screenful of tiles, so the cost of a filter change does not follow the catalogue's length.
@@ -63,11 +78,21 @@ const keyOf = (station: Station) => String(station.id);
 
 /** The scrolling list: its messages, the favourites, one tile per station and the add button. */
 export const StationList = memo(function StationList(props: StationListProps) {
-  const { catalogue, filtered, loading, serverError, heartIds, slots, activeId } = props;
-  const { onTap, onToggleHeart, onEdit, onRefresh, onRetry, onAdd, refreshing } = props;
+  const { catalogue, filtered, loading, serverError, heartIds, slots, activeId, connectingId = null, starts } = props;
+  const { onTap, onToggleHeart, onEdit, onRefresh, onRetry, onAdd, refreshing, searchQuery = '' } = props;
   const theme = useTheme();
   const empty = catalogue.length === 0;
   const list = useRef<FlatList<Station>>(null);
+  const add = useRef<View>(null);
+  const targets = useFocusTargets();
+  useFocusTarget('add', add, !empty || !loading);
+  // The list's own target is its first tile, whichever it is once drawn.
+  const firstId = filtered[0]?.id;
+  const firstTile = useMemo(
+    () => ({ get current() { return firstId === undefined || targets === null ? null : targets.drawn(`station-${firstId}`); } }),
+    [firstId, targets],
+  );
+  useFocusTarget('list', firstTile);
   const isAtTop = useCallback(() => {
     const node = list.current?.getScrollableNode() as { scrollTop?: number } | null | undefined;
     return (node?.scrollTop ?? 0) <= 0;
@@ -78,17 +103,20 @@ export const StationList = memo(function StationList(props: StationListProps) {
       <StationTile
         station={item}
         active={activeId !== null && String(item.id) === activeId}
+        connecting={connectingId !== null && String(item.id) === connectingId}
+        starts={starts}
         hearted={heartIds.has(item.id)}
         onTap={onTap}
         onToggleHeart={onToggleHeart}
         onEdit={onEdit}
       />
     ),
-    [activeId, heartIds, onTap, onToggleHeart, onEdit],
+    [activeId, connectingId, starts, heartIds, onTap, onToggleHeart, onEdit],
   );
 
+  // The list's only children are list items: its head and foot are one item each.
   const header = (
-    <View>
+    <View role="listitem">
       {serverError ? <MessageBlock text={serverErrorText} onRetry={onRetry} /> : null}
       {empty && loading ? (
         <View style={styles.progress}>
@@ -101,10 +129,13 @@ export const StationList = memo(function StationList(props: StationListProps) {
   );
 
   const footer = (
-    <View style={styles.footer}>
-      {!empty && filtered.length === 0 ? <MessageBlock text={emptyFilterText} /> : null}
+    <View style={styles.footer} role="listitem">
+      {!empty && filtered.length === 0 ? (
+        <MessageBlock text={searchQuery !== '' ? noMatchText(searchQuery) : emptyFilterText} />
+      ) : null}
       {!empty || !loading ? (
         <Button
+          touchableRef={add as RefObject<View>}
           icon="plus"
           mode="text"
           onPress={onAdd}
@@ -135,6 +166,8 @@ export const StationList = memo(function StationList(props: StationListProps) {
       windowSize={5}
       style={styles.list}
       contentContainerStyle={styles.content}
+      role="list"
+      aria-label={stationListLabel}
       testID="station-list"
       refreshControl={
         <RefreshControl

@@ -65,8 +65,8 @@ describe('StationTile', () => {
   });
 
   it.each([
-    [false, 'Ajouter aux favoris'],
-    [true, 'Retirer des favoris'],
+    [false, 'Ajouter Radio Nova aux favoris'],
+    [true, 'Retirer Radio Nova des favoris'],
   ])('hearted=%s offers %j and toggles the heart without playing', async (hearted, label) => {
     const { onTap, onToggleHeart } = await renderTile({ station: nova, hearted });
     fireEvent.press(screen.getByLabelText(label));
@@ -77,7 +77,7 @@ describe('StationTile', () => {
   it('keeps the heart and the status line beside the card\'s button, not inside it', async () => {
     await renderTile({ station: station({ id: -2, name: 'Ma webradio' }) });
     const card = screen.getByRole('button', { name: 'Écouter Ma webradio' });
-    expect(within(card).queryByLabelText('Ajouter aux favoris')).toBeNull();
+    expect(within(card).queryByLabelText('Ajouter Ma webradio aux favoris')).toBeNull();
     expect(within(card).queryByTestId('own-station-status')).toBeNull();
     expect(screen.getByTestId('heart-button-container')).toHaveStyle({ width: 48, height: 48 });
     expect(screen.getByTestId('own-station-status')).toHaveStyle({ minHeight: 48 });

@@ -1,16 +1,22 @@
-import { memo } from 'react';
+import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
-import { Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { Station } from '../catalogue/Station';
 import { iconButtonTarget, spokenName, touchTarget } from './shared/accessibleText';
 import { accentOn, readablePrimary } from './shared/accentOn';
+import { useFocusTarget } from './shared/FocusTargets';
 import { StationLogo } from './shared/StationLogo';
 import { WithTooltip } from './shared/WithTooltip';
 
 /** The tile's label for screen readers: what a tap does. */
 export function playLabel(name: string, active: boolean): string {
   return (active ? 'Arrêter ' : 'Écouter ') + spokenName(name);
+}
+
+/** The heart button's name: what it does, to which station. */
+export function heartLabel(name: string, hearted: boolean): string {
+  return hearted ? `Retirer ${spokenName(name)} des favoris` : `Ajouter ${spokenName(name)} aux favoris`;
 }
 
 /** The own station's status line for screen readers: it opens the editor. */
@@ -39,9 +45,50 @@ export function onActivate(run: () => void) {
   };
 }
 
+/**
+ * The tile last tapped to start, until the list shows the player's state: the tile draws its own
+ * start at once, in the frame after the tap, while the list's drawing waits for the sound.
+ */
+export class TileStarts {
+  private id: number | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  begin(id: number): void {
+    if (this.id === id) return;
+    this.id = id;
+    this.emit();
+  }
+
+  /** The list has drawn the player's state. */
+  drawn(): void {
+    if (this.id === null) return;
+    this.id = null;
+    this.emit();
+  }
+
+  isStarting(id: number): boolean {
+    return this.id === id;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const noStarts = new TileStarts();
+
 export interface StationTileProps {
   readonly station: Station;
   readonly active: boolean;
+  /** Its stream is being connected: the badge turns. */
+  readonly connecting?: boolean;
+  /** The tiles' own starts; none, no sign before the list draws. */
+  readonly starts?: TileStarts;
   readonly hearted: boolean;
   readonly onTap: (station: Station, active: boolean) => void;
   readonly onToggleHeart: (station: Station) => void;
@@ -52,6 +99,8 @@ export interface StationTileProps {
 export const StationTile = memo(function StationTile({
   station,
   active,
+  connecting = false,
+  starts = noStarts,
   hearted,
   onTap,
   onToggleHeart,
@@ -59,10 +108,23 @@ export const StationTile = memo(function StationTile({
 }: StationTileProps) {
   const theme = useTheme();
   const subtitle = stationSubtitle(station);
-  const tap = () => onTap(station, active);
-  const heartLabel = hearted ? 'Retirer des favoris' : 'Ajouter aux favoris';
+  const id = station.id;
+  const subscribe = starts.subscribe;
+  const starting = useSyncExternalStore(
+    subscribe,
+    useCallback(() => starts.isStarting(id), [starts, id]),
+  );
+  const tap = () => {
+    if (!active) starts.begin(id);
+    onTap(station, active);
+  };
+  const heartName = heartLabel(station.name, hearted);
+  const button = useRef<View>(null);
+  useFocusTarget(`station-${id}`, button);
 
-  const background = active ? theme.colors.primaryContainer : theme.colors.surface;
+  // A start under way looks like the playing tile it is about to be.
+  const lit = active || starting;
+  const background = lit ? theme.colors.primaryContainer : theme.colors.surface;
   const statusColour = readablePrimary(theme.colors);
 
   // The card's tap target lies under the content, so that the heart and the status line are
@@ -71,13 +133,15 @@ export const StationTile = memo(function StationTile({
     <View
       style={[
         styles.card,
-        active
+        lit
           ? { backgroundColor: background, borderColor: theme.colors.primary, borderWidth: 2 }
           : { backgroundColor: background, borderColor: theme.colors.outlineVariant, borderWidth: 1 },
       ]}
+      role="listitem"
       testID={`station-tile-${station.id}`}
     >
       <TouchableRipple
+        ref={button}
         onPress={tap}
         accessibilityRole="button"
         accessibilityLabel={playLabel(station.name, active)}
@@ -88,7 +152,7 @@ export const StationTile = memo(function StationTile({
         <View />
       </TouchableRipple>
       {/* The border grows by a pixel when active; the padding takes it back so nothing moves. */}
-      <View style={[styles.row, { padding: active ? 9 : 10 }]} pointerEvents="box-none">
+      <View style={[styles.row, { padding: lit ? 9 : 10 }]} pointerEvents="box-none">
         <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
           <StationLogo name={station.name} logo={station.logo} size={66} />
         </View>
@@ -121,14 +185,15 @@ export const StationTile = memo(function StationTile({
             </Pressable>
           ) : null}
         </View>
-        <WithTooltip title={heartLabel}>
+        <WithTooltip title={heartName}>
           <IconButton
             icon={hearted ? 'heart' : 'heart-outline'}
-            iconColor={hearted ? accentOn(background, theme.colors.primary) : theme.colors.outline}
+            // The outline's neutral colour is too faint on the dark theme's playing card.
+            iconColor={hearted ? accentOn(background, theme.colors.primary) : lit ? theme.colors.onSurfaceVariant : theme.colors.outline}
             size={22}
             style={iconButtonTarget}
             onPress={() => onToggleHeart(station)}
-            accessibilityLabel={heartLabel}
+            accessibilityLabel={heartName}
             testID="heart-button"
           />
         </WithTooltip>
@@ -139,7 +204,11 @@ export const StationTile = memo(function StationTile({
           importantForAccessibility="no-hide-descendants"
           testID="play-badge"
         >
-          <Icon source={active ? 'pause' : 'play'} size={26} color={theme.colors.onPrimary} />
+          {starting || connecting ? (
+            <ActivityIndicator size={22} color={theme.colors.onPrimary} testID="tile-starting" />
+          ) : (
+            <Icon source={active ? 'pause' : 'play'} size={26} color={theme.colors.onPrimary} />
+          )}
         </View>
       </View>
     </View>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import type {
   ConfirmRequest,
@@ -13,9 +13,9 @@ import type {
 import type { Station } from '../catalogue/Station';
 import type { StationEditorResult } from '../home/StationEditorResult';
 import { HeartSlotChooser } from './HeartSlotChooser';
-import { readablePrimary } from './shared/accentOn';
 import { frenchSpacing, iconButtonTarget, touchTarget } from './shared/accessibleText';
-import { FocusScope } from './shared/FocusScope';
+import { ConfirmDialog } from './shared/ConfirmDialog';
+import type { Announcer } from './shared/LiveRegion';
 
 /** Pushes the station editor page; given by whoever owns the navigation. */
 export type PushStationEditor = (request: StationEditorRequest) => Promise<StationEditorResult | null>;
@@ -40,17 +40,22 @@ interface ConfirmState {
  * The home screen's side of `ScreenHost`: a queue of snack bars, the heart slot chooser, the
  * confirmation dialog and the editor page. The host object stays the same for the screen's life.
  */
-export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefined): {
+export function useHomeScreenHost(
+  pushStationEditor: PushStationEditor | undefined,
+  /** Says each message to screen readers as it shows; a snack bar that appears with its text is not always read. */
+  announcer: Announcer | null = null,
+): {
   host: ScreenHost;
   overlays: ReactNode;
 } {
   const [message, setMessage] = useState<QueuedMessage | null>(null);
   const [chooser, setChooser] = useState<ChooserRequest | null>(null);
   const [confirming, setConfirming] = useState<ConfirmState | null>(null);
-  const primary = readablePrimary(useTheme().colors);
   const pushRef = useRef(pushStationEditor);
+  const announcerRef = useRef(announcer);
   useEffect(() => {
     pushRef.current = pushStationEditor;
+    announcerRef.current = announcer;
   });
 
   const [controller] = useState(() => {
@@ -63,7 +68,9 @@ export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefin
 
     const showNext = () => {
       current = queue.shift() ?? null;
-      if (alive) setMessage(current);
+      if (!alive) return;
+      setMessage(current);
+      if (current !== null && Platform.OS === 'web') announcerRef.current?.say(frenchSpacing(current.request.text));
     };
     const closeMessage = (id: number) => {
       if (current?.id === id) {
@@ -144,26 +151,7 @@ export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefin
   const overlays = (
     <>
       <HeartSlotChooser request={chooser} onClose={(index) => chooser?.resolve(index)} />
-      <Portal>
-        <Dialog visible={confirming !== null} onDismiss={() => confirming?.resolve(false)}>
-          {confirming !== null ? (
-            <FocusScope active>
-              <Dialog.Title>{frenchSpacing(confirming.request.title)}</Dialog.Title>
-              <Dialog.Content>
-                <Text variant="bodyMedium">{frenchSpacing(confirming.request.message)}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button onPress={() => confirming.resolve(false)} textColor={primary} contentStyle={styles.buttonTarget}>
-                  {confirming.request.cancelLabel}
-                </Button>
-                <Button onPress={() => confirming.resolve(true)} textColor={primary} contentStyle={styles.buttonTarget}>
-                  {confirming.request.confirmLabel}
-                </Button>
-              </Dialog.Actions>
-            </FocusScope>
-          ) : null}
-        </Dialog>
-      </Portal>
+      <ConfirmDialog request={confirming?.request ?? null} onAnswer={(answer) => confirming?.resolve(answer === true)} />
       {message !== null ? (
         <Snackbar
           key={message.id}

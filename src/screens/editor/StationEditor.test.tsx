@@ -264,8 +264,8 @@ describe('the proposal switch', () => {
     type('editor-genre', '');
     expect(switchOf()).not.toBeChecked();
     expect(switchOf()).toBeDisabled();
-    // The switch itself, hidden from assistive technologies behind its line, refuses too.
-    fireEvent(screen.getByTestId('editor-propose-switch', { includeHiddenElements: true }), 'valueChange', false);
+    fireEvent.press(switchOf());
+    expect(switchOf()).not.toBeChecked();
 
     type('editor-genre', 'Info');
     expect(switchOf()).toBeChecked();
@@ -279,7 +279,7 @@ describe('the proposal switch', () => {
     const { onClose } = setup(ownStation({ proposal: 'p-17' }));
     expect(screen.getByText('Déjà proposée à tous')).toBeOnTheScreen();
     expect(screen.getByText('Elle attend la validation de l’administrateur.')).toBeOnTheScreen();
-    expect(screen.queryByTestId('editor-propose-switch', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByRole('switch')).toBeNull();
     await pressSave();
     const result = onClose.mock.calls[0]?.[0];
     expect(result?.propose).toBe(false);

@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, List, Portal, Switch, Text, TextInput, useTheme } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, List, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ConfirmRequest, StationEditorRequest } from '../../home/ScreenHost';
 import type { StationEditorResult } from '../../home/StationEditorResult';
 import { logoPickOptions, type ImagePicker } from '../../platform/ImagePicker';
 import { readablePrimary } from '../shared/accentOn';
-import { frenchSpacing, iconButtonTarget, touchTarget } from '../shared/accessibleText';
+import { iconButtonTarget, touchTarget } from '../shared/accessibleText';
 import { ChoiceChip } from '../shared/ChoiceChip';
-import { FocusScope } from '../shared/FocusScope';
+import { spaceActivates } from '../shared/keyboard';
+import { ConfirmDialog } from '../shared/ConfirmDialog';
 import { StationLogo } from '../shared/StationLogo';
 import { useObserved } from '../shared/useObserved';
 import { WithTooltip } from '../shared/WithTooltip';
@@ -201,26 +202,12 @@ export function StationEditor({ request, imagePicker, onClose, onBack, subscribe
         </Button>
       </ScrollView>
 
-      <Portal>
-        <Dialog visible={dialog !== null} onDismiss={() => dialog?.answer(null)} testID="editor-delete-dialog">
-          {dialog ? (
-            <FocusScope active>
-              <Dialog.Title>{frenchSpacing(dialog.request.title)}</Dialog.Title>
-              <Dialog.Content>
-                <Text variant="bodyMedium">{frenchSpacing(dialog.request.message)}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button mode="text" textColor={primary} onPress={() => dialog.answer(false)} contentStyle={styles.buttonTarget}>
-                  {dialog.request.cancelLabel}
-                </Button>
-                <Button mode="contained" buttonColor={primary} onPress={() => dialog.answer(true)} contentStyle={styles.buttonTarget}>
-                  {dialog.request.confirmLabel}
-                </Button>
-              </Dialog.Actions>
-            </FocusScope>
-          ) : null}
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        request={dialog?.request ?? null}
+        onAnswer={(answer) => dialog?.answer(answer)}
+        confirmFilled
+        testID="editor-delete-dialog"
+      />
     </View>
   );
 }
@@ -254,37 +241,58 @@ function Suggestions({
   );
 }
 
+/**
+ * The line is the switch, one control with its title and subtitle as its name: a switch drawn
+ * inside a pressable line would be a control inside a control.
+ */
 function ProposeSwitch({ model }: { model: StationEditorModel }) {
+  const theme = useTheme();
   const enabled = model.switchEnabled;
   const on = model.switchOn;
+  const toggle = enabled ? () => model.setProposeToAll(!on) : undefined;
   return (
-    <List.Item
-      title={editorTexts.proposeTitle}
-      description={model.switchSubtitle}
-      descriptionNumberOfLines={3}
+    <Pressable
+      onPress={toggle}
       disabled={!enabled}
-      onPress={enabled ? () => model.setProposeToAll(!on) : undefined}
-      contentStyle={styles.lineContent}
-      accessibilityRole="switch"
+      role="switch"
+      // The phone reads the state, the browser the aria properties.
       accessibilityState={{ checked: on, disabled: !enabled }}
-      // The browser build reads only the aria props.
       aria-checked={on}
       aria-disabled={!enabled}
-      style={styles.listItem}
+      {...spaceActivates(toggle)}
+      style={({ pressed }) => [styles.switchLine, pressed && enabled ? { backgroundColor: theme.colors.surfaceVariant } : null]}
       testID="editor-propose"
-      right={() => (
-        <Switch
-          value={on}
-          disabled={!enabled}
-          onValueChange={(value) => model.setProposeToAll(value)}
-          // The whole line is the switch for assistive technologies.
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-          testID="editor-propose-switch"
-        />
-      )}
-    />
+    >
+      <View style={styles.switchTexts}>
+        <Text variant="bodyLarge" style={{ color: enabled ? theme.colors.onSurface : theme.colors.onSurfaceDisabled }}>
+          {editorTexts.proposeTitle}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {model.switchSubtitle}
+        </Text>
+      </View>
+      <SwitchLook on={on} disabled={!enabled} />
+    </Pressable>
+  );
+}
+
+/** Material's switch, drawn only: the line around it takes the taps and carries the state. */
+function SwitchLook({ on, disabled }: { on: boolean; disabled: boolean }) {
+  const theme = useTheme();
+  const c = theme.colors;
+  const track = on ? { backgroundColor: c.primary, borderColor: c.primary } : { backgroundColor: c.surfaceVariant, borderColor: c.outline };
+  const thumb = on
+    ? { backgroundColor: c.onPrimary, width: 24, height: 24, marginLeft: 22 }
+    : { backgroundColor: c.outline, width: 16, height: 16, marginLeft: 6 };
+  return (
+    <View
+      style={[styles.track, track, disabled ? styles.disabledLook : null]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      testID="editor-propose-look"
+    >
+      <View style={[styles.thumb, thumb]} />
+    </View>
   );
 }
 
@@ -295,7 +303,11 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginVertical: -7 },
   logoRow: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 4 },
   listItem: { paddingRight: 0 },
-  lineContent: { paddingLeft: 0 },
+  switchLine: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: touchTarget, paddingVertical: 8, borderRadius: 12 },
+  switchTexts: { flex: 1, gap: 2 },
+  track: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center' },
+  thumb: { borderRadius: 12 },
+  disabledLook: { opacity: 0.38 },
   error: { fontSize: 14 },
   save: { marginTop: 4 },
   buttonTarget: { minHeight: touchTarget },

@@ -63,7 +63,7 @@ export function BluetoothSheetContent({ bluetooth, onConnect, onOpenSettings, cl
 
   return (
     <ScrollView style={{ maxHeight: height - insets.top - 24 }} testID="bluetooth-sheet">
-      <Text style={[styles.title, { color: theme.colors.onSurface }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: theme.colors.onSurface }]} accessibilityRole="header" aria-level={2}>
         {bluetoothSheetTexts.title}
       </Text>
       {status}

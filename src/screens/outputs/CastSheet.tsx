@@ -46,7 +46,7 @@ export function CastSheetContent({ cast, deviceAtOpen, onPickDevice, onStop, clo
 
   return (
     <View style={[styles.sheet, { maxHeight }]} testID="cast-sheet">
-      <Text style={[styles.title, { color: theme.colors.onSurface }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: theme.colors.onSurface }]} accessibilityRole="header" aria-level={2}>
         {castSheetTexts.title}
       </Text>
       {deviceAtOpen !== null ? (

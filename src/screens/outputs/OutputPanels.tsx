@@ -5,9 +5,9 @@ import type { CastDevice } from '../../outputs/CastDevice';
 import { BottomSheet } from '../shared/BottomSheet';
 import { useObserved } from '../shared/useObserved';
 import { BluetoothBanner } from './BluetoothBanner';
-import { BluetoothSheetContent } from './BluetoothSheet';
+import { BluetoothSheetContent, bluetoothSheetTexts } from './BluetoothSheet';
 import { CastBar } from './CastBar';
-import { CastSheetContent } from './CastSheet';
+import { CastSheetContent, castSheetTexts } from './CastSheet';
 
 const ignore = (): void => undefined;
 
@@ -66,7 +66,12 @@ function Sheets({ state, sheet, close }: { state: HomeScreenState; sheet: OpenSh
   const cast = state.cast;
   return (
     <>
-      <BottomSheet visible={sheet?.kind === 'bluetooth' && sheet.open} onDismiss={close} testID="bluetooth-sheet-frame">
+      <BottomSheet
+        visible={sheet?.kind === 'bluetooth' && sheet.open}
+        onDismiss={close}
+        label={bluetoothSheetTexts.title}
+        testID="bluetooth-sheet-frame"
+      >
         {sheet?.kind === 'bluetooth' ? (
           <BluetoothSheetContent
             bluetooth={bluetooth}
@@ -76,7 +81,7 @@ function Sheets({ state, sheet, close }: { state: HomeScreenState; sheet: OpenSh
           />
         ) : null}
       </BottomSheet>
-      <BottomSheet visible={sheet?.kind === 'cast' && sheet.open} onDismiss={close} testID="cast-sheet-frame">
+      <BottomSheet visible={sheet?.kind === 'cast' && sheet.open} onDismiss={close} label={castSheetTexts.title} testID="cast-sheet-frame">
         {sheet?.kind === 'cast' ? (
           <CastSheetContent
             cast={cast}

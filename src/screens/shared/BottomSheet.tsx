@@ -1,20 +1,26 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
-import { PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { useMemo, type ReactNode } from 'react';
+import { PanResponder, StyleSheet, View } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FocusScope } from './FocusScope';
+import { useEscape } from './useEscape';
 
 export interface BottomSheetProps {
   readonly visible: boolean;
   /** Called for a tap outside the sheet, a swipe down, the back button, or Escape in a browser. */
   readonly onDismiss: () => void;
   readonly children: ReactNode;
+  /** What a screen reader calls the sheet: its title. */
+  readonly label?: string;
   readonly testID?: string;
 }
 
+/** The name of the shade behind a sheet or dialog, which closes it when tapped. */
+export const backdropLabel = 'Fermer';
+
 /** A modal sheet at the bottom of the screen, clear of the system bars. */
-export function BottomSheet({ visible, onDismiss, children, testID }: BottomSheetProps) {
+export function BottomSheet({ visible, onDismiss, children, label, testID }: BottomSheetProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const swipe = useMemo(
@@ -33,6 +39,7 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
       <Modal
         visible={visible}
         onDismiss={onDismiss}
+        overlayAccessibilityLabel={backdropLabel}
         style={styles.wrapper}
         contentContainerStyle={[
           styles.sheet,
@@ -44,7 +51,7 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
           },
         ]}
       >
-        <View {...swipe.panHandlers} testID={testID} accessibilityViewIsModal aria-modal role="dialog">
+        <View {...swipe.panHandlers} testID={testID} accessibilityViewIsModal aria-modal role="dialog" aria-label={label}>
           <FocusScope active={visible}>
             <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
             {children}
@@ -53,20 +60,6 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
       </Modal>
     </Portal>
   );
-}
-
-/** In a browser, Escape leaves an open sheet as a tap outside it does. */
-function useEscape(active: boolean, onEscape: () => void): void {
-  useEffect(() => {
-    if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      event.preventDefault();
-      onEscape();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [active, onEscape]);
 }
 
 const styles = StyleSheet.create({

@@ -1,83 +1,99 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { useReducedMotion } from './useReducedMotion';
-
-const gap = 64;
 const stripHeight = 20;
 const speed = 42;
+/** Before a pass starts, the beginning of the text stays still long enough to be read. */
+export const scrollStartDelayMs = 1_500;
 
-/** One loop's length in ms for a text `width` pixels wide: the text and the gap at 42 px/s. */
-export function scrollPeriodMs(width: number): number {
-  return Math.min(60_000, Math.max(4_000, Math.round(((width + gap) / speed) * 1000)));
+/**
+ * One pass's length in ms for a text `textWidth` pixels wide in a strip `stripWidth` wide: the
+ * text goes out on the left and comes back in from the right to where it started, at 42 px/s.
+ */
+export function scrollPassMs(textWidth: number, stripWidth: number): number {
+  return Math.min(60_000, Math.max(4_000, Math.round(((textWidth + stripWidth) / speed) * 1000)));
 }
 
 export interface ScrollingTextProps {
   readonly text: string;
   readonly colour: string;
+  /** While true, a text too long for its strip makes one pass and then calls `onPassEnd`; false holds it still. */
+  readonly moving: boolean;
+  readonly onPassEnd?: () => void;
+  /** Told whether the text is longer than its strip, once it is measured. */
+  readonly onOverflow?: (overflows: boolean) => void;
 }
 
-/** A one-line text that scrolls left in a seamless loop, or stands still with an ellipsis. */
-export function ScrollingText({ text, colour }: ScrollingTextProps) {
-  const reducedMotion = useReducedMotion();
-  const textStyle = [styles.text, { color: colour }];
-
-  if (reducedMotion) {
-    return (
-      <View style={styles.strip} testID="scrolling-text">
-        <Text style={textStyle} numberOfLines={1} ellipsizeMode="tail" testID="scrolling-text-still">
-          {text}
-        </Text>
-      </View>
-    );
-  }
-  return <MovingText text={text} textStyle={textStyle} />;
-}
-
-function MovingText({ text, textStyle }: { text: string; textStyle: object[] }) {
-  const [width, setWidth] = useState(0);
+/**
+ * A one-line text that is wider than its strip passes once from right to left and stops where it
+ * started; still, it ends with an ellipsis. There is one copy of the text only, so that nothing
+ * overlaps and a screen reader's name is the text seen.
+ */
+export function ScrollingText({ text, colour, moving, onPassEnd, onOverflow }: ScrollingTextProps) {
+  const [measure, setMeasure] = useState({ text: '', textWidth: 0, stripWidth: 0 });
   const [clock] = useState(() => new Animated.Value(0));
-
-  // The clock restarts only when the measured width changes, not at every build.
+  const passEnded = useRef(onPassEnd);
   useEffect(() => {
-    if (width <= 0) return undefined;
+    passEnded.current = onPassEnd;
+  });
+
+  const measured = measure.text === text && measure.textWidth > 0 && measure.stripWidth > 0;
+  const overflows = measured && measure.textWidth > measure.stripWidth + 0.5;
+  const passing = overflows && moving;
+
+  useEffect(() => {
+    if (measured) onOverflow?.(overflows);
+  }, [measured, overflows, onOverflow]);
+
+  useEffect(() => {
     clock.setValue(0);
-    const loop = Animated.loop(
+    if (!passing) return undefined;
+    const pass = Animated.sequence([
+      Animated.delay(scrollStartDelayMs),
       Animated.timing(clock, {
         toValue: 1,
-        duration: scrollPeriodMs(width),
+        duration: scrollPassMs(measure.textWidth, measure.stripWidth),
         easing: Easing.linear,
         isInteraction: false,
         useNativeDriver: Platform.OS !== 'web',
       }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [clock, width]);
+    ]);
+    pass.start(({ finished }) => {
+      if (finished) passEnded.current?.();
+    });
+    return () => pass.stop();
+  }, [clock, passing, measure.textWidth, measure.stripWidth]);
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const measured = event.nativeEvent.layout.width;
-    setWidth((stored) => (stored === measured ? stored : measured));
+  const textStyle = [styles.text, { color: colour }];
+  const onStrip = (event: LayoutChangeEvent) => {
+    const stripWidth = event.nativeEvent.layout.width;
+    setMeasure((old) => (old.stripWidth === stripWidth ? old : { ...old, stripWidth }));
   };
-  const step = width + gap;
-  const translateX = clock.interpolate({ inputRange: [0, 1], outputRange: [0, -step] });
 
+  // Measured (or moving) on a wide track, where the text keeps its whole width on one line.
+  if (!measured || passing) {
+    const { textWidth, stripWidth } = measure;
+    const out = textWidth / Math.max(1, textWidth + stripWidth);
+    const translateX = clock.interpolate({ inputRange: [0, out, out, 1], outputRange: [0, -textWidth, stripWidth, 0] });
+    const onText = (event: LayoutChangeEvent) => {
+      const width = event.nativeEvent.layout.width;
+      setMeasure((old) => (old.text === text && old.textWidth === width ? old : { ...old, text, textWidth: width }));
+    };
+    return (
+      <View style={styles.strip} onLayout={onStrip} testID="scrolling-text">
+        <Animated.View style={[styles.track, { transform: [{ translateX }] }]} testID="scrolling-text-track">
+          <Text style={[textStyle, styles.line]} numberOfLines={1} onLayout={onText} testID="scrolling-text-moving">
+            {text}
+          </Text>
+        </Animated.View>
+      </View>
+    );
+  }
   return (
-    <View style={styles.strip} testID="scrolling-text">
-      <Animated.View style={[styles.track, { transform: [{ translateX }] }]} testID="scrolling-text-track">
-        <Text style={[textStyle, styles.copy]} numberOfLines={1} onLayout={onLayout} testID="scrolling-text-copy">
-          {text}
-        </Text>
-        <Text
-          style={[textStyle, styles.copy, { left: step }]}
-          numberOfLines={1}
-          aria-hidden
-          importantForAccessibility="no"
-          testID="scrolling-text-copy"
-        >
-          {text}
-        </Text>
-      </Animated.View>
+    <View style={styles.strip} onLayout={onStrip} testID="scrolling-text">
+      <Text style={textStyle} numberOfLines={1} ellipsizeMode="tail" testID="scrolling-text-still">
+        {text}
+      </Text>
     </View>
   );
 }
@@ -89,21 +105,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'stretch',
   },
-  // Wide enough that neither copy ever wraps; the strip clips it.
+  // Wide enough that the text never wraps; the strip clips it.
   track: {
     position: 'absolute',
     left: 0,
     top: 0,
     height: stripHeight,
     width: 100_000,
+    flexDirection: 'row',
   },
-  copy: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    height: stripHeight,
-    lineHeight: stripHeight,
-  },
+  line: { height: stripHeight, lineHeight: stripHeight, flexShrink: 0 },
   text: {
     fontSize: 13,
     fontWeight: '600',
