@@ -98,8 +98,8 @@ test.describe('drawer', () => {
     await expect(panel.getByText('Filtrer')).toBeVisible();
     const countries = panel.getByTestId('filter-row-Pays');
     const genres = panel.getByTestId('filter-row-Genre');
-    await expect(countries.getByRole('radio')).toHaveText(['Pays', 'Algérie', 'France', 'Maroc', 'Tunisie']);
-    await expect(panel.getByRole('radio', { checked: true })).toHaveText(['Pays', 'Genre']);
+    await expect(countries.getByRole('radio')).toHaveText(['Tous les pays', 'Algérie', 'France', 'Maroc', 'Tunisie']);
+    await expect(panel.getByRole('radio', { checked: true })).toHaveText(['Tous les pays', 'Tous les genres']);
 
     await countries.getByRole('radio', { name: 'France' }).click();
     await genres.getByRole('radio', { name: 'Jazz' }).click();
@@ -113,7 +113,7 @@ test.describe('drawer', () => {
 
     await openDrawer(page);
     await genres.getByRole('radio', { name: 'Jazz' }).click();
-    await countries.getByRole('radio', { name: 'Pays' }).click();
+    await countries.getByRole('radio', { name: 'Tous les pays' }).click();
     await page.keyboard.press('Escape');
     await expect(tiles(page)).toHaveCount(all);
   });

@@ -42,17 +42,17 @@ describe('FilterRows', () => {
     return picked;
   }
 
-  it('offers a row only for a field with two values, its name first', async () => {
+  it('offers a row only for a field with two values, the chip for all its values first', async () => {
     await show(null);
     const row = screen.getByTestId('filter-row-Pays');
     const chips = within(row).getAllByRole('radio');
     expect(chips).toHaveLength(3);
-    ['Pays', 'France', 'Maroc'].forEach((name, index) => expect(chips[index]).toHaveAccessibleName(name));
+    ['Tous les pays', 'France', 'Maroc'].forEach((name, index) => expect(chips[index]).toHaveAccessibleName(name));
     expect(screen.queryByTestId('filter-row-Genre')).toBeNull();
   });
 
   it.each([
-    [null, 'Pays'],
+    [null, 'Tous les pays'],
     ['Maroc', 'Maroc'],
   ])('with the filter %s, checks "%s" alone', async (filter, checked) => {
     await show(filter);
@@ -67,7 +67,7 @@ describe('FilterRows', () => {
     [null, 'Maroc', 'pays Maroc'],
     ['Maroc', 'Maroc', 'pays null'],
     ['Maroc', 'France', 'pays France'],
-    ['Maroc', 'Pays', 'pays null'],
+    ['Maroc', 'Tous les pays', 'pays null'],
   ])('with the filter %s, a tap on "%s" asks for %s', async (filter, tapped, asked) => {
     const picked = await show(filter);
     fireEvent.press(screen.getByRole('radio', { name: tapped }));

@@ -10,6 +10,9 @@ export function distinctValues(catalogue: readonly Station[], field: 'country' |
   return [...seen].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
+/** The first chip of each row: it lets every value through. */
+export const allValuesLabels = { Pays: 'Tous les pays', Genre: 'Tous les genres' } as const;
+
 /** A row exists only when it offers a choice, that is two values at least. */
 export function hasFilterRows(countryValues: readonly string[], genreValues: readonly string[]): boolean {
   return countryValues.length >= 2 || genreValues.length >= 2;
@@ -39,7 +42,7 @@ export function FilterRows(props: FilterRowsProps) {
 }
 
 interface ChipRowProps {
-  readonly label: string;
+  readonly label: keyof typeof allValuesLabels;
   readonly values: readonly string[];
   readonly selected: string | null;
   readonly onChange: (value: string | null) => void;
@@ -55,7 +58,7 @@ function ChipRow({ label, values, selected, onChange }: ChipRowProps) {
       aria-label={label}
       testID={`filter-row-${label}`}
     >
-      <ChoiceChip label={label} selected={selected === null} onPress={() => onChange(null)} />
+      <ChoiceChip label={allValuesLabels[label]} selected={selected === null} onPress={() => onChange(null)} />
       {values.map((value) => (
         <ChoiceChip
           key={value}

@@ -37,22 +37,27 @@ describe('FilterRows in the browser', () => {
   }
 
   it.each([
-    [null, [['Pays', 'true'], ['France', 'false'], ['Maroc', 'false']]],
-    ['Maroc', [['Pays', 'false'], ['France', 'false'], ['Maroc', 'true']]],
+    [null, [['Tous les pays', 'true'], ['France', 'false'], ['Maroc', 'false']]],
+    ['Maroc', [['Tous les pays', 'false'], ['France', 'false'], ['Maroc', 'true']]],
   ])('with the filter %s, the page reads each chip as a radio button and its state', (filter, chips) => {
     expect(show(filter)).toEqual(chips);
   });
 
-  it('takes a keyboard Enter on a focused chip as a tap', () => {
+  it.each(['Enter', ' '])('takes the key %j on a focused chip as a tap', (key) => {
     const picked: (string | null)[] = [];
     show(null, (value) => picked.push(value));
     const maroc = Array.from(host.querySelectorAll<HTMLElement>('[role="radio"]')).find((chip) => chip.getAttribute('aria-label') === 'Maroc')!;
     expect(maroc.tabIndex).toBe(0);
+    let scrolled = false;
     act(() => {
       maroc.focus();
-      maroc.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-      maroc.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+      const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      maroc.dispatchEvent(down);
+      // Space does not scroll the page under the chip.
+      scrolled = !down.defaultPrevented && key === ' ';
+      maroc.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
     });
     expect(picked).toEqual(['Maroc']);
+    expect(scrolled).toBe(false);
   });
 });

@@ -117,6 +117,6 @@ describe('AppDrawer filters', () => {
     expect(state.countryFilter).toBe('Maroc');
     expect(screen.getByRole('radio', { name: 'Maroc' })).toBeSelected();
     act(() => state.setCountryFilter(null));
-    expect(screen.getByRole('radio', { name: 'Pays' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Tous les pays' })).toBeSelected();
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, List, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -96,6 +96,8 @@ export function StationEditor({ request, imagePicker, onClose, onBack, subscribe
           label="Nom"
           // The floating label is a separate text: the field itself carries its name.
           accessibilityLabel="Nom"
+          // In a browser the keyboard starts on the form; on the phone the screen reader moves to the new page itself.
+          autoFocus={Platform.OS === 'web'}
           value={model.nameText}
           onChangeText={(text) => model.setNameText(text)}
           maxLength={inputLimits.name}

@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Icon, IconButton, Text, useTheme } from 'rea
 import type { BluetoothBanner as BannerCase } from '../../home/HomeScreenState';
 import { readablePrimary } from '../shared/accentOn';
 import { frenchSpacing, iconButtonTarget, spokenName, touchTarget } from '../shared/accessibleText';
+import { ownLiveRegion, useAnnounce } from '../shared/LiveRegion';
 import { WithTooltip } from '../shared/WithTooltip';
 
 export const bannerTexts = {
@@ -36,16 +37,21 @@ export interface BluetoothBannerProps {
   readonly onDismissSuggestion: (name: string) => void;
 }
 
-/** Above the bar: an output has connected, is connecting, or could be connected. */
+/**
+ * Above the bar: an output has connected, is connecting, or could be connected. Its text wraps, and
+ * its filled button has a line of its own under it, so that neither is cut on a phone.
+ */
 export function BluetoothBanner({ banner, onListen, onCloseOffer, onConnect, onDismissSuggestion }: BluetoothBannerProps) {
   const theme = useTheme();
+  const text = banner === null ? '' : frenchSpacing(bannerText(banner));
+  useAnnounce(text);
   if (banner === null) return null;
   const colour = theme.colors.onSecondaryContainer;
-
-  let controls;
+  let trailing;
+  let action = null;
   if (banner.kind === 'connecting') {
     // The banner's text says what is under way.
-    controls = (
+    trailing = (
       <ActivityIndicator
         size={18}
         color={colour}
@@ -58,61 +64,61 @@ export function BluetoothBanner({ banner, onListen, onCloseOffer, onConnect, onD
   } else {
     const listen = banner.kind === 'listen';
     const label = listen ? `${bannerTexts.listenPrefix}${spokenName(banner.station.name)}` : bannerTexts.connect;
-    controls = (
-      <>
-        <Button
-          mode="contained"
-          compact
-          buttonColor={readablePrimary(theme.colors)}
-          onPress={listen ? onListen : () => onConnect(banner.name)}
-          style={styles.action}
-          labelStyle={styles.actionLabel}
-          contentStyle={styles.actionContent}
-          accessibilityLabel={label}
-        >
-          {label}
-        </Button>
-        <WithTooltip title={bannerTexts.close}>
-          <IconButton
-            icon="close"
-            size={20}
-            style={iconButtonTarget}
-            iconColor={colour}
-            onPress={listen ? onCloseOffer : () => onDismissSuggestion(banner.name)}
-            accessibilityLabel={bannerTexts.close}
-          />
-        </WithTooltip>
-      </>
+    trailing = (
+      <WithTooltip title={bannerTexts.close}>
+        <IconButton
+          icon="close"
+          size={20}
+          style={iconButtonTarget}
+          iconColor={colour}
+          onPress={listen ? onCloseOffer : () => onDismissSuggestion(banner.name)}
+          accessibilityLabel={bannerTexts.close}
+        />
+      </WithTooltip>
+    );
+    action = (
+      <Button
+        mode="contained"
+        buttonColor={readablePrimary(theme.colors)}
+        onPress={listen ? onListen : () => onConnect(banner.name)}
+        style={styles.action}
+        labelStyle={styles.actionLabel}
+        contentStyle={styles.actionContent}
+        accessibilityLabel={label}
+      >
+        {label}
+      </Button>
     );
   }
-
   return (
     <View style={[styles.banner, { backgroundColor: theme.colors.secondaryContainer }]} testID="bluetooth-banner">
-      <Icon source="bluetooth-audio" size={22} color={colour} />
-      <Text style={[styles.text, { color: colour }]} numberOfLines={2} ellipsizeMode="tail" testID="bluetooth-banner-text">
-        {frenchSpacing(bannerText(banner))}
-      </Text>
-      {controls}
+      <View style={styles.row}>
+        <Icon source="bluetooth-audio" size={22} color={colour} />
+        <Text style={[styles.text, { color: colour }]} accessibilityLiveRegion={ownLiveRegion} testID="bluetooth-banner-text">
+          {text}
+        </Text>
+        {trailing}
+      </View>
+      {action !== null ? <View style={styles.actions}>{action}</View> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
     borderRadius: 12,
     marginHorizontal: 8,
     marginBottom: 8,
     paddingLeft: 14,
     paddingRight: 4,
-    paddingVertical: 6,
-    minHeight: 52,
+    paddingVertical: 4,
   },
-  text: { flex: 1, fontSize: 14 },
-  action: { maxWidth: 170, flexShrink: 1 },
-  actionContent: { maxWidth: 170, minHeight: touchTarget },
-  actionLabel: { marginHorizontal: 12, flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: touchTarget },
+  text: { flex: 1, fontSize: 14, paddingVertical: 4 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 8, paddingBottom: 6 },
+  action: { maxWidth: '100%', flexShrink: 1 },
+  actionContent: { minHeight: touchTarget },
+  // The label wraps rather than being cut: a long station name stays whole.
+  actionLabel: { marginHorizontal: 16, flexShrink: 1 },
   progress: { marginRight: 12 },
 });

@@ -5,12 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CastDevice } from '../../outputs/CastDevice';
 import { accentColor } from '../shared/theme';
+import { useObserved } from '../shared/useObserved';
 import type { CastPanelSource } from './panelSources';
 
 export const castSheetTexts = {
   title: 'Diffuser vers un appareil Google',
   stopPrefix: 'Arrêter la diffusion sur ',
   searching: 'Recherche des enceintes et TV Google sur le Wi-Fi…',
+  connected: 'Connecté',
+  connecting: (name: string) => `Connexion à ${name}…`,
 } as const;
 
 /** The sheet takes at most nine sixteenths of the screen's height. */
@@ -42,6 +45,8 @@ export function CastSheetContent({ cast, deviceAtOpen, onPickDevice, onStop, clo
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const devices = useDevices(cast);
+  useObserved(cast);
+  const connectedId = cast.device?.id ?? null;
   const maxHeight = Math.round(height * castSheetHeightShare) - frameHeight - insets.bottom;
 
   return (
@@ -69,19 +74,32 @@ export function CastSheetContent({ cast, deviceAtOpen, onPickDevice, onStop, clo
         </View>
       ) : (
         <ScrollView style={styles.list} testID="cast-devices">
-          {devices.map((device) => (
-            <List.Item
-              key={device.id}
-              title={device.name}
-              description={device.modelName ?? undefined}
-              left={(props) => <List.Icon {...props} icon="cast" />}
-              onPress={() => {
-                close();
-                onPickDevice(device);
-              }}
-              accessibilityRole="button"
-            />
-          ))}
+          {devices.map((device) =>
+            device.id === connectedId ? (
+              // Marked as the Bluetooth sheet marks its connected output; the stop entry above ends it.
+              <List.Item
+                key={device.id}
+                title={device.name}
+                description={castSheetTexts.connected}
+                left={(props) => <List.Icon {...props} icon="cast-connected" color={accentColor} />}
+                right={(props) => <List.Icon {...props} icon="check" color={accentColor} />}
+                accessibilityState={{ selected: true }}
+                testID="cast-device-connected"
+              />
+            ) : (
+              <List.Item
+                key={device.id}
+                title={device.name}
+                description={device.modelName ?? undefined}
+                left={(props) => <List.Icon {...props} icon="cast" />}
+                onPress={() => {
+                  close();
+                  onPickDevice(device);
+                }}
+                accessibilityRole="button"
+              />
+            ),
+          )}
         </ScrollView>
       )}
       <View style={styles.gap} />

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { HomeScreenState } from '../../home/HomeScreenState';
 import type { CastDevice } from '../../outputs/CastDevice';
 import { BottomSheet } from '../shared/BottomSheet';
+import { useFocusTargets } from '../shared/FocusTargets';
 import { useObserved } from '../shared/useObserved';
 import { BluetoothBanner } from './BluetoothBanner';
 import { BluetoothSheetContent, bluetoothSheetTexts } from './BluetoothSheet';
@@ -22,6 +23,8 @@ export interface OutputPanelSlots {
   readonly renderBluetoothBanner: () => ReactNode;
   readonly renderCastBar: () => ReactNode;
   readonly renderSheets: () => ReactNode;
+  /** What the player bar says while the phone hands its station over to a Cast device. */
+  readonly castHandover: string | null;
 }
 
 /**
@@ -30,6 +33,7 @@ export interface OutputPanelSlots {
  */
 export function useOutputPanels(state: HomeScreenState): OutputPanelSlots {
   const [sheet, setSheet] = useState<OpenSheet>(null);
+  const [castHandover, setCastHandover] = useState<string | null>(null);
   const opening = useRef(false);
   const close = useCallback(() => setSheet((current) => (current === null ? null : { ...current, open: false })), []);
 
@@ -56,12 +60,30 @@ export function useOutputPanels(state: HomeScreenState): OutputPanelSlots {
 
   const renderBluetoothBanner = () => <BannerBinding state={state} />;
   const renderCastBar = () => <CastBarBinding state={state} />;
-  const renderSheets = () => <Sheets state={state} sheet={sheet} close={close} />;
+  // From the pick until the receiver has the station: the phone is paused for it, not by the listener.
+  const connectCast = useCallback(
+    (device: CastDevice) => {
+      setCastHandover(castSheetTexts.connecting(device.name));
+      state
+        .connectCast(device)
+        .catch(ignore)
+        .finally(() => setCastHandover(null));
+    },
+    [state],
+  );
+  const renderSheets = () => <Sheets state={state} sheet={sheet} close={close} onPickDevice={connectCast} />;
 
-  return { onCastButton, onBluetoothButton, renderBluetoothBanner, renderCastBar, renderSheets };
+  return { onCastButton, onBluetoothButton, renderBluetoothBanner, renderCastBar, renderSheets, castHandover };
 }
 
-function Sheets({ state, sheet, close }: { state: HomeScreenState; sheet: OpenSheet; close: () => void }) {
+interface SheetsProps {
+  readonly state: HomeScreenState;
+  readonly sheet: OpenSheet;
+  readonly close: () => void;
+  readonly onPickDevice: (device: CastDevice) => void;
+}
+
+function Sheets({ state, sheet, close, onPickDevice }: SheetsProps) {
   const bluetooth = state.bluetooth;
   const cast = state.cast;
   return (
@@ -87,7 +109,7 @@ function Sheets({ state, sheet, close }: { state: HomeScreenState; sheet: OpenSh
             cast={cast}
             deviceAtOpen={sheet.deviceAtOpen}
             close={close}
-            onPickDevice={(device) => void state.connectCast(device).catch(ignore)}
+            onPickDevice={onPickDevice}
             onStop={() => void state.stopCasting().catch(ignore)}
           />
         ) : null}
@@ -99,13 +121,28 @@ function Sheets({ state, sheet, close }: { state: HomeScreenState; sheet: OpenSh
 /** The banner follows the Bluetooth controller on its own, besides the home screen's rebuilds. */
 function BannerBinding({ state }: { state: HomeScreenState }) {
   useObserved(state);
+  const targets = useFocusTargets();
+  // Each of the banner's buttons takes it away or empties it: the focus goes on to the bar, or the list.
+  const focusOn = () => targets?.focus(['player', 'list', 'add']);
   return (
     <BluetoothBanner
       banner={state.bluetoothBanner}
-      onListen={() => void state.listenOnPhone().catch(ignore)}
-      onCloseOffer={() => state.closeListenOffer()}
-      onConnect={(name) => void state.connectBluetooth(name).catch(ignore)}
-      onDismissSuggestion={(name) => state.dismissSuggestion(name)}
+      onListen={() => {
+        focusOn();
+        void state.listenOnPhone().catch(ignore);
+      }}
+      onCloseOffer={() => {
+        state.closeListenOffer();
+        focusOn();
+      }}
+      onConnect={(name) => {
+        void state.connectBluetooth(name).catch(ignore);
+        focusOn();
+      }}
+      onDismissSuggestion={(name) => {
+        state.dismissSuggestion(name);
+        focusOn();
+      }}
     />
   );
 }
@@ -113,6 +150,7 @@ function BannerBinding({ state }: { state: HomeScreenState }) {
 function CastBarBinding({ state }: { state: HomeScreenState }) {
   const cast = state.cast;
   useObserved(cast);
+  const targets = useFocusTargets();
   const castStation = cast.castStation;
   const startId = castStation === null ? '' : String(castStation.id);
   const onFling = useCallback((velocity: number) => void state.fling(startId, velocity).catch(ignore), [state, startId]);
@@ -125,7 +163,13 @@ function CastBarBinding({ state }: { state: HomeScreenState }) {
       castPaused={state.castPaused}
       volume={cast.volume}
       onPlayPause={() => void state.castPlayPause().catch(ignore)}
-      onStop={() => void state.stopCasting().catch(ignore)}
+      onStop={() => {
+        // The bar goes with the cast: the player bar that comes back takes the focus, or the Cast button.
+        void state
+          .stopCasting()
+          .then(() => targets?.focus(['player', 'cast']))
+          .catch(ignore);
+      }}
       onVolume={(value) => cast.setVolume(value)}
       onFling={onFling}
     />

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { touchTarget } from './accessibleText';
+import { spaceActivates } from './keyboard';
 
 export interface ChoiceChipProps {
   readonly label: string;
@@ -38,6 +39,7 @@ export function ChoiceChip({ label, selected, onPress, disabled = false }: Choic
       accessibilityLabel={label}
       aria-disabled={disabled}
       accessibilityState={{ selected, checked: selected, disabled }}
+      {...spaceActivates(disabled ? undefined : onPress)}
       style={styles.target}
     >
       {({ pressed }) => (
