@@ -70,14 +70,17 @@ test.describe('drawer', () => {
     await expect(drawer(page)).toBeHidden();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
-      .toEqual([{ text: 'Écoute sonaril : https://brivane.com/sonaril/', title: 'Sonaril' }]);
+      .toEqual([{ text: 'Écoute Sonaril\u00a0: https://brivane.com/sonaril/', title: 'Sonaril' }]);
   });
 
-  test('sharing without a share sheet does nothing visible', async ({ page }) => {
+  test('without a share sheet, sharing copies the app’s address and says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openDrawer(page);
     await drawer(page).getByText('Partager l’application').click();
     await expect(drawer(page)).toBeHidden();
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByText('Adresse de Sonaril copiée dans le presse-papiers.')).toBeVisible();
+    await expect(page.getByTestId('live-region')).toHaveText('Adresse de Sonaril copiée dans le presse-papiers.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://brivane.com/sonaril/');
     await expect(tiles(page).first()).toBeVisible();
   });
 

@@ -7,7 +7,7 @@ import type { HomeScreenConfig } from '../home/HomeScreenConfig';
 import type { StationEditorRequest } from '../home/ScreenHost';
 import { AppDrawer } from '../screens/drawer/LazyAppDrawer';
 import { openLink } from '../screens/drawer/openLink';
-import { shareApp } from '../screens/drawer/shareApp';
+import { shareApp, shareCopiedText } from '../screens/drawer/shareApp';
 import type { StationEditorLauncher } from '../screens/editor/StationEditorRoute';
 import { HomeScreen, type HomeScreenSlots } from '../screens/HomeScreen';
 import type { SleepTimerControl } from '../screens/SleepTimerButton';
@@ -25,15 +25,22 @@ export interface HomeRouteOptions {
   readonly sleepTimer?: SleepTimerControl;
 }
 
+const shareCopiedMessageMs = 4_000;
+
 /** The home page of the stack: one home screen state per mount, with its drawer and panels. */
 export function createHomeRoute(options: HomeRouteOptions) {
   const { composition, config, editor } = options;
   const { urlLauncher, shareSheet } = composition.platform;
   const open = (address: string) => void openLink(urlLauncher, address);
-  const share = () => void shareApp(shareSheet, options.appPageAddress);
 
   return function HomeRoute({ navigation }: NativeStackScreenProps<ParamListBase>) {
     const [state] = useState(() => composition.createHomeScreenState(config));
+    // Without a share sheet (a desktop browser) the address is copied, and the screen says so.
+    const share = useCallback(() => {
+      void shareApp(shareSheet, options.appPageAddress).then((outcome) => {
+        if (outcome === 'copied' && state.mounted) state.host?.showSnackBar({ text: shareCopiedText, durationMs: shareCopiedMessageMs });
+      });
+    }, [state]);
     const panels = useOutputPanels(state);
     useEffect(() => followBootShell(state, composition.platform.bootShell), [state]);
     const pushStationEditor = useCallback(
@@ -59,7 +66,7 @@ export function createHomeRoute(options: HomeRouteOptions) {
           </Suspense>
         ),
       }),
-      [panels, state],
+      [panels, state, share],
     );
     return (
       <HomeScreen state={state} openLink={open} shareApp={share} pushStationEditor={pushStationEditor} slots={slots} />

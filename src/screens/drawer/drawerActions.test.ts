@@ -35,12 +35,20 @@ describe('shareApp', () => {
   it('shares the invitation with its subject', async () => {
     const sheet = new FakeShareSheet();
     await shareApp(sheet, 'https://brivane.com/sonaril/');
-    expect(sheet.shared).toEqual([{ text: 'Écoute sonaril : https://brivane.com/sonaril/', subject: 'Sonaril' }]);
+    expect(sheet.shared).toEqual([
+      { text: 'Écoute Sonaril\u00a0: https://brivane.com/sonaril/', subject: 'Sonaril', address: 'https://brivane.com/sonaril/' },
+    ]);
   });
 
-  it.each(['dismissed', 'unavailable', 'throws', 'rejects'] as const)('ignores a sheet that answers %s', async (behaviour) => {
+  it.each([
+    ['dismissed', 'dismissed'],
+    ['unavailable', 'unavailable'],
+    ['copied', 'copied'],
+    ['throws', null],
+    ['rejects', null],
+  ] as const)('never fails: a sheet that answers %s gives %s', async (behaviour, outcome) => {
     const sheet = new FakeShareSheet();
     sheet.behaviour = behaviour;
-    await expect(shareApp(sheet, 'https://brivane.com/sonaril/')).resolves.toBeUndefined();
+    await expect(shareApp(sheet, 'https://brivane.com/sonaril/')).resolves.toBe(outcome);
   });
 });
