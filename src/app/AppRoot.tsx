@@ -12,6 +12,7 @@ import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FocusRingStyle } from '../screens/shared/FocusRingStyle';
 import { paperSettings } from '../screens/shared/icons';
 import { themeFor } from '../screens/shared/theme';
 
@@ -71,6 +72,7 @@ export function AppRoot({ home, screens = [] }: AppRootProps) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
+        <FocusRingStyle theme={theme} />
         <View testID="app-page" style={[styles.page, { backgroundColor: theme.colors.background }]}>
           <NavigationContainer
             theme={navigationTheme(theme)}

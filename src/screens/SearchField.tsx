@@ -28,7 +28,8 @@ export function SearchField({ value, onChange, onClose }: SearchFieldProps) {
   }, [onClose]);
 
   return (
-    <View style={[styles.row, { backgroundColor: theme.colors.surfaceVariant }]} testID="search-field">
+    // The focus ring goes round the whole pill, not round the text inside it.
+    <View style={[styles.row, { backgroundColor: theme.colors.surfaceVariant }]} {...focusRingWithin} testID="search-field">
       <IconButton icon="arrow-left" onPress={onClose} accessibilityLabel={closeSearchLabel} style={styles.button} />
       <TextInput
         value={value}
@@ -55,6 +56,8 @@ export function SearchField({ value, onChange, onClose }: SearchFieldProps) {
     </View>
   );
 }
+
+const focusRingWithin = { dataSet: { focusRing: 'within' } } as object;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginBottom: 6, borderRadius: 28, minHeight: 52 },

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, List, Text, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { readablePrimary } from './shared/accentOn';
 import { BottomSheet } from './shared/BottomSheet';
@@ -28,6 +28,15 @@ export const sleepTexts = {
   fadingLabel: 'Minuterie de sommeil\u00a0: arrêt en cours',
 } as const;
 
+/**
+ * Drawn over the player bar's waves: while a timer runs, the icon reaches 3:1 and the minutes 4.5:1
+ * where the waves are densest.
+ */
+export function sleepTimerColours(colors: MD3Theme['colors'], enabled: boolean, active: boolean) {
+  const icon = !enabled ? colors.outline : active ? readablePrimary(colors) : colors.onSurfaceVariant;
+  return { icon, minutes: colors.onSurface };
+}
+
 export interface SleepTimerButtonProps {
   readonly timer: SleepTimerControl;
   readonly choices: readonly number[];
@@ -43,9 +52,7 @@ export function SleepTimerButton({ timer, choices, enabled }: SleepTimerButtonPr
   const close = useCallback(() => setOpen(false), []);
   const active = timer.active;
   const label = !active ? sleepTexts.button : timer.fading ? sleepTexts.fadingLabel : sleepTexts.activeLabel(timer.remainingMinutes);
-  // Drawn over the player bar's waves: the icon reaches 3:1 and the minutes 4.5:1 where they are densest.
-  const iconColour = enabled ? (active ? readablePrimary(theme.colors) : theme.colors.onSurfaceVariant) : theme.colors.outline;
-  const textColour = theme.colors.onSurface;
+  const { icon: iconColour, minutes: textColour } = sleepTimerColours(theme.colors, enabled, active);
 
   return (
     <>

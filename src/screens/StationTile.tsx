@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { Station } from '../catalogue/Station';
 import { iconButtonTarget, spokenName, touchTarget } from './shared/accessibleText';
@@ -34,6 +34,13 @@ export function ownStationStatus(station: Station): string {
   if (station.isPendingProposal()) return 'En attente';
   if (station.refused) return 'Non retenue';
   return 'Ma radio';
+}
+
+/** The heart's colour on a tile: the outlined heart turns lighter on the playing card, where the neutral outline is too faint. */
+export function heartColour(colors: MD3Theme['colors'], hearted: boolean, lit: boolean): string {
+  const background = lit ? colors.primaryContainer : colors.surface;
+  if (hearted) return accentOn(background, colors.primary);
+  return lit ? colors.onSurfaceVariant : colors.outline;
 }
 
 export const activateAction = [{ name: 'activate' as const }];
@@ -188,8 +195,7 @@ export const StationTile = memo(function StationTile({
         <WithTooltip title={heartName}>
           <IconButton
             icon={hearted ? 'heart' : 'heart-outline'}
-            // The outline's neutral colour is too faint on the dark theme's playing card.
-            iconColor={hearted ? accentOn(background, theme.colors.primary) : lit ? theme.colors.onSurfaceVariant : theme.colors.outline}
+            iconColor={heartColour(theme.colors, hearted, lit)}
             size={22}
             style={iconButtonTarget}
             onPress={() => onToggleHeart(station)}

@@ -1,8 +1,21 @@
 import Slider from '@react-native-community/slider';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Icon, useTheme } from 'react-native-paper';
+import { Icon, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { darkenedUntil, iconContrast, readablePrimary } from './accentOn';
 import { touchTarget } from './accessibleText';
+import { densestWaves } from './WaveBackground';
+
+/**
+ * The row lies over the bar's waves, where they are densest: the track's two parts, the thumb and
+ * the icons use colours that stand 3:1 from them in both schemes (the outline colours do not).
+ */
+export function volumeRowColours(colors: MD3Theme['colors']) {
+  const under = [densestWaves(colors.elevation.level2, colors.primary), densestWaves(colors.elevation.level3, colors.primary)];
+  // The dark theme's primary is light: it stands out already.
+  const filled = colors.primary === readablePrimary(colors) ? colors.primary : darkenedUntil(readablePrimary(colors), under, iconContrast);
+  return { filled, unfilled: colors.onSurfaceVariant, icon: colors.onSurfaceVariant };
+}
 
 export interface VolumeRowProps {
   /** 0.0 to 1.0; clamped for the slider. */
@@ -13,19 +26,20 @@ export interface VolumeRowProps {
 /** Volume down, a continuous slider from 0 to 1, volume up. */
 export function VolumeRow({ level, onChange }: VolumeRowProps) {
   const theme = useTheme();
+  const colours = volumeRowColours(theme.colors);
   const value = Math.min(1, Math.max(0, Number.isFinite(level) ? level : 0));
   return (
     <View style={styles.row} testID="volume-row">
-      <Icon source="volume-low" size={20} color={theme.colors.onSurfaceVariant} />
+      <Icon source="volume-low" size={20} color={colours.icon} />
       <Slider
         style={styles.slider}
         minimumValue={0}
         maximumValue={1}
         value={value}
         onValueChange={onChange}
-        minimumTrackTintColor={theme.colors.primary}
-        maximumTrackTintColor={theme.colors.outlineVariant}
-        thumbTintColor={theme.colors.primary}
+        minimumTrackTintColor={colours.filled}
+        maximumTrackTintColor={colours.unfilled}
+        thumbTintColor={colours.filled}
         accessibilityLabel="Volume"
         // The browser's slider has no value of its own for screen readers.
         aria-valuemin={0}
@@ -35,7 +49,7 @@ export function VolumeRow({ level, onChange }: VolumeRowProps) {
         testID="volume-slider"
         {...(Platform.OS === 'web' ? keyboardSteps(value, onChange) : {})}
       />
-      <Icon source="volume-high" size={20} color={theme.colors.onSurfaceVariant} />
+      <Icon source="volume-high" size={20} color={colours.icon} />
     </View>
   );
 }

@@ -20,6 +20,18 @@ export const waves: readonly Wave[] = [
 ];
 
 export const wavePeriodMs = 6000;
+
+/**
+ * The colour where all the waves overlap over `background`, at the bottom of a bar: what the
+ * controls drawn there must stand out from. Both colours as "#rrggbb".
+ */
+export function densestWaves(background: string, colour: string): string {
+  const coverage = 1 - waves.reduce((clear, wave) => clear * (1 - wave.opacity), 1);
+  const b = parseInt(background.slice(1, 7), 16);
+  const c = parseInt(colour.slice(1, 7), 16);
+  const channel = (shift: number) => Math.round(((b >> shift) & 255) * (1 - coverage) + ((c >> shift) & 255) * coverage);
+  return `#${((channel(16) << 16) | (channel(8) << 8) | channel(0)).toString(16).padStart(6, '0')}`;
+}
 const sampleStep = 6;
 
 /** The closed outline of one wave at clock value `t` (0…1), y growing downwards. */

@@ -33,15 +33,20 @@ export function readablePrimary(colors: {
   /** Dialogs and sheets are drawn on raised, tinted surfaces. */
   elevation: { level3: string };
 }): string {
-  const fits = (colour: string) =>
-    [colors.onPrimary, colors.surface, colors.background, colors.elevation.level3].every(
-      (other) => contrastRatio(colour, other) >= textContrast,
-    );
-  if (fits(colors.primary)) return colors.primary;
-  const hct = Hct.fromInt(argbFromHex(colors.primary));
+  return darkenedUntil(colors.primary, [colors.onPrimary, colors.surface, colors.background, colors.elevation.level3], textContrast);
+}
+
+/**
+ * `colour`, or the same hue made darker step by step, until it stands `ratio` from each of `others`
+ * (all of them lighter than it); `colour` itself when no darker tone does.
+ */
+export function darkenedUntil(colour: string, others: readonly string[], ratio: number): string {
+  const fits = (candidate: string) => others.every((other) => contrastRatio(candidate, other) >= ratio);
+  if (fits(colour)) return colour;
+  const hct = Hct.fromInt(argbFromHex(colour));
   for (let tone = Math.floor(hct.tone); tone >= 0; tone -= 1) {
-    const colour = hexFromArgb(Hct.from(hct.hue, hct.chroma, tone).toInt());
-    if (fits(colour)) return colour;
+    const candidate = hexFromArgb(Hct.from(hct.hue, hct.chroma, tone).toInt());
+    if (fits(candidate)) return candidate;
   }
-  return colors.primary;
+  return colour;
 }
