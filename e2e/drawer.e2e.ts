@@ -79,7 +79,8 @@ test.describe('drawer', () => {
     await drawer(page).getByText('Partager l’application').click();
     await expect(drawer(page)).toBeHidden();
     await expect(page.getByText('Adresse de Sonaril copiée dans le presse-papiers.')).toBeVisible();
-    await expect(page.getByTestId('live-region')).toHaveText('Adresse de Sonaril copiée dans le presse-papiers.');
+    // Shown inside the messages' live region, which screen readers read as the text comes.
+    await expect(page.locator('[aria-live="polite"]').filter({ hasText: 'Adresse de Sonaril copiée dans le presse-papiers.' }).first()).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://brivane.com/sonaril/');
     await expect(tiles(page).first()).toBeVisible();
   });

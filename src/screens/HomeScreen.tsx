@@ -29,7 +29,7 @@ import { playerFlags } from './playerStatus';
 import { SearchField } from './SearchField';
 import { iconButtonTarget } from './shared/accessibleText';
 import { FocusTargetsProvider, useFocusTarget, useFocusTargets, type FocusTargets } from './shared/FocusTargets';
-import { AnnouncerProvider, LiveRegion, useAnnouncer } from './shared/LiveRegion';
+import { AnnouncerProvider, LiveRegion } from './shared/LiveRegion';
 import { useAfterIdle } from './shared/useAfterIdle';
 import { useObserved } from './shared/useObserved';
 import { accentColor } from './shared/theme';
@@ -214,8 +214,7 @@ function HomeScreenContent({ state, openLink, shareApp, pushStationEditor, slots
   useObserved(state, beyondThePlayer);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const announcer = useAnnouncer();
-  const { host, overlays } = useHomeScreenHost(pushStationEditor, announcer);
+  const { host, overlays } = useHomeScreenHost(pushStationEditor);
   const targets = useFocusTargets();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -421,7 +420,8 @@ function SkipToPlayer({ state }: { state: HomeScreenState }) {
       onPress={() => targets?.focus(['player'])}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      role="link"
+      // A button: react-native-web leaves a link's Enter to the browser, which has no address to follow here.
+      role="button"
       accessibilityLabel={skipToPlayerLabel}
       style={[styles.skip, focused ? { backgroundColor: theme.colors.inverseSurface } : styles.skipHidden]}
       testID="skip-to-player"

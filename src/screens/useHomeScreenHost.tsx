@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import type {
@@ -15,7 +15,6 @@ import type { StationEditorResult } from '../home/StationEditorResult';
 import { HeartSlotChooser } from './HeartSlotChooser';
 import { frenchSpacing, iconButtonTarget, touchTarget } from './shared/accessibleText';
 import { ConfirmDialog } from './shared/ConfirmDialog';
-import type { Announcer } from './shared/LiveRegion';
 
 /** Pushes the station editor page; given by whoever owns the navigation. */
 export type PushStationEditor = (request: StationEditorRequest) => Promise<StationEditorResult | null>;
@@ -40,11 +39,7 @@ interface ConfirmState {
  * The home screen's side of `ScreenHost`: a queue of snack bars, the heart slot chooser, the
  * confirmation dialog and the editor page. The host object stays the same for the screen's life.
  */
-export function useHomeScreenHost(
-  pushStationEditor: PushStationEditor | undefined,
-  /** Says each message to screen readers as it shows; a snack bar that appears with its text is not always read. */
-  announcer: Announcer | null = null,
-): {
+export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefined): {
   host: ScreenHost;
   overlays: ReactNode;
 } {
@@ -52,10 +47,8 @@ export function useHomeScreenHost(
   const [chooser, setChooser] = useState<ChooserRequest | null>(null);
   const [confirming, setConfirming] = useState<ConfirmState | null>(null);
   const pushRef = useRef(pushStationEditor);
-  const announcerRef = useRef(announcer);
   useEffect(() => {
     pushRef.current = pushStationEditor;
-    announcerRef.current = announcer;
   });
 
   const [controller] = useState(() => {
@@ -68,9 +61,7 @@ export function useHomeScreenHost(
 
     const showNext = () => {
       current = queue.shift() ?? null;
-      if (!alive) return;
-      setMessage(current);
-      if (current !== null && Platform.OS === 'web') announcerRef.current?.say(frenchSpacing(current.request.text));
+      if (alive) setMessage(current);
     };
     const closeMessage = (id: number) => {
       if (current?.id === id) {
@@ -152,34 +143,43 @@ export function useHomeScreenHost(
     <>
       <HeartSlotChooser request={chooser} onClose={(index) => chooser?.resolve(index)} />
       <ConfirmDialog request={confirming?.request ?? null} onAnswer={(answer) => confirming?.resolve(answer === true)} />
-      {message !== null ? (
-        <Snackbar
-          key={message.id}
-          visible
-          onDismiss={() => controller.closeMessage(message.id)}
-          duration={message.request.persistent ? Number.POSITIVE_INFINITY : message.request.durationMs}
-          action={
-            message.request.action && !message.request.persistent
-              ? {
-                  label: message.request.action.label,
-                  onPress: () => message.request.action?.onPress(),
-                  contentStyle: styles.buttonTarget,
-                }
-              : undefined
-          }
-          style={styles.snackbar}
-        >
-          {message.request.persistent ? (
-            <PersistentMessage
-              text={message.request.text}
-              action={message.request.action}
-              onClose={() => controller.closeMessage(message.id)}
-            />
-          ) : (
-            frenchSpacing(message.request.text)
-          )}
-        </Snackbar>
-      ) : null}
+      {/* A region that is there before its message, so that each message is read as it comes. */}
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents="box-none"
+        aria-live="polite"
+        accessibilityLiveRegion="polite"
+        testID="messages"
+      >
+        {message !== null ? (
+          <Snackbar
+            key={message.id}
+            visible
+            onDismiss={() => controller.closeMessage(message.id)}
+            duration={message.request.persistent ? Number.POSITIVE_INFINITY : message.request.durationMs}
+            action={
+              message.request.action && !message.request.persistent
+                ? {
+                    label: message.request.action.label,
+                    onPress: () => message.request.action?.onPress(),
+                    contentStyle: styles.buttonTarget,
+                  }
+                : undefined
+            }
+            style={styles.snackbar}
+          >
+            {message.request.persistent ? (
+              <PersistentMessage
+                text={message.request.text}
+                action={message.request.action}
+                onClose={() => controller.closeMessage(message.id)}
+              />
+            ) : (
+              frenchSpacing(message.request.text)
+            )}
+          </Snackbar>
+        ) : null}
+      </View>
     </>
   );
   return { host: controller.host, overlays };
