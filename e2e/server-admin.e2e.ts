@@ -4,10 +4,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { startCatalogueServer, type CatalogueServer } from '../server/index';
 import { proposalBody } from '../server/testSupport';
+import { expectAccessible, phoneViewport, schemes } from './support/a11y';
 
 const adminToken = 'jeton-e2e-administration-0123456789-42';
 const hostileName = '<img src=x onerror="window.__injected=1">Radio <b>Grasse</b>';
@@ -39,6 +40,7 @@ test('the administrator signs in, sees the pending proposal as text and accepts 
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
   });
+  await page.clock.install();
   await page.goto(`${server.url}/admin/`);
   await expect(page.getByRole('heading', { name: 'Sonaril — administration' })).toBeVisible();
 
@@ -60,6 +62,9 @@ test('the administrator signs in, sees the pending proposal as text and accepts 
   expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
 
   await row.getByRole('button', { name: 'Accepter' }).click();
+  // The decision waits a few seconds, to be taken back, before it is sent.
+  await expect(row).toContainText('sera acceptée.');
+  await page.clock.runFor(5_000);
   await expect(page.getByRole('status').first()).toHaveText(/^« .* » est acceptée : elle est dans le catalogue \(n° \d+\)\.$/);
   await expect(row).toHaveCount(0);
   await expect(page.getByText('Aucune proposition en attente.')).toBeVisible();
@@ -114,6 +119,7 @@ test('a long queue comes in pages with lazy logos, and a selection is refused at
       if (request.url().endsWith('/logo')) logoRequests.push(request.url());
     });
     await page.setViewportSize({ width: 1200, height: 700 });
+    await page.clock.install();
     await page.goto(`${queue.url}/admin/`);
     await page.getByLabel("Jeton d'administration").fill(adminToken);
     await page.getByRole('button', { name: 'Se connecter' }).click();
@@ -138,6 +144,7 @@ test('a long queue comes in pages with lazy logos, and a selection is refused at
     const box = await refuse.boundingBox();
     expect(box!.height).toBeGreaterThanOrEqual(48);
     await refuse.click();
+    await page.clock.runFor(5_000);
     await expect(page.getByRole('status').first()).toHaveText('2 proposition(s) refusée(s).');
     await expect(rows).toHaveCount(58);
     await expect(page.getByText('58 affichée(s) sur 58 en attente.')).toBeVisible();
@@ -147,4 +154,92 @@ test('a long queue comes in pages with lazy logos, and a selection is refused at
   } finally {
     await queue.close();
   }
+});
+
+test.describe('the administration page on a phone', () => {
+  test.use({ viewport: phoneViewport });
+
+  let phone: CatalogueServer;
+  const names = ['Radio Atlas Nord', 'Radio Chaouia', 'Radio Souss'];
+
+  test.beforeAll(async () => {
+    phone = await startCatalogueServer({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'sonaril-e2e-admin-phone-')),
+      adminToken,
+      rateLimit: false,
+      pendingLimits: { perAddress: 10 },
+    });
+    for (const nom of names) {
+      await fetch(`${phone.url}/radio/api/proposer`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(proposalBody({ nom, url: 'https://flux.example.org/une-adresse-de-flux-assez-longue/direct.mp3' })),
+      });
+    }
+  });
+
+  test.afterAll(() => phone.close());
+
+  async function signIn(page: Page) {
+    await page.clock.install();
+    await page.goto(`${phone.url}/admin/`);
+    await page.getByLabel("Jeton d'administration").fill(adminToken);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect(page.locator('#propositions tbody tr')).toHaveCount(names.length);
+  }
+
+  for (const scheme of schemes) {
+    test(`${scheme}: every proposal is a card that fits the screen, and the page passes the accessibility checks`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto(`${phone.url}/admin/`);
+      await expectAccessible(page, 'sign-in');
+      await signIn(page);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(phoneViewport.width);
+      const card = page.locator('#propositions tbody tr').first();
+      for (const decision of ['Accepter', 'Refuser']) {
+        const box = (await card.getByRole('button', { name: decision }).boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(phoneViewport.width);
+      }
+      // The address keeps whole words to a line, not one letter.
+      expect((await card.locator('td.flux a').boundingBox())!.width).toBeGreaterThan(200);
+      await expectAccessible(page, 'proposals');
+      await card.getByRole('button', { name: 'Refuser' }).click();
+      await expectAccessible(page, 'a decision waiting');
+      await card.getByRole('button', { name: 'Annuler' }).click();
+      await expect(card.getByRole('button', { name: 'Refuser' })).toBeVisible();
+    });
+  }
+
+  test('a decision can be taken back, sends itself after a few seconds, and the focus moves on to the next proposal', async ({ page }) => {
+    await signIn(page);
+    const cards = page.locator('#propositions tbody tr');
+    const first = cards.filter({ hasText: names[0]! });
+    const second = cards.filter({ hasText: names[1]! });
+
+    await first.getByRole('button', { name: 'Accepter' }).click();
+    await expect(first).toContainText(`« ${names[0]} » sera acceptée.`);
+    await expect(second.getByRole('button', { name: 'Accepter' })).toBeFocused();
+    await first.getByRole('button', { name: 'Annuler' }).click();
+    await expect(first.getByRole('button', { name: 'Accepter' })).toBeFocused();
+    await page.clock.runFor(10_000);
+    await expect(cards).toHaveCount(names.length);
+
+    await second.getByRole('button', { name: 'Refuser' }).click();
+    await expect(cards.filter({ hasText: names[2]! }).getByRole('button', { name: 'Accepter' })).toBeFocused();
+    await page.clock.runFor(5_000);
+    await expect(cards).toHaveCount(names.length - 1);
+    // The result is drawn at the bottom of the screen, where it is seen whatever the scroll.
+    const status = page.getByRole('status').first();
+    await expect(status).toHaveText(`« ${names[1]} » est refusée.`);
+    const box = (await status.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(phoneViewport.height);
+    expect(box.y).toBeGreaterThan(phoneViewport.height / 2);
+    const refused = (await (
+      await fetch(`${phone.url}/admin/api/proposals?etat=refusee`, { headers: { authorization: `Bearer ${adminToken}` } })
+    ).json()) as { propositions: { nom: string }[] };
+    expect(refused.propositions.map((p) => p.nom)).toEqual([names[1]]);
+  });
 });

@@ -18,7 +18,8 @@ class ApiError extends Error {
 
 async function api(path, init = {}) {
   const headers = { ...(init.headers || {}), Authorization: `Bearer ${token()}` };
-  const response = await fetch(`/admin/api/${path}`, { ...init, headers, cache: 'no-store' });
+  // A decision sent while the page goes away must still reach the server.
+  const response = await fetch(`/admin/api/${path}`, { ...init, headers, cache: 'no-store', keepalive: init.method === 'POST' });
   if (response.ok) return response;
   let message = `Réponse ${response.status}`;
   try {
@@ -79,20 +80,20 @@ const logoWatcher = new IntersectionObserver(
 );
 
 function streamCell(url) {
-  const cell = element('td', { className: 'flux' });
+  const flux = cell({ className: 'flux' }, [], 'Flux');
   if (!isWebAddress(url)) {
-    cell.textContent = url;
-    return cell;
+    flux.textContent = url;
+    return flux;
   }
-  cell.append(element('a', { href: url, target: '_blank', rel: 'noopener noreferrer', textContent: url }));
+  flux.append(element('a', { href: url, target: '_blank', rel: 'noopener noreferrer', textContent: url }));
   const listen = element('button', { type: 'button', className: 'secondaire', textContent: 'Écouter' });
   listen.addEventListener('click', () => {
     const player = element('audio', { controls: true, preload: 'none', src: url });
     listen.replaceWith(player);
     player.play().catch(() => {});
   });
-  cell.append(element('br'), listen);
-  return cell;
+  flux.append(element('br'), listen);
+  return flux;
 }
 
 function formatDate(iso) {
@@ -100,26 +101,99 @@ function formatDate(iso) {
   return Number.isNaN(date.getTime()) ? iso : date.toLocaleString('fr-FR');
 }
 
-async function decide(proposal, action, row) {
-  const buttons = row.querySelectorAll('button');
-  for (const b of buttons) b.disabled = true;
-  try {
-    const response = await api(`proposals/${encodeURIComponent(proposal.id)}/${action}`, { method: 'POST' });
-    const body = await response.json();
-    $('etat-propositions').textContent =
-      action === 'accept'
-        ? `« ${proposal.nom} » est acceptée : elle est dans le catalogue (n° ${body.station.id}).`
-        : `« ${proposal.nom} » est refusée.`;
-    removeRows([row]);
-  } catch (error) {
-    $('etat-propositions').textContent = `« ${proposal.nom} » : ${error.message}`;
-    for (const b of buttons) b.disabled = false;
-  }
+/** A decision waits this long before it is sent, with a button to take it back. */
+const undoDelayMs = 5000;
+
+/** Decisions waiting to be sent, each with its rows and what sends it. */
+const waiting = new Set();
+
+function say(text) {
+  $('etat-propositions').textContent = text;
+}
+
+function rowsShown() {
+  return [...document.querySelectorAll('#propositions tbody tr')];
+}
+
+/** After a decision the focus goes on to the next proposal still to decide, or the previous one, or the list's button. */
+function focusAfter(rows) {
+  const all = rowsShown();
+  const open = (row) => !rows.includes(row) && !row.classList.contains('en-sursis');
+  const last = all.indexOf(rows[rows.length - 1]);
+  const next = all.slice(last + 1).find(open) || all.slice(0, all.indexOf(rows[0])).reverse().find(open);
+  const target = next ? next.querySelector('button.accepter') : $('actualiser');
+  target.focus();
+}
+
+/**
+ * Holds a decision on `rows` for a few seconds: each row says what will happen and offers « Annuler »;
+ * then `send` runs. Taking it back gives the rows their buttons again.
+ */
+function holdDecision(rows, texts, send) {
+  const entry = { rows, send, timer: null };
+  const restore = () => {
+    for (const row of rows) {
+      row.classList.remove('en-sursis');
+      row.querySelector('td.decision').replaceChildren(...row.decisionButtons);
+      for (const control of row.querySelectorAll('button, input')) control.disabled = false;
+    }
+  };
+  entry.run = async () => {
+    clearTimeout(entry.timer);
+    waiting.delete(entry);
+    try {
+      await send();
+    } catch (error) {
+      restore();
+      say(error.message);
+    }
+  };
+  rows.forEach((row, index) => {
+    row.classList.add('en-sursis');
+    row.querySelector('input.choix').checked = false;
+    row.querySelector('input.choix').disabled = true;
+    const undo = element('button', { type: 'button', className: 'secondaire annuler', textContent: 'Annuler' });
+    undo.addEventListener('click', () => {
+      clearTimeout(entry.timer);
+      waiting.delete(entry);
+      restore();
+      say('');
+      rows[0].querySelector('button.accepter').focus();
+      showSelection();
+    });
+    row.querySelector('td.decision').replaceChildren(element('span', { className: 'sursis', textContent: texts[index] }), undo);
+  });
+  showSelection();
+  focusAfter(rows);
+  say(rows.length === 1 ? `${texts[0]} Annulable pendant ${undoDelayMs / 1000} secondes.` : `${rows.length} propositions seront refusées. Annulable pendant ${undoDelayMs / 1000} secondes.`);
+  entry.timer = setTimeout(entry.run, undoDelayMs);
+  waiting.add(entry);
+}
+
+function decide(proposal, action, row) {
+  const text = action === 'accept' ? `« ${proposal.nom} » sera acceptée.` : `« ${proposal.nom} » sera refusée.`;
+  holdDecision([row], [text], async () => {
+    try {
+      const response = await api(`proposals/${encodeURIComponent(proposal.id)}/${action}`, { method: 'POST' });
+      const body = await response.json();
+      const focused = row.contains(document.activeElement);
+      removeRows([row]);
+      if (focused) $('actualiser').focus();
+      say(
+        action === 'accept'
+          ? `« ${proposal.nom} » est acceptée : elle est dans le catalogue (n° ${body.station.id}).`
+          : `« ${proposal.nom} » est refusée.`,
+      );
+    } catch (error) {
+      throw new Error(`« ${proposal.nom} » : ${error.message}`);
+    }
+  });
 }
 
 let total = 0;
 
 function removeRows(rows) {
+  // The next proposal's place on the screen is where the moderator looks: the focus is already there.
   for (const row of rows) {
     logoWatcher.unobserve(row.querySelector('img.logo'));
     row.remove();
@@ -129,14 +203,14 @@ function removeRows(rows) {
 }
 
 function selectedRows() {
-  return [...document.querySelectorAll('#propositions tbody tr')].filter((row) => row.querySelector('input.choix').checked);
+  return rowsShown().filter((row) => row.querySelector('input.choix').checked);
 }
 
 function showSelection() {
   const count = selectedRows().length;
   $('refuser-selection').disabled = count === 0;
   $('refuser-selection').textContent = count === 0 ? 'Refuser la sélection' : `Refuser la sélection (${count})`;
-  const boxes = document.querySelectorAll('#propositions tbody input.choix');
+  const boxes = document.querySelectorAll('#propositions tbody input.choix:not(:disabled)');
   $('tout-choisir').checked = boxes.length > 0 && count === boxes.length;
 }
 
@@ -151,8 +225,17 @@ function showCount() {
   showSelection();
 }
 
+/** A cell; `title` names its field on a phone, where the table's head is not drawn. */
+function cell(properties = {}, children = [], title = null) {
+  const node = element('td', properties, children);
+  node.setAttribute('role', 'cell');
+  if (title) node.dataset.titre = title;
+  return node;
+}
+
 function proposalRow(p) {
   const row = element('tr');
+  row.setAttribute('role', 'row');
   row.dataset.id = p.id;
   const img = element('img', { className: 'logo', alt: `Logo de ${p.nom}`, width: 48, height: 48 });
   img.dataset.logo = p.logo;
@@ -160,19 +243,23 @@ function proposalRow(p) {
   const choice = element('input', { type: 'checkbox', className: 'choix' });
   choice.setAttribute('aria-label', `Choisir « ${p.nom} »`);
   choice.addEventListener('change', showSelection);
-  const accept = element('button', { type: 'button', textContent: 'Accepter' });
-  const refuse = element('button', { type: 'button', className: 'secondaire', textContent: 'Refuser' });
+  const accept = element('button', { type: 'button', className: 'accepter', textContent: 'Accepter' });
+  const refuse = element('button', { type: 'button', className: 'secondaire refuser', textContent: 'Refuser' });
+  // Each button names its proposal, as the card or row around it does for the eye.
+  accept.setAttribute('aria-label', `Accepter « ${p.nom} »`);
+  refuse.setAttribute('aria-label', `Refuser « ${p.nom} »`);
   accept.addEventListener('click', () => decide(p, 'accept', row));
   refuse.addEventListener('click', () => decide(p, 'refuse', row));
+  row.decisionButtons = [accept, refuse];
   row.append(
-    element('td', {}, [element('label', { className: 'case' }, [choice])]),
-    element('td', {}, [img]),
-    element('td', { className: 'nom', textContent: p.nom }),
+    cell({ className: 'choix' }, [element('label', { className: 'case' }, [choice])]),
+    cell({ className: 'logo-cellule' }, [img]),
+    cell({ className: 'nom', textContent: p.nom }),
     streamCell(p.url),
-    element('td', { textContent: p.pays }),
-    element('td', { textContent: p.genre }),
-    element('td', { textContent: formatDate(p.date) }),
-    element('td', { className: 'decision' }, [accept, refuse]),
+    cell({ textContent: p.pays }, [], 'Pays'),
+    cell({ textContent: p.genre }, [], 'Genre'),
+    cell({ textContent: formatDate(p.date) }, [], 'Date'),
+    cell({ className: 'decision' }, [accept, refuse]),
   );
   return row;
 }
@@ -187,6 +274,7 @@ function clearRows() {
 async function loadProposals(more = false) {
   const status = $('etat-propositions');
   status.textContent = 'Chargement…';
+  if (!more) await sendWaiting();
   const after = more && nextPage !== null ? `&apres=${nextPage}` : '';
   const response = await api(`proposals?etat=en_attente${after}`);
   const page = await response.json();
@@ -198,12 +286,11 @@ async function loadProposals(more = false) {
   showCount();
 }
 
-async function refuseSelection() {
+function refuseSelection() {
   const rows = selectedRows();
   if (rows.length === 0) return;
-  const button = $('refuser-selection');
-  button.disabled = true;
-  try {
+  const texts = rows.map(() => 'Sera refusée.');
+  holdDecision(rows, texts, async () => {
     const response = await api('proposals/refuse', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -211,12 +298,13 @@ async function refuseSelection() {
     });
     const { refusees, ignorees } = await response.json();
     removeRows(rows);
-    $('etat-propositions').textContent =
-      `${refusees.length} proposition(s) refusée(s).` + (ignorees.length ? ` ${ignorees.length} n'étai(en)t plus en attente.` : '');
-  } catch (error) {
-    $('etat-propositions').textContent = error.message;
-    showSelection();
-  }
+    say(`${refusees.length} proposition(s) refusée(s).` + (ignorees.length ? ` ${ignorees.length} n'étai(en)t plus en attente.` : ''));
+  });
+}
+
+/** Sends at once what was decided and is still waiting: before the page goes, a new list or signing out. */
+function sendWaiting() {
+  return Promise.all([...waiting].map((entry) => entry.run()));
 }
 
 async function loadAnnouncement() {
@@ -248,6 +336,8 @@ function showSignedIn(signedIn) {
 }
 
 function signOut(message = '') {
+  // Still signed in for what was decided already.
+  if (message === '') sendWaiting();
   sessionStorage.removeItem(tokenKey);
   clearRows();
   nextPage = null;
@@ -291,6 +381,7 @@ document.addEventListener('DOMContentLoaded', () => {
     showSelection();
   });
   $('refuser-selection').addEventListener('click', refuseSelection);
+  window.addEventListener('pagehide', sendWaiting);
   $('formulaire-annonce').addEventListener('submit', saveAnnouncement);
   if (token()) enter();
 });
