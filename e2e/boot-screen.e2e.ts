@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './support/a11y';
 import { expect, test } from './support/fixtures';
 
 const bootScreen = (page: Page) => page.locator('#boot-screen');
@@ -44,9 +45,11 @@ test.describe('the boot screen before the app has started', () => {
     await expect(bootTiles(page)).toHaveCount(8);
     await expect(appTiles(page)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Sonaril' })).toBeVisible();
-    await expect(atlas).toHaveAttribute('data-testid', 'boot-tile-1');
+    await expect(page.getByTestId('boot-tile-1').getByRole('button', { name: 'Écouter Atlas FM' })).toBeVisible();
     expect((await atlas.boundingBox())!.height).toBeGreaterThanOrEqual(48);
     await expect(bootTiles(page).first()).toContainText('Maroc · Pop');
+    // Each tile's button is named for what a tap does, without texts it does not say.
+    await expectAccessible(page, 'boot screen');
 
     await atlas.click();
     await expect(atlas).toHaveAttribute('aria-pressed', 'true');

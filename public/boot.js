@@ -86,7 +86,10 @@
 
   function choose(id, tile) {
     chosen = id;
-    for (const other of list.children) other.setAttribute('aria-pressed', String(other === tile));
+    for (const other of list.children) {
+      other.dataset.chosen = String(other === tile);
+      other.querySelector('.boot-tap').setAttribute('aria-pressed', String(other === tile));
+    }
     for (const listener of tapListeners) listener(id);
   }
 
@@ -94,10 +97,16 @@
     const tile = document.createElement('div');
     tile.className = 'boot-tile';
     tile.dataset.testid = `boot-tile-${station.id}`;
-    tile.setAttribute('role', 'button');
-    tile.setAttribute('tabindex', '0');
-    tile.setAttribute('aria-label', `Écouter ${station.name}`);
-    tile.setAttribute('aria-pressed', String(chosen === station.id));
+    tile.dataset.chosen = String(chosen === station.id);
+    tile.setAttribute('role', 'listitem');
+    // The button lies under the tile's texts, as in the app: its name says what a tap does, and the
+    // texts beside it (name, country and genre) stay what they are instead of a label that differs.
+    const tap = document.createElement('div');
+    tap.className = 'boot-tap';
+    tap.setAttribute('role', 'button');
+    tap.setAttribute('tabindex', '0');
+    tap.setAttribute('aria-label', `Écouter ${station.name}`);
+    tap.setAttribute('aria-pressed', String(chosen === station.id));
     const logo = document.createElement('div');
     logo.className = 'boot-logo';
     if (station.logo) {
@@ -132,9 +141,10 @@
     const badge = document.createElement('div');
     badge.className = 'boot-badge';
     badge.append(icon(playPath, 26));
-    tile.append(logo, texts, heart, badge);
+    logo.setAttribute('aria-hidden', 'true');
+    tile.append(tap, logo, texts, heart, badge);
     tile.addEventListener('click', () => choose(station.id, tile));
-    tile.addEventListener('keydown', (event) => {
+    tap.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
       event.preventDefault();
       choose(station.id, tile);
@@ -168,6 +178,8 @@
     bar.append(title);
     list = document.createElement('div');
     list.className = 'boot-list';
+    list.setAttribute('role', 'list');
+    list.setAttribute('aria-label', 'Radios');
     overlay.append(bar, list);
     document.body.append(overlay);
 
