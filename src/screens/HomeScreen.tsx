@@ -203,11 +203,12 @@ function ownIds(state: HomeScreenState): Map<number, Station> {
  */
 function focusAfterEditor(targets: FocusTargets | null, before: Map<number, Station>, after: Map<number, Station>, edited: Station | null) {
   if (targets === null) return;
+  // The list draws the saved tile a moment later, scrolled to it if need be: it is waited for.
   const added = [...after.keys()].find((id) => !before.has(id));
-  if (added !== undefined) return targets.focus([`station-${added}`, 'add']);
-  if (edited === null) return targets.focus(['add']);
-  if (!after.has(edited.id)) return targets.focus(['list', 'add']);
-  targets.focus([`station-${edited.id}`, 'list']);
+  if (added !== undefined) return targets.focusAfterDrawing([`station-${added}`, 'add'], true);
+  if (edited === null) return targets.focusAfterDrawing(['add']);
+  if (!after.has(edited.id)) return targets.focusAfterDrawing(['list', 'add']);
+  targets.focusAfterDrawing([`station-${edited.id}`, 'list'], true);
 }
 
 function HomeScreenContent({ state, openLink, shareApp, pushStationEditor, slots = {} }: HomeScreenProps) {
@@ -273,8 +274,8 @@ function HomeScreenContent({ state, openLink, shareApp, pushStationEditor, slots
   const clearFilters = useCallback(() => {
     state.setCountryFilter(null);
     state.setGenreFilter(null);
-    // The line goes with its filters: the focus goes to the whole list it shows again.
-    targets?.focus(['list', 'add']);
+    // The line goes with its filters: the focus goes to the whole list drawn again.
+    targets?.focusAfterDrawing(['list', 'add']);
   }, [state, targets]);
   const openSearch = useCallback(() => state.openSearch(), [state]);
   const closeSearch = useCallback(() => {
