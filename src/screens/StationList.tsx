@@ -93,8 +93,6 @@ export const StationList = memo(function StationList(props: StationListProps) {
     [firstId, targets],
   );
   useFocusTarget('list', firstTile);
-  // A tile that the focus is sent to may lie beyond what the list has drawn: the list goes to it.
-
   const isAtTop = useCallback(() => {
     const node = list.current?.getScrollableNode() as { scrollTop?: number } | null | undefined;
     return (node?.scrollTop ?? 0) <= 0;
