@@ -4,7 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 import { deferred, Harness, serverEntry, until } from '../home/testing/harness';
 import { playbackStatus } from '../platform/PlaybackStatus';
 import { AppDrawer } from './drawer/AppDrawer';
-import { HomeScreen, startingDrawDelayMs, type HomeScreenSlots } from './HomeScreen';
+import { chosenBanner, HomeScreen, startingDrawDelayMs, type HomeScreenSlots } from './HomeScreen';
 import { renderScreen } from './testing/renderScreen';
 
 /**
@@ -133,8 +133,10 @@ describe('HomeScreen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Écouter Radio Un' }));
     await act(async () => h.playback.states.set(playbackStatus({ processingState: 'loading', playing: true })));
     await waitFor(() => expect(screen.getByTestId('player-status')).toHaveTextContent('Connexion…'));
-    // Connecting is not yet sounding, but the tile is active: the station plays.
-    expect(screen.getByRole('button', { name: 'Arrêter Radio Un' })).toBeTruthy();
+    // Connecting is not yet sounding, but the tile is active: the station plays. The list and the bar are
+    // drawn apart, each as its own transition.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Arrêter Radio Un' })).toBeTruthy());
+    expect(within(screen.getByTestId('station-tile-1')).getByTestId('tile-starting', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => h.playback.states.set(playbackStatus({ processingState: 'error', playing: false })));
     expect(screen.getByTestId('player-status')).toHaveTextContent('La radio ne répond pas');
     fireEvent.press(screen.getByLabelText('Écouter'));
@@ -260,5 +262,18 @@ describe('HomeScreen', () => {
     expect(h.state.mounted).toBe(false);
     expect(h.lifecycle.listenerCount).toBe(0);
     expect(h.created.volume[0]!.hasListeners).toBe(false);
+  });
+});
+
+describe('the one banner above the bar', () => {
+  it.each([
+    [null, false, null],
+    [null, true, 'announcement'],
+    ['connecting\u0000Casque', true, 'bluetooth'],
+    ['listen\u0000Casque', true, 'bluetooth'],
+    ['suggestion\u0000Casque', true, 'bluetooth'],
+    ['suggestion\u0000Casque', false, 'bluetooth'],
+  ] as const)('with the Bluetooth banner %j and the announcement shown=%s, shows %s', (bluetooth, announcement, shown) => {
+    expect(chosenBanner(bluetooth, announcement)).toBe(shown);
   });
 });

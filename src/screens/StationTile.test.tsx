@@ -1,7 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { lightTheme } from './shared/theme';
-import { StationTile, stationSubtitle } from './StationTile';
+import { StationTile, stationSubtitle, TileStarts } from './StationTile';
 import { renderScreen, station } from './testing/renderScreen';
 
 async function renderTile(props: Partial<Parameters<typeof StationTile>[0]> & { station: ReturnType<typeof station> }) {
@@ -23,6 +23,30 @@ describe('StationTile', () => {
     expect(onTap).toHaveBeenCalledWith(nova, active);
     fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
     expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws its own start at the tap, until the list draws the player; a tap that pauses starts nothing', async () => {
+    const starts = new TileStarts();
+    const { onTap } = await renderTile({ station: nova, starts });
+    const starting = () => screen.queryByTestId('tile-starting', { includeHiddenElements: true });
+    expect(starting()).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Écouter Radio Nova' }));
+    // Drawn by the tile from the tap itself: the list has not been drawn again.
+    expect(starting()).not.toBeNull();
+    expect(screen.getByTestId('station-tile-7')).toHaveStyle({ borderColor: lightTheme.colors.primary, borderWidth: 2 });
+    expect(onTap).toHaveBeenCalledWith(nova, false);
+    act(() => starts.drawn());
+    expect(starting()).toBeNull();
+
+    screen.unmount();
+    await renderTile({ station: nova, starts, active: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Arrêter Radio Nova' }));
+    expect(starting()).toBeNull();
+  });
+
+  it('shows a start under way while its stream connects', async () => {
+    await renderTile({ station: nova, active: true, connecting: true });
+    expect(screen.getByTestId('tile-starting', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('looks active with the primary container and a 2-pixel primary border', async () => {
