@@ -2,6 +2,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { type PhoneWindow, stationTile as tile } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // Pictures of the home screen for the README, in light and dark. They are taken only when
@@ -53,6 +54,24 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Écouter Atlas FM' }).last().click();
       await expect(page.getByTestId('player-status')).toHaveText('En direct');
       await shoot(page, `home-playing-${scheme}`);
+    });
+
+    test('the announcement, a Bluetooth offer and the player bar all wanted at once', async ({ page }) => {
+      await page.route('**/radio/config.json', (route) => route.fulfill({ json: announcement }));
+      await page.addInitScript(() => {
+        (window as unknown as PhoneWindow).__sonarilPhoneSetup = { bluetooth: { permitted: true, connected: 'Casque de Camille' } };
+      });
+      await page.goto('/');
+      await tile(page, 'Médina Chaâbi').click();
+      await expect(page.getByTestId('player-status')).toHaveText('En direct');
+      await tile(page, 'Médina Chaâbi').click();
+      await page.evaluate(() => (window as unknown as PhoneWindow).__sonarilPhone.bluetooth.disconnect());
+      await page.evaluate(() => (window as unknown as PhoneWindow).__sonarilPhone.bluetooth.connect('Enceinte du salon'));
+      await expect(page.getByTestId('bluetooth-banner')).toContainText('Enceinte du salon est connecté');
+      await page.mouse.move(0, 0);
+      await page.waitForTimeout(1800);
+      await page.waitForFunction(() => document.fonts.status === 'loaded');
+      await page.getByTestId('bottom-area').screenshot({ path: join(docs, `home-bottom-${scheme}.png`) });
     });
   });
 }

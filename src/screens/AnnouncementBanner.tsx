@@ -29,9 +29,11 @@ export interface AnnouncementBannerProps {
 export const AnnouncementBanner = memo(function AnnouncementBanner({ text, url, onOpen, onClose }: AnnouncementBannerProps) {
   const theme = useTheme();
   const reducedMotion = useReducedMotion();
-  const [moving, setMoving] = useState(!reducedMotion);
+  // The listener's own choice; until there is one, the text passes unless the phone asks for stillness.
+  const [chosen, setChosen] = useState<boolean | null>(null);
+  const moving = chosen ?? !reducedMotion;
   const [overflows, setOverflows] = useState(false);
-  const stop = useCallback(() => setMoving(false), []);
+  const stop = useCallback(() => setChosen(false), []);
   const colour = theme.colors.onPrimaryContainer;
   const hasLink = url !== '';
   const content = (
@@ -72,7 +74,7 @@ export const AnnouncementBanner = memo(function AnnouncementBanner({ text, url, 
             size={20}
             iconColor={colour}
             style={iconButtonTarget}
-            onPress={() => setMoving((now) => !now)}
+            onPress={() => setChosen(!moving)}
             accessibilityLabel={toggleLabel}
             testID="announcement-motion"
           />
