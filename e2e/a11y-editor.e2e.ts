@@ -47,7 +47,7 @@ for (const scheme of schemes) {
       await field(page, 'Adresse du flux').fill(`${serverUrl}/demo/live.mp3`);
       await editor(page).getByRole('button', { name: 'Enregistrer' }).click();
       await expect(page.getByText('Ma Radio est enregistrée.')).toBeVisible();
-      await page.getByRole('button', { name: 'Modifier Ma Radio (Ma radio)' }).click();
+      await page.getByRole('button', { name: 'Ma radio, modifier Ma Radio' }).click();
       await expect(editor(page).getByText('Modifier la radio')).toBeVisible();
       await expectAccessible(page, 'editing');
       await editor(page).getByRole('button', { name: 'Supprimer' }).click();
@@ -83,7 +83,7 @@ test.describe('station editor by keyboard and screen reader', () => {
     await field(page, 'Nom').fill('Ma Radio');
     await field(page, 'Adresse du flux').fill(`${serverUrl}/demo/live.mp3`);
     await editor(page).getByRole('button', { name: 'Enregistrer' }).click();
-    await page.getByRole('button', { name: 'Modifier Ma Radio (Ma radio)' }).click();
+    await page.getByRole('button', { name: 'Ma radio, modifier Ma Radio' }).click();
 
     await editor(page).getByRole('button', { name: 'Supprimer' }).focus();
     await page.keyboard.press('Enter');

@@ -36,7 +36,7 @@ test.describe('where the focus goes', () => {
     await expect.poll(() => focused(page)).toEqual({ role: 'button', name: 'Écouter Ma Radio' });
 
     // Leaving the editor of that station without a change gives the focus back to its tile.
-    await page.getByRole('button', { name: 'Modifier Ma Radio (Ma radio)' }).click();
+    await page.getByRole('button', { name: 'Ma radio, modifier Ma Radio' }).click();
     await expect(editor(page).getByText('Modifier la radio')).toBeVisible();
     await editor(page).getByRole('button', { name: 'Retour' }).click();
     await expect(editor(page)).toBeHidden();
@@ -129,7 +129,7 @@ test.describe('dialogs', () => {
     await editor(page).getByRole('textbox', { name: 'Nom' }).fill('Ma Radio');
     await editor(page).getByRole('textbox', { name: 'Adresse du flux' }).fill(`${serverUrl}/demo/live.mp3`);
     await editor(page).getByTestId('editor-save').click();
-    await page.getByRole('button', { name: 'Modifier Ma Radio (Ma radio)' }).click();
+    await page.getByRole('button', { name: 'Ma radio, modifier Ma Radio' }).click();
     await editor(page).getByRole('button', { name: 'Supprimer' }).focus();
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'Supprimer Ma Radio\u202F?' });

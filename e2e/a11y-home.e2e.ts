@@ -92,6 +92,9 @@ for (const scheme of schemes) {
         await page.clock.runFor(6_000);
       }
       await expect(status(page)).toHaveText('La radio ne répond pas');
+      // Said to screen readers through the screen's polite live region.
+      await expect(page.getByTestId('live-region')).toHaveText('La radio ne répond pas');
+      await expect(page.getByTestId('live-region')).toHaveAttribute('aria-live', 'polite');
       await expectAccessible(page, 'failed');
     });
 
@@ -189,19 +192,38 @@ test.describe('the volume by keyboard', () => {
 test.describe('names a screen reader says', () => {
   test.use({ viewport: phoneViewport });
 
+  test('landmarks and structure: the app bar a banner, the stations a list, the player bar a named region, headings at their levels', async ({ page }) => {
+    await loaded(page);
+    await expect(page.getByRole('banner')).toContainText('Sonaril');
+    await expect(page.getByRole('heading', { level: 1, name: 'Sonaril' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: 'Favoris' })).toBeVisible();
+    const list = page.getByRole('list', { name: 'Radios' });
+    await expect(list.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Écouter Atlas FM' }) })).toHaveCount(1);
+    await tile(page, 'Atlas FM').click();
+    const bar = page.getByRole('region', { name: 'Lecteur' });
+    await expect(bar.getByTestId('player-status')).toHaveText('En direct');
+    await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await page.getByRole('button', { name: 'Minuterie de sommeil' }).click();
+    await expect(page.getByRole('dialog', { name: 'Arrêter la radio dans…' }).getByRole('heading', { level: 2 })).toHaveText('Arrêter la radio dans…');
+    await expect(page.getByRole('button', { name: 'Fermer' }).first()).toBeAttached();
+    await expect(page.getByRole('button', { name: 'Close modal' })).toHaveCount(0);
+  });
+
   test('an own station: its status line is a full-size button that says it opens the editor; a nameless station is still named', async ({ page, serverUrl }) => {
     await page.route('**/radio/liste.json', (route) =>
       route.fulfill({ json: [{ id: 901, nom: '', flux: `${serverUrl}/demo/live.mp3`, pays: '', genre: '' }] }),
     );
     await page.goto('/');
     await page.getByRole('button', { name: 'Ajouter une radio' }).click();
-    await page.getByRole('textbox', { name: 'Nom' }).fill('Ma Radio');
+    await page.getByRole('textbox', { name: 'Nom' }).fill('Oasis Locale');
     await page.getByRole('textbox', { name: 'Adresse du flux' }).fill(`${serverUrl}/demo/live.mp3`);
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await expect(page.getByText('Ma Radio est enregistrée.')).toBeVisible();
+    await expect(page.getByText('Oasis Locale est enregistrée.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Écouter la radio sans nom' })).toBeVisible();
-    const edit = page.getByRole('button', { name: 'Modifier Ma Radio (Ma radio)' });
+    // Its name starts with the status it shows, « Ma radio », then says what a tap does.
+    const edit = page.getByRole('button', { name: 'Ma radio, modifier Oasis Locale' });
     await expect(edit).toBeVisible();
+    await expectAccessible(page, 'own station');
     const box = (await edit.boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
     await edit.click();

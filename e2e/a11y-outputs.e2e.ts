@@ -48,6 +48,7 @@ for (const scheme of schemes) {
       await expect(failure).toBeHidden();
 
       await page.evaluate(() => (window as unknown as PhoneWindow).__sonarilPhone.bluetooth.disconnect());
+      await page.getByRole('button', { name: 'Fermer l’annonce' }).click();
       await expect(banner(page)).toContainText('Écouter sur');
       await expectAccessible(page, 'banner suggestion');
 
@@ -88,6 +89,7 @@ for (const scheme of schemes) {
 test('a question in the banner keeps its « ? » on the line of the word before it', async ({ page }) => {
   await start(page, { bluetooth: { permitted: true, connected: 'Casque de Camille' } });
   await page.evaluate(() => (window as unknown as PhoneWindow).__sonarilPhone.bluetooth.disconnect());
+  await page.getByRole('button', { name: 'Fermer l’annonce' }).click();
   const text = page.getByTestId('bluetooth-banner-text');
   await expect(text).toContainText('Écouter sur');
   const drawn = (await text.textContent()) ?? '';

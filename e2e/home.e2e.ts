@@ -102,7 +102,7 @@ test.describe('home screen', () => {
     await page.goto('/');
     const banner = page.getByTestId('announcement');
     await expect(banner.getByTestId('scrolling-text-still')).toHaveText('Nouvelles radios chaque semaine sur Sonaril');
-    await expect(banner.getByTestId('scrolling-text-copy')).toHaveCount(0);
+    await expect(banner.getByTestId('scrolling-text-moving')).toHaveCount(0);
 
     await tile(page, 'Atlas FM').click();
     await expect(status(page)).toHaveText('En direct');
@@ -113,11 +113,17 @@ test.describe('home screen', () => {
     expect(await wave.getAttribute('d')).toBe(first);
   });
 
-  test('scrolls the announcement and moves the waves otherwise', async ({ page }) => {
-    await page.route('**/radio/config.json', (route) => route.fulfill({ json: { annonce: { texte: 'Nouvelles radios', url: '' } } }));
+  test('scrolls an announcement too long for its banner and moves the waves otherwise', async ({ page }) => {
+    await page.route('**/radio/config.json', (route) =>
+      route.fulfill({ json: { annonce: { texte: 'Nouvelles radios chaque semaine sur Sonaril, à écouter partout et tout le temps', url: '' } } }),
+    );
     await page.emulateMedia({ reducedMotion: 'no-preference' });
+    // On a phone's width the text is longer than its banner.
+    await page.setViewportSize({ width: 412, height: 915 });
     await page.goto('/');
-    await expect(page.getByTestId('announcement').getByTestId('scrolling-text-copy')).toHaveCount(2);
+    const track = page.getByTestId('announcement').getByTestId('scrolling-text-track');
+    const start = await track.evaluate((element) => getComputedStyle(element).transform);
+    await expect.poll(() => track.evaluate((element) => getComputedStyle(element).transform)).not.toBe(start);
     await tile(page, 'Atlas FM').click();
     await expect(status(page)).toHaveText('En direct');
     const wave = page.getByTestId('wave-1');

@@ -22,6 +22,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByTestId('bluetooth-sheet')).toBeHidden();
 
       await page.evaluate(() => (window as unknown as PhoneWindow).__sonarilPhone.bluetooth.disconnect());
+      await page.getByRole('button', { name: 'Fermer l’annonce' }).click();
       await expect(page.getByTestId('bluetooth-banner')).toContainText('Écouter sur');
       await shoot(page, `panel-bluetooth-suggestion-${scheme}`);
 

@@ -43,6 +43,9 @@ test.describe('Bluetooth', () => {
     await tile(page, 'Atlas FM').click();
     await expect(status(page)).toHaveText('En pause');
     await phone(page, (api) => api.bluetooth.disconnect());
+    // The server's announcement comes before the standing suggestion; once closed, the suggestion shows.
+    await expect(banner(page)).toBeHidden();
+    await page.getByRole('button', { name: 'Fermer l’annonce' }).click();
     await expect(banner(page)).toContainText('Écouter sur Enceinte du salon ?');
 
     // An output that connects without the app: it offers to listen.

@@ -46,7 +46,7 @@ test.describe('search by name', () => {
     await expect(tiles(page)).toHaveText([/Oran Raï/, /Alger Chaâbi/, /Tlemcen Classique/]);
 
     await field.fill('jazz');
-    await expect(page.getByText('Aucune radio pour ce filtre.')).toBeVisible();
+    await expect(page.getByText('Aucune radio ne correspond à «\u00a0jazz\u00a0».')).toBeVisible();
     await page.getByRole('button', { name: 'Fermer la recherche' }).click();
     await expect(field).toBeHidden();
     await expect(tiles(page)).toHaveText([/Oran Raï/, /Alger Chaâbi/, /Tlemcen Classique/]);

@@ -25,7 +25,9 @@ export const FavouritesSection = memo(function FavouritesSection({ slots, active
     <View style={styles.section} testID="favourites">
       <View style={styles.heading}>
         <Icon source="heart" size={14} color={accentOn(theme.colors.background, theme.colors.primary)} />
-        <Text style={[styles.headingText, { color: theme.colors.onSurfaceVariant }]}>Favoris</Text>
+        <Text style={[styles.headingText, { color: theme.colors.onSurfaceVariant }]} accessibilityRole="header" aria-level={2}>
+          Favoris
+        </Text>
       </View>
       <View style={styles.cells}>
         {slots.map((slot) =>

@@ -271,7 +271,7 @@ describe('the one banner above the bar', () => {
     [null, true, 'announcement'],
     ['connecting\u0000Casque', true, 'bluetooth'],
     ['listen\u0000Casque', true, 'bluetooth'],
-    ['suggestion\u0000Casque', true, 'bluetooth'],
+    ['suggestion\u0000Casque', true, 'announcement'],
     ['suggestion\u0000Casque', false, 'bluetooth'],
   ] as const)('with the Bluetooth banner %j and the announcement shown=%s, shows %s', (bluetooth, announcement, shown) => {
     expect(chosenBanner(bluetooth, announcement)).toBe(shown);

@@ -215,7 +215,9 @@ function HomeScreenContent({ state, openLink, shareApp, pushStationEditor, slots
   useObserved(state, beyondThePlayer);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { host, overlays } = useHomeScreenHost(pushStationEditor);
+  // Messages stand above the bottom area, so that they hide none of its controls.
+  const [bottomHeight, setBottomHeight] = useState(0);
+  const { host, overlays } = useHomeScreenHost(pushStationEditor, bottomHeight);
   const targets = useFocusTargets();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -331,6 +333,7 @@ function HomeScreenContent({ state, openLink, shareApp, pushStationEditor, slots
 
       <View
         style={{ paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }}
+        onLayout={(event) => setBottomHeight(Math.max(0, event.nativeEvent.layout.height - insets.bottom))}
         testID="bottom-area"
       >
         <LiveRegion />
@@ -361,14 +364,15 @@ function bluetoothBannerKey(state: HomeScreenState): string | null {
 }
 
 /**
- * The one banner above the bar: the Bluetooth banner first (a connection under way, just made, or
- * offered: it asks for the listener's answer now), then the announcement, which the listener may
- * close and which comes back once the Bluetooth banner has gone. Two or three panels at once took a
- * quarter of a phone's screen and cut each other's texts.
+ * The one banner above the bar. A Bluetooth connection under way or just made comes first: it
+ * answers what the listener did a moment ago. Then the announcement, which the listener may close,
+ * then the standing Bluetooth suggestion. Two or three panels at once took a quarter of a phone's
+ * screen and cut each other's texts.
  */
 export function chosenBanner(bluetoothKey: string | null, announcementShown: boolean): 'bluetooth' | 'announcement' | null {
-  if (bluetoothKey !== null) return 'bluetooth';
-  return announcementShown ? 'announcement' : null;
+  if (bluetoothKey !== null && !bluetoothKey.startsWith('suggestion\u0000')) return 'bluetooth';
+  if (announcementShown) return 'announcement';
+  return bluetoothKey !== null ? 'bluetooth' : null;
 }
 
 interface BottomBannerProps {

@@ -83,7 +83,7 @@ describe('StationTile', () => {
     const own = station({ id: -1, name: 'Ma webradio', ...fields });
     const { onTap, onEdit } = await renderTile({ station: own });
     expect(screen.getByTestId('own-station-status')).toHaveTextContent(new RegExp(`${text}$`));
-    fireEvent.press(screen.getByRole('button', { name: `Modifier Ma webradio (${text})` }));
+    fireEvent.press(screen.getByRole('button', { name: `${text}, modifier Ma webradio` }));
     expect(onEdit).toHaveBeenCalledWith(own);
     expect(onTap).not.toHaveBeenCalled();
   });
@@ -113,6 +113,6 @@ describe('StationTile', () => {
   ])('a station without a name is still named to a screen reader (active=%s)', async (active, label) => {
     await renderTile({ station: station({ id: -4, name: '' }), active });
     expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Modifier la radio sans nom (Ma radio)' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ma radio, modifier la radio sans nom' })).toBeOnTheScreen();
   });
 });

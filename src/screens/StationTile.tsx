@@ -19,9 +19,12 @@ export function heartLabel(name: string, hearted: boolean): string {
   return hearted ? `Retirer ${spokenName(name)} des favoris` : `Ajouter ${spokenName(name)} aux favoris`;
 }
 
-/** The own station's status line for screen readers: it opens the editor. */
+/**
+ * The own station's status line for screen readers: its visible status first, then what a tap does
+ * (opening the editor), so that the name holds the text seen and a voice command of it works.
+ */
 export function editLabel(station: Station): string {
-  return `Modifier ${spokenName(station.name)} (${ownStationStatus(station)})`;
+  return `${ownStationStatus(station)}, modifier ${spokenName(station.name)}`;
 }
 
 /** Country and genre, the non-empty ones, as one line; empty when both are. */

@@ -39,7 +39,11 @@ interface ConfirmState {
  * The home screen's side of `ScreenHost`: a queue of snack bars, the heart slot chooser, the
  * confirmation dialog and the editor page. The host object stays the same for the screen's life.
  */
-export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefined): {
+export function useHomeScreenHost(
+  pushStationEditor: PushStationEditor | undefined,
+  /** How high the messages stand above the screen's bottom: over the banner and the bar, not on them. */
+  messagesBottom = 0,
+): {
   host: ScreenHost;
   overlays: ReactNode;
 } {
@@ -167,6 +171,7 @@ export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefin
                 : undefined
             }
             style={styles.snackbar}
+            wrapperStyle={{ bottom: messagesBottom }}
           >
             {message.request.persistent ? (
               <PersistentMessage

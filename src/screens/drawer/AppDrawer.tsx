@@ -133,7 +133,7 @@ export function AppDrawerContent(props: AppDrawerContentProps) {
 function SectionLabel({ children }: { children: string }) {
   const theme = useTheme();
   return (
-    <Text style={[styles.sectionLabel, { color: theme.colors.onSurfaceVariant }]} accessibilityRole="header">
+    <Text style={[styles.sectionLabel, { color: theme.colors.onSurfaceVariant }]} accessibilityRole="header" aria-level={2}>
       {children}
     </Text>
   );
