@@ -112,4 +112,23 @@ export class Preferences {
   remove(key: string): Promise<void> {
     return this.write(key, null);
   }
+
+  /**
+   * Calls `listener` with each key that another writer (another tab) changed. Nothing is heard
+   * from a store that cannot open or has no such writers.
+   */
+  onExternalChange(listener: (key: string) => void): () => void {
+    let stopped = false;
+    let stop: (() => void) | null = null;
+    this.store().then(
+      (store) => {
+        if (!stopped) stop = store.onExternalChange?.(listener) ?? null;
+      },
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
 }

@@ -13,6 +13,11 @@ export interface KeyValueStore {
   /** Replaces the value under `key`; resolves once the store has accepted it. */
   write(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Calls `listener` with the key of each value that someone else changed (another tab of the
+   * web app); a store that only this process writes has no such changes and may leave it out.
+   */
+  onExternalChange?(listener: (key: string) => void): () => void;
 }
 
 /** Opens the store; called once per process by `Preferences`. */

@@ -19,9 +19,10 @@ import { FakeHaptics } from '../../platform/testing/FakeHaptics';
 import { FakeMethodChannel } from '../../platform/testing/FakeMethodChannel';
 import { MemoryFileStore } from '../../platform/testing/MemoryFileStore';
 import { MemoryKeyValueStore } from '../../platform/testing/MemoryKeyValueStore';
-import type { HomeScreenDeps } from '../dependencies';
+import { SessionCommands } from '../../playback/SessionCommands';
+import { createHomeScreenState } from '../composeHome';
 import type { HomeScreenConfig } from '../HomeScreenConfig';
-import { HomeScreenState } from '../HomeScreenState';
+import type { HomeScreenState } from '../HomeScreenState';
 import { RecordingHost } from './RecordingHost';
 
 export { serverEntry, station } from '../../catalogue/testing/stations';
@@ -110,6 +111,8 @@ export class Harness {
   readonly fileSaver = new FakeFileSaver();
   readonly documentPicker = new FakeDocumentPicker();
   readonly probes: string[] = [];
+  /** The media session's commands, as a headset or the notification gives them. */
+  readonly sessionCommands = new SessionCommands();
   probeAnswer = true;
   readonly config: HomeScreenConfig;
   readonly state: HomeScreenState;
@@ -136,31 +139,23 @@ export class Harness {
       play: playback.play,
       pause: playback.pause,
       loadStoredStations: () => this.store.loadStoredStations(),
-      fetchStations: () => this.client.fetchStations(),
+      fetchStations: () => this.client.fetchStationList(),
       setQueue: playback.setQueue,
+      onSessionCommand: this.sessionCommands.subscribe,
     });
-    const deps: HomeScreenDeps = {
+    this.state = createHomeScreenState(this.config, {
       store: this.store,
       client: this.client,
-      createCastController: () => {
-        const controller = new CastController({
-          sender: this.castSender,
-          channel: this.castChannel,
-          reportDiagnostic: (message) => this.client.reportDiagnostic(message),
-          appPageAddress: 'https://brivane.com/sonaril',
-        });
-        this.created.cast.push(controller);
-        return controller;
+      channels: (name) => ({ 'brivane/cast': this.castChannel, 'brivane/bluetooth': this.bluetoothChannel, 'brivane/volume': this.volumeChannel })[name],
+      cast: {
+        sender: this.castSender,
+        reportDiagnostic: (message) => this.client.reportDiagnostic(message),
+        appPageAddress: 'https://brivane.com/sonaril',
       },
-      createBluetoothController: () => {
-        const controller = new BluetoothController(this.bluetoothChannel);
-        this.created.bluetooth.push(controller);
-        return controller;
-      },
-      createVolumeController: () => {
-        const controller = new VolumeController(this.volumeChannel);
-        this.created.volume.push(controller);
-        return controller;
+      made: (controller) => {
+        if (controller instanceof CastController) this.created.cast.push(controller);
+        else if (controller instanceof BluetoothController) this.created.bluetooth.push(controller);
+        else this.created.volume.push(controller);
       },
       fileStore: this.files,
       fileSaver: this.fileSaver,
@@ -173,8 +168,7 @@ export class Harness {
       haptics: this.haptics,
       now: () => Date.now(),
       host: this.host,
-    };
-    this.state = new HomeScreenState(this.config, deps);
+    });
   }
 
   static async start(options: HarnessOptions = {}): Promise<Harness> {

@@ -14,6 +14,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
   private readonly readFailures = new Map<string, Error>();
   /** Every accepted write and removal, in order. */
   readonly writes: { key: string; value: StoredValue | null }[] = [];
+  private readonly external = new Set<(key: string) => void>();
 
   constructor(initial: Record<string, StoredValue> = {}) {
     for (const [key, value] of Object.entries(initial)) this.raw.set(key, encodeStoredValue(value));
@@ -71,6 +72,18 @@ export class MemoryKeyValueStore implements KeyValueStore {
       await new Promise<void>((release) => held.push(release));
     }
     if (this.writeFailure !== null && (this.writeFailureKey === null || this.writeFailureKey === key)) throw this.writeFailure;
+  }
+
+  onExternalChange(listener: (key: string) => void): () => void {
+    this.external.add(listener);
+    return () => this.external.delete(listener);
+  }
+
+  /** Another tab writes `value` (null removes it): stored at once, then heard as the browser tells it. */
+  writeFromElsewhere(key: string, value: StoredValue | null): void {
+    if (value === null) this.raw.delete(key);
+    else this.raw.set(key, encodeStoredValue(value));
+    for (const listener of [...this.external]) listener(key);
   }
 
   /** The decoded value, as a later run would read it. */
