@@ -148,6 +148,11 @@ export class LocalStore {
     });
   }
 
+  /** Runs `work` (reads then writes of the listener's values) while no other tab does the same. */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return this.preferences.exclusive(work);
+  }
+
   /** 0 when nothing is stored: there is no last station. */
   async loadLastStationId(): Promise<number> {
     return (await this.preferences.getInteger(preferenceKeys.lastStation)) ?? 0;

@@ -151,8 +151,10 @@ export class ListenerData extends Observable {
     return taken;
   }
 
+  /** After the work before it, and (on the web) while no other tab runs its own. */
   private serially<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(work, work);
+    const exclusive = () => (this.store.exclusive ? this.store.exclusive(work) : work());
+    const run = this.queue.then(exclusive, exclusive);
     this.queue = run.catch(ignore);
     return run;
   }

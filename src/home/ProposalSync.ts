@@ -53,8 +53,10 @@ export class ProposalSync {
    * not undone. A write the phone refuses changes nothing and is told as such; the next load tries again.
    */
   async reconcile(signal: AbortSignal): Promise<void> {
+    const pending = pendingProposals(this.data.ownStations);
+    if (pending.length === 0) return;
     const refused = new Set<string>();
-    for (const own of pendingProposals(this.data.ownStations)) {
+    for (const own of pending) {
       if (acceptedStationFor(this.sync.serverStations, own.proposal) !== undefined) continue;
       if ((await within(signal, this.proposalState(own.proposal))) === refusedState) refused.add(own.proposal);
     }

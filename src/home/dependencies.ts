@@ -22,7 +22,7 @@ export type HomeStore = Pick<
   LocalStore,
   'loadOwnStations' | 'saveOwnStations' | 'loadHearts' | 'saveHearts' | 'loadLastStationId' | 'saveLastStationId'
 > &
-  Partial<Pick<LocalStore, 'onListenerDataChanged'>>;
+  Partial<Pick<LocalStore, 'onListenerDataChanged' | 'exclusive'>>;
 
 /** The catalogue client's operations that the home screen uses. */
 export type HomeCatalogueClient = Pick<

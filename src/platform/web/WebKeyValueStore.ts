@@ -10,11 +10,29 @@ export interface StorageEvents {
   removeEventListener(type: 'storage', listener: (event: { key: string | null }) => void): void;
 }
 
+/** The part of the Web Locks API the store uses (`navigator.locks`). */
+export interface WebLocks {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+/** The lock that the tabs of the app take for a read followed by a write of the listener's values. */
+export const listenerDataLock = 'sonaril-preferences';
+
+function pageLocks(): WebLocks | undefined {
+  return (globalThis as { navigator?: { locks?: WebLocks } }).navigator?.locks;
+}
+
 export class WebKeyValueStore implements KeyValueStore {
   constructor(
     private readonly storage: WebStorage,
     private readonly events: StorageEvents | undefined = globalThis as unknown as StorageEvents,
+    private readonly locks: WebLocks | undefined = pageLocks(),
   ) {}
+
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    // Without the Web Locks API (an old browser) the tabs still read again before each write.
+    return this.locks === undefined ? work() : this.locks.request(listenerDataLock, work);
+  }
 
   onExternalChange(listener: (key: string) => void): () => void {
     const events = this.events;
