@@ -157,12 +157,13 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12, marginRight: 2, justifyContent: 'center' },
   name: { fontSize: 16, fontWeight: '600' },
   subtitle: { fontSize: 12, marginTop: 2 },
-  // A full touch target, the width of the column; it reaches into the card's padding below so
-  // that the tile grows as little as it can.
+  // A full-height touch target only as wide as its icon and text, so that the rest of the tile
+  // plays; it reaches into the card's padding below so that the tile grows as little as it can.
   status: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'stretch',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
     gap: 4,
     minHeight: touchTarget,
     marginTop: -4,
