@@ -37,7 +37,11 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
   });
 
   // A playlist gets the same time as a stream.
-  const playlists = new PlaylistResolver({ fetch: platform.fetch as unknown as PlaylistFetch, timeoutMs: probeTimeoutMs });
+  const playlists = new PlaylistResolver({
+    fetch: platform.fetch as unknown as PlaylistFetch,
+    timeoutMs: probeTimeoutMs,
+    crossOriginRules: platform.name === 'web',
+  });
 
   const started = startApp({
     facilities: platform.facilities,
