@@ -192,6 +192,7 @@ export class HomeScreenState extends Observable {
     const host = this.host;
     if (host === null) return;
     if (event.kind === 'hideCurrent') return host.hideCurrentSnackBar();
+    if (event.kind === 'report') return host.showReport(event.request);
     if (!event.replacing) return host.showSnackBar(event.request);
     const signal = this.scope.signal;
     let handle: SnackBarHandle | null = null;

@@ -2,7 +2,7 @@ import { encodeBase64 } from '../catalogue/proposals';
 import { exportFileMessages, maxExportFileBytes } from '../catalogue/stationExport';
 import type { FakeDocument } from '../platform/testing/FakeDocumentPicker';
 import { Harness, serverEntry, station } from './testing/harness';
-import { transferTexts } from './stationTransfer';
+import { damagedFileText, transferTexts } from './stationTransfer';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 1]);
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 2]);
@@ -57,10 +57,15 @@ describe('export and import of own stations and hearts', () => {
     h.documentPicker.next = { text };
     await h.state.importOwnStations();
 
-    expect(h.host.shownTexts).toEqual([
-      '2 radios ajoutées (Chaâbi Live, Troisième). 1 déjà présente, laissée telle quelle (Déjà là). ' +
-        '2 cœurs ajoutés (Radio du serveur, Chaâbi Live). 1 cœur non repris (Troisième), place prise ou radio absente.',
+    expect(h.host.reports).toEqual([
+      [
+        '2 radios ajoutées\u00a0: Chaâbi Live, Troisième.',
+        'Déjà dans tes radios, laissée telle quelle\u00a0: Déjà là.',
+        '2 cœurs ajoutés\u00a0: Radio du serveur, Chaâbi Live.',
+        'Cœur 1 non repris\u00a0: Troisième (sa place est déjà prise).',
+      ],
     ]);
+    expect(h.host.shownTexts).toEqual([]);
     const own = h.state.ownStations;
     expect(own.map((s) => [s.id, s.name, s.country, s.genre, s.proposal, s.refused])).toEqual([
       [-1, 'Mienne', '', '', '', false],
@@ -82,9 +87,12 @@ describe('export and import of own stations and hearts', () => {
     h.host.events.length = 0;
     const before = { perso: h.kv.rawValue('perso'), files: h.files.listFiles() };
     await h.state.importOwnStations();
-    expect(h.host.shownTexts).toEqual([
-      'Aucune radio ajoutée. 3 déjà présentes, laissées telles quelles (Chaâbi Live, Déjà là, Troisième). ' +
-        '1 cœur non repris (Troisième), place prise ou radio absente.',
+    expect(h.host.reports).toEqual([
+      [
+        'Aucune radio ajoutée.',
+        'Déjà dans tes radios, laissées telles quelles\u00a0: Chaâbi Live, Déjà là, Troisième.',
+        'Cœur 1 non repris\u00a0: Troisième (sa place est déjà prise).',
+      ],
     ]);
     expect({ perso: h.kv.rawValue('perso'), files: h.files.listFiles() }).toEqual(before);
   });
@@ -112,7 +120,7 @@ describe('export and import of own stations and hearts', () => {
 
   it.each<[string, FakeDocument, string]>([
     ['a foreign file', { text: '{"liste": []}' }, exportFileMessages.foreign],
-    ['a damaged file', { text: good.slice(0, -30) }, exportFileMessages.damaged],
+    ['a damaged file', { text: good.slice(0, -30) }, damagedFileText('cutOff')],
     ['a file from a newer version', { text: good.replace('"version":1', '"version":4') }, exportFileMessages.newer],
     ['a file said to be oversized before it is read', { text: good, size: maxExportFileBytes + 1 }, exportFileMessages.oversized],
     ['a file that cannot be read', { text: good, unreadable: true }, exportFileMessages.unreadable],
