@@ -63,3 +63,33 @@ test.describe("an own station's tile", () => {
     await expect(page.getByTestId('editor-name')).toHaveValue('Ma Radio Perso');
   });
 });
+
+test.describe('a station just saved or imported', () => {
+  test('is scrolled into view at the end of a long list, and marked for a moment', async ({ page, serverUrl }) => {
+    await page.goto('/');
+    await expect(page.getByTestId(/^station-tile-/).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Ajouter une radio' }).click();
+    await page.getByTestId('editor-name').fill('Tout Au Bout');
+    await page.getByTestId('editor-address').fill(`${serverUrl}/demo/live.mp3`);
+    await page.getByTestId('editor-save').click();
+    await expect(page.getByText('Tout Au Bout est enregistrée.')).toBeVisible();
+    const tile = page.getByTestId('station-tile--1');
+    await expect(tile).toBeInViewport();
+    const border = () => tile.evaluate((node) => getComputedStyle(node).borderTopWidth);
+    expect(await border()).toBe('2px');
+    await expect.poll(border, { timeout: 5_000 }).toBe('1px');
+  });
+
+  test('by an import, is scrolled into view too', async ({ page, serverUrl }) => {
+    await page.goto('/');
+    await expect(page.getByTestId(/^station-tile-/).first()).toBeVisible();
+    const radios = [{ id: -1, nom: 'Importée Au Bout', flux: `${serverUrl}/demo/live.mp3` }];
+    const text = JSON.stringify({ format: 'sonaril-radios', version: 1, radios, favoris: [null, null, null] });
+    await page.getByRole('button', { name: 'Ouvrir le menu de navigation' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('app-drawer').getByText('Importer des radios', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'sonaril-radios.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+    await page.getByTestId('report-dialog').getByRole('button', { name: 'Fermer' }).click();
+    await expect(page.getByTestId('station-tile--1')).toBeInViewport();
+  });
+});

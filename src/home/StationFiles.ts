@@ -144,6 +144,9 @@ export class StationFiles {
     const used = new Set(plan?.added.map((a) => a.station.logo) ?? []);
     for (const logo of logos.values()) if (!used.has(logo)) void deleteLogoFile(fileStore, logo);
     if (plan === null) this.tell(transferTexts.importNotStored);
-    else this.messages.report({ title: transferTexts.importTitle, lines: importReportLines(plan) });
+    else {
+      this.list.showStations(plan.added.map((a) => a.station.id));
+      this.messages.report({ title: transferTexts.importTitle, lines: importReportLines(plan) });
+    }
   }
 }
