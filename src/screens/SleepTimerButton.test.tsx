@@ -78,10 +78,20 @@ describe('the sleep timer in the player bar', () => {
     expect(screen.queryByTestId('sleep-timer-remaining')).toBeNull();
   });
 
-  it('is disabled while the radio is paused', async () => {
+});
+
+describe('the sleep timer while no radio plays', () => {
+  it('looks disabled, and a tap on it says why instead of doing nothing', async () => {
     const { timer } = radio(false);
     await renderBar(timer, false);
-    expect(screen.getByTestId('sleep-timer-button').props.accessibilityState).toMatchObject({ disabled: true });
+    const button = screen.getByTestId('sleep-timer-button');
+    expect(button).toHaveProp('accessibilityLabel', sleepTexts.unavailableLabel);
+    expect(screen.getByTestId('sleep-timer-face')).toHaveStyle({ opacity: 0.38 });
+
+    fireEvent.press(button);
+    expect(screen.getByTestId('sleep-timer-unavailable')).toHaveTextContent(sleepTexts.unavailable);
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    expect(timer.active).toBe(false);
   });
 });
 
