@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { encodeBase64 } from './proposals';
 import {
   ExportFileError,
@@ -5,6 +8,7 @@ import {
   maxExportFileBytes,
   maxLogoBytes,
   pictureType,
+  type ExportFile,
   readExportFile,
   writeExportFile,
   type ExportFileProblem,
@@ -14,6 +18,33 @@ import { station } from './testing/stations';
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const jpegData = `data:image/jpeg;base64,${encodeBase64(jpeg)}`;
+
+/** A 48 × 48 picture as an encoder writes it. */
+const realJpeg = new Uint8Array(readFileSync(join(__dirname, 'testing', 'logo.jpg')));
+
+// Jest's deep equality walks a typed array element by element: far too slow for half a megabyte.
+const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
+
+/**
+ * `realJpeg` grown to `size` bytes with comment segments after its start marker: still a JPEG that
+ * any decoder shows, only heavier.
+ */
+function jpegOfSize(size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  out.set(realJpeg.subarray(0, 2));
+  let at = 2;
+  let extra = size - realJpeg.length;
+  if (extra < 4) throw new Error(`a comment segment takes 4 bytes at least, ${extra} to add`);
+  while (extra > 0) {
+    const segment = extra > 0xffff + 2 ? Math.min(0xffff + 2, extra - 4) : extra;
+    out.set([0xff, 0xfe, (segment - 2) >> 8, (segment - 2) & 0xff], at);
+    out.fill(0x20, at + 4, at + segment);
+    at += segment;
+    extra -= segment;
+  }
+  out.set(realJpeg.subarray(2), at);
+  return out;
+}
 
 const files: Record<string, Uint8Array> = {
   'file:///support/logos/perso_1': jpeg,
@@ -64,6 +95,35 @@ describe('the export file', () => {
     expect(readExportFile(written.text).hearts).toEqual([null, null, null]);
   });
 
+  it.each<[string, Uint8Array, boolean]>([
+    ['a picture at the logo size limit travels', jpegOfSize(maxLogoBytes), true],
+    ['a picture one byte over the limit is left out', jpegOfSize(maxLogoBytes + 1), false],
+    ['a picture cut off after its first bytes is left out', realJpeg.subarray(0, 6), false],
+    ['an empty file is left out', new Uint8Array(0), false],
+  ])('%s', async (_, bytes, travels) => {
+    const written = await writeExportFile([own[0]!], [0, 0, 0], find, async () => bytes, new Date(0));
+    expect(written.logosLeftOut).toEqual(travels ? [] : ['Chaâbi « 1 »']);
+    const logo = readExportFile(written.text).stations[0]!.logo;
+    expect(logo === null ? null : sameBytes(logo.bytes!, bytes)).toBe(travels ? true : null);
+  });
+
+  const bytesOf = (...values: (number | string)[]) =>
+    new Uint8Array(values.flatMap((v) => (typeof v === 'string' ? [...v].map((c) => c.charCodeAt(0)) : [v])));
+  it.each<[string, string | null, Uint8Array]>([
+    ['a JPEG start and four bytes', 'image/jpeg', bytesOf(0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a)],
+    ['a JPEG start and three bytes', null, bytesOf(0xff, 0xd8, 0xff, 0xe0, 0, 0x10)],
+    ['a PNG signature and four bytes', 'image/png', png.subarray(0, 12)],
+    ['a PNG signature and three bytes', null, png.subarray(0, 11)],
+    ['a PNG signature with one byte changed', null, bytesOf(0x89, 'PNG', 0x0d, 0x0a, 0x1a, 0x0b, 0, 0, 0, 13)],
+    ['a GIF start and four bytes', 'image/gif', bytesOf('GIF89a', 1, 0)],
+    ['a GIF start and three bytes', null, bytesOf('GIF89a', 1)],
+    ['a WebP header', 'image/webp', bytesOf('RIFF', 4, 0, 0, 0, 'WEBP')],
+    ['a WebP header cut before its kind', null, bytesOf('RIFF', 4, 0, 0, 0, 'WEB')],
+    ['a RIFF file of sound', null, bytesOf('RIFF', 4, 0, 0, 0, 'WAVE')],
+  ])('%s is %s', (_, type, picture) => {
+    expect(pictureType(picture)).toBe(type);
+  });
+
   it('tells pictures by their first bytes', () => {
     expect([pictureType(jpeg), pictureType(png), pictureType(files['file:///support/logos/perso_3']!)]).toEqual([
       'image/jpeg',
@@ -109,6 +169,15 @@ describe('a file that cannot be imported', () => {
     ['a heart naming no station of the file', 'damaged', file({ favoris: [{ id: -9, nom: 'X' }, null, null] })],
     ['one station in two hearts', 'damaged', file({ favoris: [{ id: -1, nom: 'Une' }, { id: -1, nom: 'Une' }, null] })],
     ['a file over the size limit', 'oversized', `${valid}${' '.repeat(maxExportFileBytes)}`],
+    ['version 0', 'damaged', file({ version: 0 })],
+    ['a version that is no whole number', 'damaged', file({ version: 1.5 })],
+    ['a station with id 0, the value of an empty heart', 'damaged', file({ radios: [entry({ id: 0 })] })],
+    ['a station id that is no whole number', 'damaged', file({ radios: [entry({ id: -1.5 })] })],
+    ['a heart with id 0', 'damaged', file({ favoris: [{ id: 0, nom: 'Vide' }, null, null] })],
+    ['a heart without a name', 'damaged', file({ favoris: [{ id: -1 }, null, null] })],
+    ['a logo cut off after its first bytes', 'damaged', file({ radios: [entry({ logo: `data:image/jpeg;base64,${encodeBase64(realJpeg.subarray(0, 6))}` })] })],
+    ['a real JPEG logo one byte over the size limit', 'damaged', file({ radios: [entry({ logo: `data:image/jpeg;base64,${encodeBase64(jpegOfSize(maxLogoBytes + 1))}` })] })],
+    ['a real JPEG logo two bytes over the size limit', 'damaged', file({ radios: [entry({ logo: `data:image/jpeg;base64,${encodeBase64(jpegOfSize(maxLogoBytes + 2))}` })] })],
   ])('%s is refused as %s', (_, problem, text) => {
     let caught: unknown;
     try {
@@ -119,6 +188,12 @@ describe('a file that cannot be imported', () => {
     expect(caught).toBeInstanceOf(ExportFileError);
     expect((caught as ExportFileError).problem).toBe(problem);
     expect((caught as ExportFileError).message).toBe(exportFileMessages[problem]);
+  });
+
+  it('accepts a real JPEG logo at the size limit', () => {
+    const bytes = jpegOfSize(maxLogoBytes);
+    const read: ExportFile = readExportFile(file({ radios: [entry({ logo: `data:image/jpeg;base64,${encodeBase64(bytes)}` })] }));
+    expect(sameBytes(read.stations[0]!.logo!.bytes!, bytes)).toBe(true);
   });
 
   it('accepts a file without hearts and with a byte-order mark', () => {
