@@ -165,10 +165,20 @@ function listOfSize(size: number, stream = 'live.mp3'): string {
 type RawRoute = (response: http.ServerResponse) => void;
 
 /** A server on 127.0.0.1 for the answers that `FixtureServer` does not write: lengths, pieces, redirects. */
-async function startRawServer(routes: Record<string, RawRoute>): Promise<{ url: string; requested: string[]; close(): Promise<void> }> {
+interface RawServer {
+  readonly url: string;
+  /** Paths asked for, and paths whose answer ended or was let go by the client, in order. */
+  readonly requested: string[];
+  readonly closed: string[];
+  close(): Promise<void>;
+}
+
+async function startRawServer(routes: Record<string, RawRoute>): Promise<RawServer> {
   const requested: string[] = [];
+  const closed: string[] = [];
   const server = http.createServer((request, response) => {
     requested.push(request.url ?? '');
+    response.on('close', () => closed.push(request.url ?? ''));
     const route = routes[`${request.method} ${request.url}`];
     if (route) route(response);
     else response.writeHead(404).end();
@@ -177,6 +187,7 @@ async function startRawServer(routes: Record<string, RawRoute>): Promise<{ url: 
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     requested,
+    closed,
     close: () => {
       server.closeAllConnections();
       return new Promise<void>((resolve) => server.close(() => resolve()));
@@ -201,10 +212,14 @@ const withLength =
     response.end(body);
   };
 
+/** Real I/O turns (never faked) until `done`. */
+async function until(done: () => boolean) {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
+}
+
 describe('resolving against a test server', () => {
   let fixture: FixtureServer;
-  let raw: Awaited<ReturnType<typeof startRawServer>>;
-  let lyingAnswerClosed: Promise<void>;
+  let raw: RawServer;
   const list = (body: string) => () => ({ body, contentType: 'audio/x-mpegurl' });
   const hlsManifest = '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:6\nseg1.ts\n';
 
@@ -219,10 +234,13 @@ describe('resolving against a test server', () => {
       .route('GET /morte/liste.pls', list('[playlist]\nFile1=absente.m3u\n'))
       .route('GET /morte/vide.m3u', list(''))
       .route('GET /morte/vide-seulement.pls', list('[playlist]\nFile1=vide.m3u\n'))
+      .route('GET /profondeur/1.m3u', list('2.m3u\n'))
+      .route('GET /profondeur/2.m3u', list('3.m3u\n'))
+      .route('GET /profondeur/3.m3u', list('4.m3u8\n'))
+      .route('GET /profondeur/4.m3u8', list('live.mp3\n'))
+      .route('GET /schemas.m3u', list('rtsp://127.0.0.1/live\nftp://127.0.0.1/live.mp3\nhttp://[pas une adresse\nhttps://radio.example/live.mp3\n'))
       .route('GET /lente.pls', () => 'hang')
       .route('GET /lente.m3u8', () => 'hang');
-    let closed!: () => void;
-    lyingAnswerClosed = new Promise((resolve) => (closed = resolve));
     raw = await startRawServer({
       'GET /exacte.m3u': inPieces(listOfSize(maxPlaylistBytes)),
       'GET /trop.m3u': inPieces(listOfSize(maxPlaylistBytes + 1)),
@@ -230,7 +248,6 @@ describe('resolving against a test server', () => {
       'GET /trop-annoncee.m3u': withLength(listOfSize(maxPlaylistBytes + 1)),
       // Says a megabyte, sends a list, then nothing more.
       'GET /menteuse.m3u': (response) => {
-        response.on('close', closed);
         response.writeHead(200, { 'content-type': 'audio/x-mpegurl', 'content-length': String(1024 * 1024) });
         response.write('#EXTM3U\nlive.mp3\n');
       },
@@ -241,11 +258,27 @@ describe('resolving against a test server', () => {
         response.writeHead(200, { 'content-type': 'audio/x-scpls' });
         response.write('[playlist]\nFile1=');
       },
+      'GET /coupee/seule.pls': (response) => {
+        response.writeHead(200, { 'content-type': 'audio/x-scpls' });
+        response.write('[playlist]\nFile1=');
+      },
+      // Answers, then breaks the connection in the middle of the list.
+      'GET /rompue.pls': (response) => {
+        response.writeHead(200, { 'content-type': 'audio/x-scpls' });
+        response.write('[playlist]\nFile1=', () => response.destroy());
+      },
     });
   });
   afterAll(async () => {
     await fixture.close();
     await raw.close();
+  });
+  // An address where nothing listens: a server started, then stopped.
+  let closedAddress = '';
+  beforeAll(async () => {
+    const gone = await startRawServer({});
+    await gone.close();
+    closedAddress = `${gone.url}/liste.pls`;
   });
   afterEach(() => jest.useRealTimers());
 
@@ -265,10 +298,55 @@ describe('resolving against a test server', () => {
     });
   });
 
+  it.each<[string, () => string, boolean, PlaylistOutcome | ((base: string) => PlaylistOutcome), string[]]>([
+    [
+      'takes http and https entries only, past entries that are no address',
+      () => `${fixture.url}/schemas.m3u`,
+      true,
+      { kind: 'found', stream: 'https://radio.example/live.mp3', fromPlaylist: true },
+      ['https://radio.example/live.mp3'],
+    ],
+    [
+      'hands a ".m3u8" found at the deepest level to the player as it is, never reading it as a list',
+      () => `${fixture.url}/profondeur/1.m3u`,
+      true,
+      (u) => ({ kind: 'found', stream: `${u}/profondeur/4.m3u8`, fromPlaylist: true }),
+      ['4.m3u8'],
+    ],
+    ['is silent for a stream that does not play', () => `${fixture.url}/direct.mp3`, false, { kind: 'silent' }, ['direct.mp3']],
+    [
+      'is silent for a ".m3u8" that it cannot read and that does not play',
+      () => `${fixture.url}/absente.m3u8`,
+      false,
+      { kind: 'silent' },
+      ['absente.m3u8'],
+    ],
+  ])('%s', async (_, address, plays, expected, tried) => {
+    const resolver = new PlaylistResolver({ fetch: streamingFetch, timeoutMs: 15_000 });
+    const seen: string[] = [];
+    const outcome = await resolver.resolve(address(), async (stream) => {
+      seen.push(stream.replace(`${fixture.url}/profondeur/`, '').replace(`${fixture.url}/`, ''));
+      return plays;
+    });
+    expect([outcome, seen]).toEqual([typeof expected === 'function' ? expected(fixture.url) : expected, tried]);
+  });
+
+  describe.each(fetches)('with a fetch that is %s, a list whose server fails', (_, fetch) => {
+    it.each<[string, () => string]>([
+      ['no server at its address', () => closedAddress],
+      ['a connection broken in the middle of the list', () => `${raw.url}/rompue.pls`],
+    ])('is silent for %s', async (_name, address) => {
+      const tryStream = jest.fn(yes);
+      const resolver = new PlaylistResolver({ fetch, timeoutMs: 15_000 });
+      await expect(resolver.resolve(address(), tryStream)).resolves.toEqual({ kind: 'silent' });
+      expect(tryStream).not.toHaveBeenCalled();
+    });
+  });
+
   it('refuses a list whose declared length is over 64 KB without reading it, and lets the answer go', async () => {
     const resolver = new PlaylistResolver({ fetch: streamingFetch, timeoutMs: 15_000 });
     await expect(resolver.resolve(`${raw.url}/menteuse.m3u`, yes)).resolves.toEqual({ kind: 'unplayable', reason: 'tooLarge' });
-    await lyingAnswerClosed;
+    await until(() => raw.closed.includes('/menteuse.m3u'));
   });
 
   it('reads the entries of a list that moved against its new address', async () => {
@@ -307,17 +385,15 @@ describe('resolving against a test server', () => {
   });
 
   describe('a playlist that does not answer', () => {
-    /** Real I/O turns (not faked) until `done`. */
-    async function until(done: () => boolean) {
-      while (!done()) await new Promise((resolve) => setImmediate(resolve));
-    }
-
-    it.each<[string, () => string, () => boolean]>([
-      ['a server that never answers', () => `${fixture.url}/lente.pls`, () => fixture.requestsTo('/lente.pls').length > 0],
-      ['a list that stops in the middle', () => `${raw.url}/coupee.pls`, () => raw.requested.includes('/coupee.pls')],
-    ])('%s counts as silent once the stream time limit has passed', async (_, address, asked) => {
+    // The fetch read whole ignores the abort, as some do: the time limit must hold all the same.
+    it.each<[string, string, () => string, () => boolean, PlaylistFetch]>(
+      fetches.flatMap(([kind, fetch]) => [
+        ['a server that never answers', kind, () => `${fixture.url}/lente.pls`, () => fixture.requestsTo('/lente.pls').length > 0, fetch],
+        ['a list that stops in the middle', kind, () => `${raw.url}/coupee.pls`, () => raw.requested.includes('/coupee.pls'), fetch],
+      ]),
+    )('%s counts as silent once the stream time limit has passed (fetch %s)', async (_, _kind, address, asked, fetch) => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-      const resolver = new PlaylistResolver({ fetch: streamingFetch, timeoutMs: 15_000 });
+      const resolver = new PlaylistResolver({ fetch, timeoutMs: 15_000 });
       const tryStream = jest.fn(yes);
       let outcome: PlaylistOutcome | null = null;
       void resolver.resolve(address(), tryStream).then((o) => (outcome = o));
@@ -327,6 +403,16 @@ describe('resolving against a test server', () => {
       await jest.advanceTimersByTimeAsync(1);
       expect(outcome).toEqual({ kind: 'silent' });
       expect(tryStream).not.toHaveBeenCalled();
+    });
+
+    it('lets the connection go at the time limit', async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const resolver = new PlaylistResolver({ fetch: streamingFetch, timeoutMs: 15_000 });
+      const outcome = resolver.resolve(`${raw.url}/coupee/seule.pls`, yes);
+      await until(() => raw.requested.includes('/coupee/seule.pls'));
+      await jest.advanceTimersByTimeAsync(15_000);
+      await expect(outcome).resolves.toEqual({ kind: 'silent' });
+      await until(() => raw.closed.includes('/coupee/seule.pls'));
     });
 
     it('gives up at once when the search is called off, without handing a ".m3u8" to the player', async () => {
@@ -341,6 +427,8 @@ describe('resolving against a test server', () => {
       await jest.advanceTimersByTimeAsync(0);
       expect(outcome).toEqual({ kind: 'silent' });
       expect(tryStream).not.toHaveBeenCalled();
+      // Nothing of the search is left to fire later.
+      expect(jest.getTimerCount()).toBe(0);
     });
   });
 });
