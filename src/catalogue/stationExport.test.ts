@@ -8,6 +8,7 @@ import {
   maxExportFileBytes,
   maxLogoBytes,
   pictureType,
+  streamKey,
   type ExportFile,
   readExportFile,
   writeExportFile,
@@ -107,6 +108,20 @@ describe('the export file', () => {
     expect(logo === null ? null : sameBytes(logo.bytes!, bytes)).toBe(travels ? true : null);
   });
 
+  it.each<[string, string, string | null]>([
+    ['a web address that holds « file: » travels as it is', 'https://logos.example/file:5.png', 'https://logos.example/file:5.png'],
+    ['an address that is neither a file of ours nor a web address travels as none', 'content://media/5', null],
+  ])('%s', async (_, logo, exported) => {
+    const written = await writeExportFile([station({ id: -1, name: 'Une', logo })], [0, 0, 0], find, readLogo, new Date(0));
+    expect(written.logosLeftOut).toEqual([]);
+    expect(readExportFile(written.text).stations[0]!.logo?.address ?? null).toBe(exported);
+  });
+
+  it('writes a heart of an own station that the catalogue lookup does not know', async () => {
+    const written = await writeExportFile([own[2]!], [0, -3, 0], () => null, readLogo, new Date(0));
+    expect(readExportFile(written.text).hearts).toEqual([null, { id: -3, name: 'PNG' }, null]);
+  });
+
   const bytesOf = (...values: (number | string)[]) =>
     new Uint8Array(values.flatMap((v) => (typeof v === 'string' ? [...v].map((c) => c.charCodeAt(0)) : [v])));
   it.each<[string, string | null, Uint8Array]>([
@@ -169,6 +184,10 @@ describe('a file that cannot be imported', () => {
     ['a heart naming no station of the file', 'damaged', file({ favoris: [{ id: -9, nom: 'X' }, null, null] })],
     ['one station in two hearts', 'damaged', file({ favoris: [{ id: -1, nom: 'Une' }, { id: -1, nom: 'Une' }, null] })],
     ['a file over the size limit', 'oversized', `${valid}${' '.repeat(maxExportFileBytes)}`],
+    ['a file that is null', 'foreign', 'null'],
+    ['a broken file that names the format only far from its start', 'foreign', `{"radios": [], "note": "${'x'.repeat(200)}", "format": "sonaril-radios"`],
+    ['a station that is null', 'damaged', file({ radios: [null] })],
+    ['a web logo address longer than the editor allows', 'damaged', file({ radios: [entry({ logo: `https://logos.example/${'x'.repeat(479)}` })] })],
     ['version 0', 'damaged', file({ version: 0 })],
     ['a version that is no whole number', 'damaged', file({ version: 1.5 })],
     ['a station with id 0, the value of an empty heart', 'damaged', file({ radios: [entry({ id: 0 })] })],
@@ -190,6 +209,21 @@ describe('a file that cannot be imported', () => {
     expect((caught as ExportFileError).message).toBe(exportFileMessages[problem]);
   });
 
+  it.each<[string, string, [string, string, string, string | null]]>([
+    ['a station without country, genre or logo', JSON.stringify({ format: 'sonaril-radios', version: 1, radios: [{ id: -1, nom: 'Une', flux: 'https://radio.example/1.mp3' }] }), ['Une', '', '', null]],
+    ['a station whose country and genre are null', file({ radios: [entry({ pays: null, genre: null })] }), ['Une', '', '', null]],
+    ['a name as long as the editor allows', file({ radios: [entry({ nom: 'x'.repeat(40) })] }), ['x'.repeat(40), '', '', null]],
+    [
+      'a web logo address as long as the editor allows',
+      file({ radios: [entry({ logo: `https://logos.example/${'x'.repeat(478)}` })] }),
+      ['Une', '', '', `https://logos.example/${'x'.repeat(478)}`],
+    ],
+    ['a file at the size limit', `${valid}${' '.repeat(maxExportFileBytes - valid.length)}`, ['Une', '', '', null]],
+  ])('accepts %s', (_, text, [name, country, genre, logo]) => {
+    const [read] = readExportFile(text).stations;
+    expect([read!.name, read!.country, read!.genre, read!.logo?.address ?? null]).toEqual([name, country, genre, logo]);
+  });
+
   it('accepts a real JPEG logo at the size limit', () => {
     const bytes = jpegOfSize(maxLogoBytes);
     const read: ExportFile = readExportFile(file({ radios: [entry({ logo: `data:image/jpeg;base64,${encodeBase64(bytes)}` })] }));
@@ -199,5 +233,15 @@ describe('a file that cannot be imported', () => {
   it('accepts a file without hearts and with a byte-order mark', () => {
     const read = readExportFile(`\uFEFF${file({ favoris: undefined })}`);
     expect([read.stations.length, read.hearts]).toEqual([1, [null, null, null]]);
+  });
+});
+
+describe('the stream key', () => {
+  it.each([
+    ['HTTPS://Radio.EXAMPLE/Live.mp3', 'https://radio.example/Live.mp3'],
+    ['  https://Radio.example/live.mp3  ', 'https://radio.example/live.mp3'],
+    ['  rtsp://Radio.example/Live  ', 'rtsp://Radio.example/Live'],
+  ])('of « %s » is « %s »', (address, key) => {
+    expect(streamKey(address)).toBe(key);
   });
 });
