@@ -164,15 +164,16 @@ function listOfSize(size: number, stream = 'live.mp3'): string {
 
 type RawRoute = (response: http.ServerResponse) => void;
 
-/** A server on 127.0.0.1 for the answers that `FixtureServer` does not write: lengths, pieces, redirects. */
 interface RawServer {
   readonly url: string;
-  /** Paths asked for, and paths whose answer ended or was let go by the client, in order. */
+  /** Paths asked for, in order. */
   readonly requested: string[];
+  /** Paths whose answer ended, or was let go by the client, in order. */
   readonly closed: string[];
   close(): Promise<void>;
 }
 
+/** A server on 127.0.0.1 for the answers that `FixtureServer` does not write: lengths, pieces, redirects. */
 async function startRawServer(routes: Record<string, RawRoute>): Promise<RawServer> {
   const requested: string[] = [];
   const closed: string[] = [];
@@ -386,18 +387,19 @@ describe('resolving against a test server', () => {
 
   describe('a playlist that does not answer', () => {
     // The fetch read whole ignores the abort, as some do: the time limit must hold all the same.
-    it.each<[string, string, () => string, () => boolean, PlaylistFetch]>(
+    it.each<[string, string, () => string, () => number, PlaylistFetch]>(
       fetches.flatMap(([kind, fetch]) => [
-        ['a server that never answers', kind, () => `${fixture.url}/lente.pls`, () => fixture.requestsTo('/lente.pls').length > 0, fetch],
-        ['a list that stops in the middle', kind, () => `${raw.url}/coupee.pls`, () => raw.requested.includes('/coupee.pls'), fetch],
+        ['a server that never answers', kind, () => `${fixture.url}/lente.pls`, () => fixture.requestsTo('/lente.pls').length, fetch],
+        ['a list that stops in the middle', kind, () => `${raw.url}/coupee.pls`, () => raw.requested.filter((p) => p === '/coupee.pls').length, fetch],
       ]),
-    )('%s counts as silent once the stream time limit has passed (fetch %s)', async (_, _kind, address, asked, fetch) => {
+    )('%s counts as silent once the stream time limit has passed (fetch %s)', async (_, _kind, address, requests, fetch) => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       const resolver = new PlaylistResolver({ fetch, timeoutMs: 15_000 });
       const tryStream = jest.fn(yes);
       let outcome: PlaylistOutcome | null = null;
+      const before = requests();
       void resolver.resolve(address(), tryStream).then((o) => (outcome = o));
-      await until(asked);
+      await until(() => requests() > before);
       await jest.advanceTimersByTimeAsync(14_999);
       expect(outcome).toBeNull();
       await jest.advanceTimersByTimeAsync(1);
