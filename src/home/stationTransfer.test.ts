@@ -190,6 +190,9 @@ interface PlanCase {
   readonly hearts?: HeartSlots;
   /** The catalogue's ids on this phone. */
   readonly catalogue?: readonly number[];
+  readonly catalogueStations?: readonly Station[];
+  /** Ids held beyond the hearts: the last station, the playing one. */
+  readonly held?: readonly number[];
 }
 interface PlanOutcome {
   /** Each added station as id, name, logo, and the file entry it came from. */
@@ -237,6 +240,23 @@ describe('the import plan', () => {
       { ...none, added: [[-1, 'Une', 'logo 0', 0]], hearts: [12, 0, 0] },
     ],
     [
+      'new ids go below the ids held elsewhere too',
+      { file: fileOf([{ id: -2, name: 'Une' }]), own: [station({ id: -1, name: 'Mienne' })], held: [-4, 12] },
+      { ...none, added: [[-5, 'Une', 'logo 0', 0]] },
+    ],
+    [
+      'a station that the server took in from this phone is there already, as the catalogue station, with its heart',
+      {
+        file: fileOf([{ id: -1, name: 'Proposée', stream: x }, { id: -2, name: 'Homonyme', stream: 'https://radio.example/serveur.mp3' }], [heart(-1, 'Proposée'), null, null]),
+        catalogue: [40, 41],
+        catalogueStations: [
+          station({ id: 40, name: 'Proposée', stream: x, proposal: 'p-1' }),
+          station({ id: 41, name: 'Du serveur', stream: 'https://radio.example/serveur.mp3' }),
+        ],
+      },
+      { ...none, added: [[-1, 'Homonyme', 'logo 1', 1]], alreadyThere: ['Proposée'], hearts: [40, 0, 0], heartsAdded: ['Proposée'] },
+    ],
+    [
       'hearts fill empty slots only, in their own slot',
       {
         file: fileOf([{ id: -1, name: 'Une' }, { id: -2, name: 'Deux' }], [heart(-1, 'Une'), heart(12, 'Du serveur'), heart(-2, 'Deux')]),
@@ -255,8 +275,8 @@ describe('the import plan', () => {
       { file: fileOf([{ id: -4, name: 'Du fichier', stream: x }], [heart(-4, 'Du fichier'), heart(12, 'Du serveur'), null]), own: [station({ id: -1, name: 'Mienne', stream: x })], hearts: [0, -1, 12], catalogue: [12] },
       { ...none, alreadyThere: ['Du fichier'], hearts: [0, -1, 12] },
     ],
-  ])('%s', (_, { file, own = [], hearts = [0, 0, 0], catalogue = [] }, expected) => {
-    const plan = planImport(file, own, hearts, (id) => catalogue.includes(id), (entry) => `logo ${entry}`);
+  ])('%s', (_, { file, own = [], hearts = [0, 0, 0], catalogue = [], catalogueStations = [], held = [] }, expected) => {
+    const plan = planImport(file, own, hearts, (id) => catalogue.includes(id), (entry) => `logo ${entry}`, catalogueStations, held);
     expect({
       added: plan.added.map(({ station: s, entry }) => [s.id, s.name, s.logo, entry]),
       alreadyThere: plan.alreadyThere.map((s) => s.name),
