@@ -92,7 +92,7 @@ describe('the export file', () => {
   });
 
   it('writes a heart whose station is gone as an empty one', async () => {
-    const written = await writeExportFile([], [99, 0, 0], find, readLogo, new Date(0));
+    const written = await writeExportFile(own, [99, 0, 0], find, readLogo, new Date(0));
     expect(readExportFile(written.text).hearts).toEqual([null, null, null]);
   });
 
@@ -175,6 +175,8 @@ describe('a file that cannot be imported', () => {
     ['a logo of another kind', 'damaged', file({ radios: [entry({ logo: 'data:text/html;base64,PGI+' })] })],
     ['a logo that says JPEG and holds PNG', 'damaged', file({ radios: [entry({ logo: `data:image/jpeg;base64,${encodeBase64(png)}` })] })],
     ['a logo that is no Base64', 'damaged', file({ radios: [entry({ logo: 'data:image/png;base64,@@@@' })] })],
+    ['a logo whose Base64 is cut off', 'damaged', file({ radios: [entry({ logo: 'data:image/jpeg;base64,/9j/4' })] })],
+    ['a logo that is a number', 'damaged', file({ radios: [entry({ logo: 5 })] })],
     [
       'a logo over the size limit',
       'damaged',
@@ -192,6 +194,7 @@ describe('a file that cannot be imported', () => {
     ['a version that is no whole number', 'damaged', file({ version: 1.5 })],
     ['a station with id 0, the value of an empty heart', 'damaged', file({ radios: [entry({ id: 0 })] })],
     ['a station id that is no whole number', 'damaged', file({ radios: [entry({ id: -1.5 })] })],
+    ['a heart that is text', 'damaged', file({ favoris: ['Une', null, null] })],
     ['a heart with id 0', 'damaged', file({ favoris: [{ id: 0, nom: 'Vide' }, null, null] })],
     ['a heart without a name', 'damaged', file({ favoris: [{ id: -1 }, null, null] })],
     ['a logo cut off after its first bytes', 'damaged', file({ radios: [entry({ logo: `data:image/jpeg;base64,${encodeBase64(realJpeg.subarray(0, 6))}` })] })],
