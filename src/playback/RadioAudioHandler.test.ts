@@ -169,6 +169,21 @@ describe('the states as the listener sees them', () => {
     expect(player.calls).toEqual(['play', 'load http://radio.test/1.mp3', 'stop', 'play', 'load http://radio.test/1.mp3']);
   });
 
+  it('reads a player that the phone stopped (focus lost for good, headphones unplugged) as paused', async () => {
+    const { handler, player, now } = setup();
+    void handler.playStation(station(1));
+    player.completeLoad();
+    await settle();
+    // The adapter releases the source itself, as a pause would.
+    await player.stop();
+    expect(now()).toMatchObject(paused);
+    await seconds(60);
+    expect(player.calls.filter((call) => call.startsWith('load'))).toHaveLength(1);
+    void handler.mediaButton('media');
+    expect(player.calls.slice(-2)).toEqual(['play', 'load http://radio.test/1.mp3']);
+    expect(now()).toMatchObject(connecting);
+  });
+
   it('completes pause and stop even when the player fails to stop', async () => {
     const player = new FakeStreamPlayer();
     const stop = player.stop.bind(player);
