@@ -5,10 +5,12 @@
 // patches changes in node_modules is compiled, as patched, against declarations of what it uses.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
+const { checkKotlin } = createRequire(import.meta.url)('./kotlinApiCheck.cjs');
 const android = join(root, 'modules', 'brivane-channels', 'android');
 const kotlinLib = join(root, 'node_modules', 'kotlin-compiler', 'lib');
 const kotlinc = join(root, 'node_modules', 'kotlin-compiler', 'bin', 'kotlinc');
@@ -127,6 +129,21 @@ try {
     fail('the module does not compile against the declarations');
   }
   console.log('module compiled');
+
+  // What the compile cannot see: API levels above minSdk, and system services that may be missing.
+  const minSdk = Number(
+    readFileSync(join(root, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'), 'utf8').match(/^minSdk\s*=\s*"(\d+)"/m)?.[1],
+  );
+  if (!Number.isInteger(minSdk)) fail('minSdk not found in react-native/gradle/libs.versions.toml');
+  const read = (path) => ({ path: relative(root, path), text: readFileSync(path, 'utf8') });
+  const problems = checkKotlin({
+    sources: files(main, '.kt').map(read),
+    declarations: files(declarations, '.java').map(read),
+    minSdk,
+  });
+  for (const problem of problems) console.error(problem);
+  if (problems.length > 0) fail('Android calls above minSdk without their check, or services taken as never null');
+  console.log(`API levels checked against minSdk ${minSdk}`);
 
   for (const patch of patchedKotlin()) compilePatched(patch, join(out, 'patched', patch.library));
 } finally {
