@@ -12,6 +12,7 @@ import { PlaylistStreamPlayer } from '../playback/PlaylistStreamPlayer';
 import { probeStream, probeTimeoutMs } from '../playback/probeStream';
 import { RadioAudioHandler } from '../playback/RadioAudioHandler';
 import { audioServiceSettings } from './AudioServiceSettings';
+import { endServiceWhenCasting } from './castHandOver';
 import { startApp, type StartupResult } from './startup';
 
 export interface AppSettings {
@@ -57,6 +58,10 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
   });
 
   const reportDiagnostic = (message: string) => client.reportDiagnostic(message);
+  let phonePlaying = () => false;
+  void started.then((result) => {
+    if (result.ok) phonePlaying = () => result.handler.playbackStates.value.playing;
+  });
 
   return {
     platform,
@@ -67,8 +72,8 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
       new HomeScreenState(config, {
         store,
         client,
-        createCastController: () =>
-          new CastController({
+        createCastController: () => {
+          const cast = new CastController({
             sender: platform.castSender,
             channel: platform.channels('brivane/cast'),
             reportDiagnostic,
@@ -78,7 +83,10 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
               const outcome = await playlists.resolve(address, async () => true);
               return outcome.kind === 'found' ? outcome.stream : null;
             },
-          }),
+          });
+          endServiceWhenCasting(cast, () => phonePlaying(), platform.audioService);
+          return cast;
+        },
         createBluetoothController: () => new BluetoothController(platform.channels('brivane/bluetooth')),
         createVolumeController: () => new VolumeController(platform.channels('brivane/volume')),
         fileStore: platform.fileStore,
