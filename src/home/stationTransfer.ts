@@ -229,9 +229,8 @@ export function importReportLines(plan: ImportPlan): string[] {
 
 /** What the listener is told once the export file has been handed over. */
 export function exportReport(written: WrittenExport): string {
-  const parts = [count(written.stationCount, 'radio', 'radios')];
-  if (written.heartCount > 0) parts.push(count(written.heartCount, 'cœur', 'cœurs'));
-  let text = `Export prêt avec ${parts.join(' et ')}.`;
+  // Both counts, so that a file without hearts says so.
+  let text = `Export prêt avec ${count(written.stationCount, 'radio', 'radios')} et ${count(written.heartCount, 'cœur', 'cœurs')}.`;
   const left = written.logosLeftOut;
   if (left.length > 0) {
     text += ` ${left.length === 1 ? 'Le logo de' : 'Les logos de'} ${left.join(', ')} n’${left.length === 1 ? 'a' : 'ont'} pas pu être lu${left.length === 1 ? '' : 's'}.`;

@@ -21,8 +21,9 @@ export interface SleepTimerTarget {
 
 /**
  * Pauses the radio after the chosen time, with the sound fading out over its last 30 seconds. A pause or
- * stop (by the listener, the headset, a failure) cancels it; a new choice replaces it. It lives in memory
- * only, so it ends with the app.
+ * stop (by the listener, the headset, the phone) cancels it; a new choice replaces it. A failure does not:
+ * the radio may start again by itself when the network returns, and must still stop at the chosen time. It
+ * lives in memory only, so it ends with the app.
  *
  * Time is read from the clock at each tick, never counted in ticks: a browser holds the timers of a
  * background tab or a sleeping laptop, a dozing phone those of the app, and a tick may come minutes late.
@@ -51,7 +52,7 @@ export class SleepTimer extends Observable {
   constructor(private readonly target: SleepTimerTarget) {
     super();
     target.playbackStates.listen((status) => {
-      if (!status.playing && this.active && !this.ending) this.cancel();
+      if (!status.playing && status.processingState !== 'error' && this.active && !this.ending) this.cancel();
     });
   }
 

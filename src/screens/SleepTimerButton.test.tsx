@@ -93,6 +93,19 @@ describe('the sleep timer while no radio plays', () => {
     expect(screen.queryAllByRole('radio')).toEqual([]);
     expect(timer.active).toBe(false);
   });
+
+  it('still opens while a running timer waits through a failure, to be turned off', async () => {
+    const { timer, states } = radio();
+    timer.start(30);
+    act(() => states.set(playbackStatus({ processingState: 'error', playing: false, errorMessage: 'La radio ne répond pas' })));
+    await renderBar(timer, false);
+    const button = screen.getByTestId('sleep-timer-button');
+    expect(button.props.accessibilityState.disabled).toBeFalsy();
+    expect(button).toHaveProp('accessibilityLabel', sleepTexts.activeLabel(30));
+    fireEvent.press(button);
+    fireEvent.press(screen.getByTestId('sleep-timer-off'));
+    expect(timer.active).toBe(false);
+  });
 });
 
 describe('a failure published by the handler', () => {

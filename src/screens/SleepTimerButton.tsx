@@ -31,7 +31,7 @@ export const sleepTexts = {
 export interface SleepTimerButtonProps {
   readonly timer: SleepTimerControl;
   readonly choices: readonly number[];
-  /** A timer is offered only while the radio plays. */
+  /** A timer is offered only while the radio plays; a running one (through a failure) can always be turned off. */
   readonly enabled: boolean;
 }
 
@@ -42,7 +42,8 @@ export function SleepTimerButton({ timer, choices, enabled }: SleepTimerButtonPr
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   const active = timer.active;
-  // Nothing to choose while no radio plays: the sheet says why instead.
+  // Nothing to choose while no radio plays: the sheet says why instead. A running timer (through a
+  // failure) can always be turned off.
   const unavailable = !enabled && !active;
   const label = unavailable
     ? sleepTexts.unavailableLabel
@@ -52,7 +53,7 @@ export function SleepTimerButton({ timer, choices, enabled }: SleepTimerButtonPr
         ? sleepTexts.fadingLabel
         : sleepTexts.activeLabel(timer.remainingMinutes);
   const offered = unavailable ? [] : choices;
-  const colour = enabled ? (active ? theme.colors.primary : theme.colors.onSurfaceVariant) : theme.colors.onSurface;
+  const colour = unavailable ? theme.colors.onSurface : active ? theme.colors.primary : theme.colors.onSurfaceVariant;
 
   return (
     <>
@@ -67,7 +68,7 @@ export function SleepTimerButton({ timer, choices, enabled }: SleepTimerButtonPr
         accessibilityState={{ expanded: open }}
         testID="sleep-timer-button"
       >
-        <View style={[styles.content, enabled ? null : styles.disabled]} testID="sleep-timer-face">
+        <View style={[styles.content, unavailable ? styles.disabled : null]} testID="sleep-timer-face">
           <Icon source={active ? 'timer-sand' : 'timer-outline'} size={22} color={colour} />
           {active ? (
             <Text style={[styles.minutes, { color: colour }]} testID="sleep-timer-remaining">
