@@ -19,13 +19,13 @@ test.describe("the browser's Back with the search open", () => {
     await page.goto('/');
     await tile(page, 'Atlas FM').click();
     await expect(page.getByTestId('player-status')).toHaveText('En direct');
-    const count = await tiles(page).count();
 
     await openSearch(page, 'chaabi');
-    await expect(tiles(page)).not.toHaveCount(count);
+    await expect(tile(page, 'Atlas FM')).toHaveCount(0);
     await page.goBack();
     await expect(searchbox(page)).toBeHidden();
-    await expect(tiles(page)).toHaveCount(count);
+    // The whole list again: a station that the search left out is back.
+    await expect(tile(page, 'Atlas FM')).toBeVisible();
     expect(page.url()).toBe(`${serverUrl}/`);
     await expect(page.getByTestId('player-status')).toHaveText('En direct');
     const heard = await playingTime(page);
