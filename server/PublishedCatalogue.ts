@@ -1,5 +1,6 @@
-import type { CatalogueStore, StationRow } from './CatalogueStore';
+import type { CatalogueStore } from './CatalogueStore';
 import { RenderedDocument } from './RenderedDocument';
+import type { StationRow } from './rows';
 import { type Timer, unrefTimer } from './timers';
 
 /** The member order of a "liste.json" entry is the one the app documents. */

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AdminToken } from './adminToken';
-import { ModerationError, type CatalogueStore, type ProposalRow, type ProposalState } from './CatalogueStore';
+import { ModerationError, type CatalogueStore } from './CatalogueStore';
 import { overLimit, type RateLimit } from './catalogueRoutes';
 import { imageMimeTypes } from './imageType';
 import { isWellFormed } from './proposalInput';
 import { stationEntry, type PublishedCatalogue } from './PublishedCatalogue';
+import type { ProposalRow, ProposalState } from './rows';
 
 export interface AdminRouteOptions {
   readonly store: CatalogueStore;

@@ -17,7 +17,8 @@ import readline from 'node:readline';
 
 import autocannon, { type Request } from 'autocannon';
 
-import { CatalogueStore, type NewStation } from '../../server/CatalogueStore';
+import { CatalogueStore } from '../../server/CatalogueStore';
+import type { NewStation } from '../../server/rows';
 import { tinyPng } from '../../server/testSupport';
 import type { CapturedDocument } from './serve';
 

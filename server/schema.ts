@@ -1,0 +1,91 @@
+import Database from 'better-sqlite3';
+
+import { DataFolderError, databaseFailure } from './dataFolder';
+
+/**
+ * The catalogue's schema as the steps that built it, oldest first: a file at version n has run the
+ * first n steps (SQLite's user_version). A new step goes at the end; a shipped step never changes.
+ */
+export const migrations: readonly string[] = [
+  // 1: stations, proposals and the key-value meta table (announcement).
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TABLE stations (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    nom TEXT NOT NULL,
+    flux TEXT NOT NULL,
+    logo TEXT NOT NULL DEFAULT '',
+    pays TEXT NOT NULL DEFAULT '',
+    genre TEXT NOT NULL DEFAULT '',
+    prop TEXT UNIQUE,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE proposals (
+    id TEXT PRIMARY KEY,
+    nom TEXT NOT NULL,
+    url TEXT NOT NULL,
+    pays TEXT NOT NULL,
+    genre TEXT NOT NULL,
+    logo BLOB NOT NULL,
+    logo_type TEXT NOT NULL CHECK (logo_type IN ('png', 'jpeg', 'webp')),
+    created_at TEXT NOT NULL,
+    etat TEXT NOT NULL DEFAULT 'en_attente' CHECK (etat IN ('en_attente', 'acceptee', 'refusee')),
+    decided_at TEXT,
+    station_id INTEGER REFERENCES stations(id)
+  );
+  CREATE INDEX proposals_by_state ON proposals (etat, created_at);
+  `,
+  // 2: who sent a pending proposal (the client address, forgotten once it is decided), for the
+  // per-address cap of the moderation queue.
+  `
+  ALTER TABLE proposals ADD COLUMN sender TEXT;
+  CREATE INDEX proposals_pending_by_sender ON proposals (sender) WHERE etat = 'en_attente';
+  `,
+];
+
+/** A damaged file would serve the list and then fail the moderation: refuse it at once. */
+function check(db: Database.Database, file: string): void {
+  const rows = db.pragma('quick_check(5)') as { quick_check: string }[];
+  const findings = rows.map((r) => r.quick_check.replace(/\s+/g, ' ').trim());
+  if (findings.length !== 1 || findings[0] !== 'ok') {
+    throw new DataFolderError(
+      `La base du catalogue ${file} est endommagée (${findings.join(' ; ')}) : le serveur ne démarre pas sur elle. Restaurez une sauvegarde de ce fichier.`,
+    );
+  }
+}
+
+function migrate(db: Database.Database, file: string): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > migrations.length) {
+    throw new DataFolderError(`La base du catalogue ${file} est d'une version plus récente (${version}) que ce serveur.`);
+  }
+  if (version === migrations.length) return;
+  db.transaction(() => {
+    for (const step of migrations.slice(version)) db.exec(step);
+    db.pragma(`user_version = ${migrations.length}`);
+  }).immediate();
+}
+
+/**
+ * Opens the catalogue's SQLite file, checked and at the current schema. The server and the command
+ * line open it side by side (WAL mode).
+ */
+export function openCatalogueDatabase(file: string): Database.Database {
+  let db: Database.Database;
+  try {
+    db = new Database(file);
+  } catch (error) {
+    throw databaseFailure(file, error);
+  }
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
+    check(db, file);
+    migrate(db, file);
+    return db;
+  } catch (error) {
+    db.close();
+    throw databaseFailure(file, error);
+  }
+}
