@@ -1,7 +1,7 @@
 // The server on the open internet: limits that a client cannot talk its way around.
 import net from 'node:net';
 
-import { postProposal, propose, proposalBody, startTestServer, type TestServer } from './testSupport';
+import { buildTestApp, erreurOf, postProposal, proposalBody, proposeTo, sendProposal, startTestServer, type TestApp, type TestServer } from './testSupport';
 
 const token = 'jeton-de-test-abus-0123456789-abcdef';
 
@@ -12,6 +12,13 @@ async function erreur(response: Response): Promise<string> {
 async function statuses(count: number, send: (i: number) => Promise<Response>): Promise<number[]> {
   const result: number[] = [];
   for (let i = 0; i < count; i += 1) result.push((await send(i)).status);
+  return result;
+}
+
+/** The same through inject. */
+async function codes(count: number, send: (i: number) => Promise<{ statusCode: number }>): Promise<number[]> {
+  const result: number[] = [];
+  for (let i = 0; i < count; i += 1) result.push((await send(i)).statusCode);
   return result;
 }
 
@@ -66,41 +73,41 @@ describe('the client address behind proxies', () => {
 });
 
 describe('proposal limits', () => {
-  let server: TestServer;
-  afterEach(() => server.close());
+  let test: TestApp;
+  afterEach(() => test.close());
 
-  const invalid = () => postProposal(server.url, proposalBody({ nom: ' ' }));
-  const valid = () => postProposal(server.url, proposalBody());
+  const invalid = () => sendProposal(test.app, proposalBody({ nom: ' ' }));
+  const valid = () => sendProposal(test.app, proposalBody());
 
   it('counts invalid proposals apart: mistakes do not use up the allowance of valid ones', async () => {
-    server = await startTestServer({ rateLimit: limited });
-    expect(await statuses(2, invalid)).toEqual([400, 400]);
-    expect(await statuses(4, valid)).toEqual([200, 200, 200, 429]);
+    test = await buildTestApp({ rateLimit: limited });
+    expect(await codes(2, invalid)).toEqual([400, 400]);
+    expect(await codes(4, valid)).toEqual([200, 200, 200, 429]);
   });
 
   it('limits invalid proposals on their own, with a French message, and valid ones still pass', async () => {
-    server = await startTestServer({ rateLimit: limited });
-    expect(await statuses(2, invalid)).toEqual([400, 400]);
+    test = await buildTestApp({ rateLimit: limited });
+    expect(await codes(2, invalid)).toEqual([400, 400]);
     const over = await invalid();
-    expect(over.status).toBe(429);
-    expect(over.headers.get('retry-after')).toMatch(/^\d+$/);
-    expect(await erreur(over)).toMatch(/Trop de demandes/);
-    expect((await valid()).status).toBe(200);
+    expect(over.statusCode).toBe(429);
+    expect(over.headers['retry-after']).toMatch(/^\d+$/);
+    expect(erreurOf(over)).toMatch(/Trop de demandes/);
+    expect((await valid()).statusCode).toBe(200);
   });
 
   it.each([
     ['per address', { perAddress: 2, total: 10 }, 429, /Trop de propositions de cette adresse attendent déjà .*\(2 au plus\)/],
     ['in all', { perAddress: 10, total: 2 }, 503, /file des propositions à examiner est pleine/],
   ])('bounds the pending proposals %s with a French message, and frees room once they are decided', async (_name, pendingLimits, status, message) => {
-    server = await startTestServer({ pendingLimits, adminToken: token });
-    const first = await propose(server.url);
-    await propose(server.url);
-    const over = await postProposal(server.url, proposalBody());
-    expect(over.status).toBe(status);
-    expect(await erreur(over)).toMatch(message);
-    const refused = await fetch(`${server.url}/admin/api/proposals/${first}/refuse`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
-    expect(refused.status).toBe(200);
-    await expect(propose(server.url)).resolves.toEqual(expect.any(String));
+    test = await buildTestApp({ pendingLimits, adminToken: token });
+    const first = await proposeTo(test.app);
+    await proposeTo(test.app);
+    const over = await valid();
+    expect(over.statusCode).toBe(status);
+    expect(erreurOf(over)).toMatch(message);
+    const refused = await test.app.inject({ method: 'POST', url: `/admin/api/proposals/${first}/refuse`, headers: { authorization: `Bearer ${token}` } });
+    expect(refused.statusCode).toBe(200);
+    await expect(proposeTo(test.app)).resolves.toEqual(expect.any(String));
   });
 
   it.each([
@@ -108,34 +115,36 @@ describe('proposal limits', () => {
     ['the genre', { genre: '\udfffJazz' }],
     ['the stream address', { url: 'https://flux.example.org/\ud83d' }],
   ])('refuses a lone surrogate in %s with 400 and a French message', async (_name, changes) => {
-    server = await startTestServer();
+    test = await buildTestApp();
     // JSON.stringify writes the lone half as an escape, as a hostile client would.
-    const response = await postProposal(server.url, proposalBody(changes));
-    expect(response.status).toBe(400);
-    expect(await erreur(response)).toMatch(/caractère invalide/);
+    const response = await sendProposal(test.app, proposalBody(changes));
+    expect(response.statusCode).toBe(400);
+    expect(erreurOf(response)).toMatch(/caractère invalide/);
     // A whole pair is an ordinary character.
-    await expect(propose(server.url, { nom: 'Radio 🎷' })).resolves.toEqual(expect.any(String));
+    await expect(proposeTo(test.app, { nom: 'Radio 🎷' })).resolves.toEqual(expect.any(String));
   });
 });
 
 describe('admin tokens', () => {
   it('refuses to start with a token shorter than 32 characters', async () => {
-    await expect(startTestServer({ adminToken: 'court-mais-pas-assez-0123456789' })).rejects.toThrow(/au moins 32 caractères \(il en a 31\)/);
+    await expect(buildTestApp({ adminToken: 'court-mais-pas-assez-0123456789' })).rejects.toThrow(/au moins 32 caractères \(il en a 31\)/);
   });
 
   it('limits wrong guesses per address, then refuses even the right token until the window ends', async () => {
-    const server = await startTestServer({ adminToken: token, rateLimit: { adminFailures: { max: 3, timeWindowMs: 60_000 } } });
+    const test = await buildTestApp({ adminToken: token, rateLimit: { adminFailures: { max: 3, timeWindowMs: 60_000 } } });
     try {
-      const ask = (bearer: string) => fetch(`${server.url}/admin/api/proposals`, { headers: { Authorization: `Bearer ${bearer}` } });
+      const ask = (bearer: string) => test.app.inject({ url: '/admin/api/proposals', headers: { authorization: `Bearer ${bearer}` } });
       // Right tokens do not count: the page asks for many things.
-      expect(await statuses(5, () => ask(token))).toEqual([200, 200, 200, 200, 200]);
-      expect(await statuses(4, (i) => ask(`${token.slice(0, -1)}${i}`))).toEqual([401, 401, 401, 429]);
+      expect(await codes(5, () => ask(token))).toEqual([200, 200, 200, 200, 200]);
+      expect(await codes(4, (i) => ask(`${token.slice(0, -1)}${i}`))).toEqual([401, 401, 401, 429]);
       const locked = await ask(token);
-      expect(locked.status).toBe(429);
-      expect(await erreur(locked)).toMatch(/Trop d'essais de jeton .* réessaie dans 1 min\./);
-      expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(locked.statusCode).toBe(429);
+      expect(erreurOf(locked)).toMatch(/Trop d'essais de jeton .* réessaie dans 1 min\./);
+      expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+      // Another address is not locked out.
+      expect((await test.app.inject({ url: '/admin/api/proposals', headers: { authorization: `Bearer ${token}` }, remoteAddress: '198.51.100.20' })).statusCode).toBe(200);
     } finally {
-      await server.close();
+      await test.close();
     }
   });
 });

@@ -5,13 +5,13 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { CatalogueStore } from './CatalogueStore';
-import { propose, startTestServer, temporaryDirectory, tinyPng } from './testSupport';
+import { buildTestApp, erreurOf, proposeTo, temporaryDirectory, tinyPng, type TestApp } from './testSupport';
 
 const token = 'jeton-de-test-integrite-0123456789-abc';
 const auth = { Authorization: `Bearer ${token}` };
 
-function accept(url: string, id: string): Promise<Response> {
-  return fetch(`${url}/admin/api/proposals/${id}/accept`, { method: 'POST', headers: auth });
+function accept(test: TestApp, id: string) {
+  return test.app.inject({ method: 'POST', url: `/admin/api/proposals/${id}/accept`, headers: auth });
 }
 
 describe('a failed accept', () => {
@@ -32,22 +32,22 @@ describe('a failed accept', () => {
       },
     ],
   ])('leaves nothing of the logo behind when %s, and the proposal waits', async (_name, breakIt) => {
-    const server = await startTestServer({ adminToken: token });
+    const test = await buildTestApp({ adminToken: token });
     try {
-      const id = await propose(server.url);
-      const before = fs.readdirSync(path.join(server.dataDir, 'logos'));
-      breakIt(server.dataDir, id);
-      const listed = fs.readdirSync(path.join(server.dataDir, 'logos'));
+      const id = await proposeTo(test.app);
+      const before = fs.readdirSync(path.join(test.dataDir, 'logos'));
+      breakIt(test.dataDir, id);
+      const listed = fs.readdirSync(path.join(test.dataDir, 'logos'));
 
-      const response = await accept(server.url, id);
-      expect(response.status).toBe(500);
-      expect(((await response.json()) as { erreur: string }).erreur).toBe('Erreur du serveur.');
-      expect(fs.readdirSync(path.join(server.dataDir, 'logos'))).toEqual(listed);
-      expect(listed.filter((name) => !before.includes(name)).every((name) => fs.statSync(path.join(server.dataDir, 'logos', name)).isDirectory())).toBe(true);
-      expect(await (await fetch(`${server.url}/radio/proposition?id=${id}`)).json()).toEqual({ etat: 'en_attente' });
-      expect(await (await fetch(`${server.url}/radio/liste.json`)).json()).toEqual([]);
+      const response = await accept(test, id);
+      expect(response.statusCode).toBe(500);
+      expect(erreurOf(response)).toBe('Erreur du serveur.');
+      expect(fs.readdirSync(path.join(test.dataDir, 'logos'))).toEqual(listed);
+      expect(listed.filter((name) => !before.includes(name)).every((name) => fs.statSync(path.join(test.dataDir, 'logos', name)).isDirectory())).toBe(true);
+      expect((await test.app.inject(`/radio/proposition?id=${id}`)).json()).toEqual({ etat: 'en_attente' });
+      expect((await test.app.inject('/radio/liste.json')).json()).toEqual([]);
     } finally {
-      await server.close();
+      await test.close();
     }
   });
 });
@@ -66,36 +66,36 @@ describe('start-up checks of the data folder', () => {
     for (let page = Math.floor(pages / 3); page < Math.floor(pages / 2); page += 1) fs.writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, page * 4096);
     fs.closeSync(fd);
 
-    await expect(startTestServer({ dataDir })).rejects.toThrow(new RegExp(`La base du catalogue ${file} est endommagée .*Restaurez une sauvegarde`));
+    await expect(buildTestApp({ dataDir })).rejects.toThrow(new RegExp(`La base du catalogue ${file} est endommagée .*Restaurez une sauvegarde`));
   });
 
   it('refuses a data folder it cannot write in, saying which', async () => {
     const parent = temporaryDirectory();
     fs.writeFileSync(path.join(parent, 'fichier'), '');
     const dataDir = path.join(parent, 'fichier', 'data');
-    await expect(startTestServer({ dataDir })).rejects.toThrow(`Le dossier de données ${dataDir} n'est pas accessible en écriture (ENOTDIR)`);
+    await expect(buildTestApp({ dataDir })).rejects.toThrow(`Le dossier de données ${dataDir} n'est pas accessible en écriture (ENOTDIR)`);
   });
 });
 
 describe('refused proposals', () => {
   it('lose their logo after the retention period and still answer « refusee »', async () => {
-    const server = await startTestServer({ adminToken: token });
-    const id = await propose(server.url);
-    const kept = await propose(server.url);
-    expect((await fetch(`${server.url}/admin/api/proposals/${id}/refuse`, { method: 'POST', headers: auth })).status).toBe(200);
-    const logo = `${server.url}/admin/api/proposals/${id}/logo`;
-    expect((await fetch(logo, { headers: auth })).status).toBe(200);
-    await server.close();
+    const test = await buildTestApp({ adminToken: token });
+    const id = await proposeTo(test.app);
+    const kept = await proposeTo(test.app);
+    expect((await test.app.inject({ method: 'POST', url: `/admin/api/proposals/${id}/refuse`, headers: auth })).statusCode).toBe(200);
+    const logo = (proposal: string) => test.app.inject({ url: `/admin/api/proposals/${proposal}/logo`, headers: auth });
+    expect((await logo(id)).statusCode).toBe(200);
+    await test.close();
 
     // The sweep runs at start-up (and hourly): with no retention, the logo goes at once.
-    const again = await server.restart({ refusedLogoRetentionDays: 0 });
+    const again = await test.restart({ refusedLogoRetentionDays: 0 });
     try {
-      const gone = await fetch(`${again.url}/admin/api/proposals/${id}/logo`, { headers: auth });
-      expect(gone.status).toBe(410);
-      expect(((await gone.json()) as { erreur: string }).erreur).toMatch(/Logo effacé/);
-      expect(await (await fetch(`${again.url}/radio/proposition?id=${id}`)).json()).toEqual({ etat: 'refusee' });
+      const gone = await again.app.inject({ url: `/admin/api/proposals/${id}/logo`, headers: auth });
+      expect(gone.statusCode).toBe(410);
+      expect(erreurOf(gone)).toMatch(/Logo effacé/);
+      expect((await again.app.inject(`/radio/proposition?id=${id}`)).json()).toEqual({ etat: 'refusee' });
       // A pending proposal keeps its logo.
-      expect(Buffer.from(await (await fetch(`${again.url}/admin/api/proposals/${kept}/logo`, { headers: auth })).arrayBuffer())).toEqual(tinyPng);
+      expect((await again.app.inject({ url: `/admin/api/proposals/${kept}/logo`, headers: auth })).rawPayload).toEqual(tinyPng);
     } finally {
       await again.close();
     }
