@@ -1,15 +1,26 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type Database from 'better-sqlite3';
 
 import { DataFolder } from './dataFolder';
 import { imageExtensions, type ImageType } from './imageType';
 import type { ProposalInput } from './proposalInput';
-import { ProposalTable } from './ProposalTable';
-import type { Announcement, NewStation, ProposalPage, ProposalRow, ProposalState, StationRow } from './rows';
+import { ProposalTable, type PendingCounts } from './ProposalTable';
+import type { Announcement, NewStation, ProposalPage, ProposalRow, ProposalState, Sender, StationRow } from './rows';
 import { openCatalogueDatabase } from './schema';
 import { StatementCache } from './StatementCache';
 
 export { DataFolderError } from './dataFolder';
-export type { Announcement, NewStation, ProposalPage, ProposalRow, ProposalState, StationRow } from './rows';
+export type { Announcement, NewStation, ProposalPage, ProposalRow, ProposalState, Sender, StationRow } from './rows';
+
+/** The file of an accepted proposal's logo in "logos/". */
+function acceptedLogoName(id: string, type: ImageType): string {
+  return `p-${id}.${imageExtensions[type]}`;
+}
+
+// Proposal ids are 22 characters of base64url.
+const acceptedLogoPattern = /^p-([A-Za-z0-9_-]{22})\.(?:png|jpg|webp)$/;
 
 /** A moderation step that cannot be done: the proposal does not exist, or was already decided. */
 export class ModerationError extends Error {
@@ -117,13 +128,13 @@ export class CatalogueStore {
     return this.folder.writeLogo(fileName, bytes);
   }
 
-  /** Pending proposals in all, and those of one sender. */
-  pendingCounts(sender: string): { total: number; fromSender: number } {
+  /** Pending proposals in all, and those of one sender's address and network. */
+  pendingCounts(sender: Sender): PendingCounts {
     return this.proposalTable.pendingCounts(sender);
   }
 
-  /** `sender` is the client address, kept only while the proposal waits. */
-  addProposal(input: ProposalInput, sender: string | null = null): ProposalRow {
+  /** `sender` is kept only while the proposal waits. */
+  addProposal(input: ProposalInput, sender: Sender | null = null): ProposalRow {
     return this.proposalTable.add(input, sender);
   }
 
@@ -136,9 +147,15 @@ export class CatalogueStore {
     return this.proposalTable.state(id);
   }
 
-  /** The logo as sent; empty once a refused proposal's logo has been deleted. */
+  /** The logo as sent (an accepted one's from its file); empty once a refused proposal's logo has been deleted. */
   proposalLogo(id: string): { bytes: Buffer; type: ImageType } | undefined {
-    return this.proposalTable.logo(id);
+    const logo = this.proposalTable.logo(id);
+    if (!logo || logo.state !== 'acceptee' || logo.bytes.length > 0) return logo;
+    try {
+      return { bytes: fs.readFileSync(path.join(this.logoDirectory, acceptedLogoName(id, logo.type))), type: logo.type };
+    } catch {
+      return { bytes: Buffer.alloc(0), type: logo.type };
+    }
   }
 
   /** One page of the proposals in a state (all when none is given), oldest first, after `after`. */
@@ -175,7 +192,7 @@ export class CatalogueStore {
       return this.db.transaction(() => {
         const proposal = this.pending(id);
         const logo = this.proposalTable.logo(id)!;
-        written = this.folder.writeLogo(`p-${id}.${imageExtensions[logo.type]}`, logo.bytes);
+        written = this.folder.writeLogo(acceptedLogoName(id, logo.type), logo.bytes);
         const station = this.addStation({
           nom: proposal.nom,
           flux: proposal.url,
@@ -205,5 +222,36 @@ export class CatalogueStore {
   /** Refuses every pending proposal of the list in one transaction; says which were not pending. */
   refuseProposals(ids: readonly string[]): { refusees: string[]; ignorees: string[] } {
     return this.db.transaction(() => this.proposalTable.refusePending(ids)).immediate();
+  }
+
+  /** Refuses every pending proposal of one address or one network; returns their ids. */
+  refuseProposalsFrom(from: { readonly address: string } | { readonly network: string }): string[] {
+    return this.db.transaction(() => this.proposalTable.refusePendingFrom(from)).immediate();
+  }
+
+  /**
+   * Puts the logo folder in step with the table after a crash or an older version: removes the
+   * files of accepts that never committed and half-written ones, and drops the table's copy of
+   * accepted logos whose file is in place. Under the write lock, so that no accept of the command
+   * line is half-way. Returns what it did.
+   */
+  tidyLogos(): { removedFiles: string[]; droppedCopies: number } {
+    return this.db.transaction(() => {
+      const names = fs.readdirSync(this.logoDirectory);
+      const accepted = this.proposalTable.acceptedAmong(names.map((name) => acceptedLogoPattern.exec(name)?.[1]).filter((id): id is string => id !== undefined));
+      const removedFiles = names.filter((name) => {
+        if (name.endsWith('.tmp')) return true;
+        const id = acceptedLogoPattern.exec(name)?.[1];
+        return id !== undefined && !accepted.has(id);
+      });
+      for (const name of removedFiles) this.folder.removeLogo(name);
+      let droppedCopies = 0;
+      for (const { id, type } of this.proposalTable.acceptedWithLogoCopy()) {
+        if (!names.includes(acceptedLogoName(id, type))) continue;
+        this.proposalTable.dropLogoCopy(id);
+        droppedCopies += 1;
+      }
+      return { removedFiles, droppedCopies };
+    }).immediate();
   }
 }

@@ -125,6 +125,89 @@ describe('proposal limits', () => {
   });
 });
 
+describe('a flood of proposals', () => {
+  let test: TestApp;
+  afterEach(() => test.close());
+
+  const pendingLimits = { perAddress: 2, perNetwork: 3, total: 10, reservedForNewSenders: 4 };
+  const from = (remoteAddress: string) => sendProposal(test.app, proposalBody(), { remoteAddress });
+  const pending = async () => (await test.app.inject({ url: '/admin/api/proposals', headers: { authorization: `Bearer ${token}` } })).json().total as number;
+
+  it.each([
+    ['addresses of one IPv4 /24', (i: number) => `203.0.113.${i + 1}`],
+    ['/64s of one IPv6 /48', (i: number) => `2001:db8:1:${(i + 1).toString(16)}::7`],
+  ])('from %s stops at the network cap, with a French message', async (_name, address) => {
+    test = await buildTestApp({ pendingLimits, adminToken: token });
+    expect(await codes(5, (i) => from(address(i)))).toEqual([200, 200, 200, 429, 429]);
+    const over = await from(address(9));
+    expect(erreurOf(over)).toMatch(/Trop de propositions de ton réseau attendent déjà .*\(3 au plus\)/);
+    expect(over.headers['retry-after']).toBe('3600');
+    expect(await pending()).toBe(3);
+  });
+
+  it('keeps the last places of the queue for networks that have nothing pending', async () => {
+    test = await buildTestApp({ pendingLimits, adminToken: token });
+    // Two networks fill the shared part of the queue (10 places, 4 of them kept).
+    for (const network of ['203.0.113', '198.51.100']) {
+      expect(await codes(3, (i) => from(`${network}.${i + 1}`))).toEqual([200, 200, 200]);
+    }
+    // A new listener still gets in; once they have one waiting, they leave the rest to others.
+    expect((await from('192.0.2.1')).statusCode).toBe(200);
+    const second = await from('192.0.2.1');
+    expect(second.statusCode).toBe(429);
+    expect(erreurOf(second)).toMatch(/presque pleine/);
+    expect(await codes(3, (i) => from(`10.0.${i}.1`))).toEqual([200, 200, 200]);
+    const full = await from('10.9.9.9');
+    expect(full.statusCode).toBe(503);
+    expect(erreurOf(full)).toMatch(/file des propositions à examiner est pleine/);
+    expect(await pending()).toBe(10);
+  });
+
+  it.each([
+    ['another site', { origin: 'https://autre.example' }, {}, 403],
+    ['a sandboxed page', { origin: 'null' }, {}, 403],
+    ['a page of the server’s own host name', { origin: 'https://radio.example.org' }, {}, 200],
+    ['an origin of the settings', { origin: 'https://app.example.net' }, { allowedOrigins: ['https://app.example.net'] }, 200],
+    ['the Android app, which sends no origin', {}, {}, 200],
+  ])('takes proposals from %s or not', async (_name, headers: Record<string, string>, options, status) => {
+    test = await buildTestApp({ ...options, adminToken: token });
+    const response = await sendProposal(test.app, proposalBody(), { headers: { host: 'radio.example.org', ...headers } });
+    expect(response.statusCode).toBe(status);
+    if (status === 403) expect(erreurOf(response)).toMatch(/que depuis l'application Sonaril/);
+    expect(response.headers['access-control-allow-origin']).toBe(status === 200 ? headers.origin : undefined);
+    expect(await pending()).toBe(status === 200 ? 1 : 0);
+  });
+
+  it('refuses an origin setting that is not an origin', async () => {
+    await expect(buildTestApp({ allowedOrigins: ['https://app.example.net/radio/'] })).rejects.toThrow(/Origine invalide : « https:\/\/app\.example\.net\/radio\/ »/);
+  });
+});
+
+describe('a sender already over its limit', () => {
+  it.each([
+    ['its hourly allowance', { rateLimit: { proposer: { max: 1, timeWindowMs: 60_000 } } }, 429, /Trop de demandes/],
+    ['the queue’s share of its address', { pendingLimits: { perAddress: 1 } }, 429, /de cette adresse/],
+    ['a full queue', { pendingLimits: { total: 1 } }, 503, /pleine/],
+  ])('is answered from the head of its request, before sending the body, when over %s', async (_name, options, status, message) => {
+    const server = await startTestServer(options);
+    try {
+      await expect(postProposal(server.url, proposalBody()).then((r) => r.status)).resolves.toBe(200);
+      // The head promises a megabyte that never comes: only an answer from the head alone arrives.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const answer = await rawExchange(server.url, (socket) => {
+        socket.write(`POST /radio/api/proposer HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${1000 * 1000}\r\n\r\n{"nom":`);
+        socket.once('data', () => socket.destroy());
+        timer = setTimeout(() => socket.destroy(), 5000);
+      });
+      clearTimeout(timer);
+      expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).erreur).toMatch(message);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('admin tokens', () => {
   it('refuses to start with a token shorter than 32 characters', async () => {
     await expect(buildTestApp({ adminToken: 'court-mais-pas-assez-0123456789' })).rejects.toThrow(/au moins 32 caractères \(il en a 31\)/);

@@ -190,3 +190,50 @@ describe('a long moderation queue', () => {
     }
   });
 });
+
+describe('refusing all of one sender', () => {
+  let test: TestApp;
+  afterEach(() => test.close());
+
+  const senders = ['203.0.113.5', '203.0.113.5', '203.0.113.99', '2001:db8:7:1::1', '2001:db8:7:2::1', '198.51.100.1'];
+
+  it.each([
+    ['one address', { adresse: '203.0.113.5' }, [0, 1]],
+    ['one IPv4 network', { reseau: '203.0.113.0/24' }, [0, 1, 2]],
+    ['one IPv6 network', { reseau: '2001:db8:7::/48' }, [3, 4]],
+    ['an address that sent nothing', { adresse: '192.0.2.1' }, []],
+  ])('refuses every pending proposal of %s in one request', async (_name, body, refused) => {
+    test = await buildTestApp({ adminToken: token, pendingLimits: { perAddress: 5 } });
+    const ids: string[] = [];
+    for (const remoteAddress of senders) ids.push(await proposeTo(test.app, {}, { remoteAddress }));
+    const listed = (await adminFetch(test, 'proposals')).json() as { propositions: { id: string; adresse: string; reseau: string }[] };
+    expect(listed.propositions.map((p) => [p.adresse, p.reseau])).toEqual([
+      ['203.0.113.5', '203.0.113.0/24'],
+      ['203.0.113.5', '203.0.113.0/24'],
+      ['203.0.113.99', '203.0.113.0/24'],
+      ['2001:db8:7:1::', '2001:db8:7::/48'],
+      ['2001:db8:7:2::', '2001:db8:7::/48'],
+      ['198.51.100.1', '198.51.100.0/24'],
+    ]);
+
+    const response = await adminJson(test, 'proposals/refuse', 'POST', body);
+    expect(response.statusCode).toBe(200);
+    expect((response.json() as { refusees: string[] }).refusees.sort()).toEqual(refused.map((i) => ids[i]!).sort());
+    for (const [i, id] of ids.entries()) expect(await state(test, id)).toEqual({ etat: refused.includes(i) ? 'refusee' : 'en_attente' });
+    // A decided proposal forgets its sender.
+    const decided = (await adminFetch(test, 'proposals?etat=refusee')).json() as { propositions: { adresse: unknown; reseau: unknown }[] };
+    expect(decided.propositions.every((p) => p.adresse === null && p.reseau === null)).toBe(true);
+  });
+
+  it.each([
+    ['both a list and a network', { ids: ['x'], reseau: '203.0.113.0/24' }],
+    ['an empty network', { reseau: '' }],
+    ['a number for an address', { adresse: 7 }],
+  ])('refuses a request naming %s with a French message', async (_name, body) => {
+    test = await buildTestApp({ adminToken: token });
+    const response = await adminJson(test, 'proposals/refuse', 'POST', body);
+    expect(response.statusCode).toBe(400);
+    expect(erreurOf(response)).toMatch(/« ids ».*« adresse » ou « reseau »/);
+  });
+});
+

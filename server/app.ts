@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { registerAdminRoutes } from './adminRoutes';
 import { AdminToken } from './adminToken';
@@ -11,11 +11,11 @@ import { defaultSharedCacheSeconds, registerCatalogueRoutes, type PendingLimits,
 import { answerClientError, frenchError } from './clientErrors';
 import { registerDemoPlaylists } from './demo/demoPlaylists';
 import { registerDemoStreams, type DemoStreamOptions } from './demo/demoStreams';
-import { logoFileName } from './dataFolder';
 import { DiagnosticJournal } from './DiagnosticJournal';
 import { PublishedCatalogue } from './PublishedCatalogue';
 import { seedSampleCatalogue } from './sampleCatalogue';
-import type { TrustedProxies } from './settings';
+import { defaultNetworkPrefixes } from './senders';
+import { SettingsError, type TrustedProxies } from './settings';
 import { sendAppPage, serveDirectory, serveWebApp } from './staticFiles';
 import { unrefTimer } from './timers';
 
@@ -48,8 +48,13 @@ export interface CatalogueAppOptions {
         readonly journal?: RateLimit;
         readonly adminFailures?: RateLimit;
       };
-  /** The bounds of the moderation queue. */
+  /** The bounds of the moderation queue; the reserve for new senders is a fifth of the total unless given. */
   readonly pendingLimits?: Partial<PendingLimits>;
+  /**
+   * Origins of web pages, besides this server's own host name, that may send proposals (as
+   * "https://radio.example.org"). Requests without an Origin, the Android app's, always may.
+   */
+  readonly allowedOrigins?: readonly string[];
   /** Days a refused proposal keeps its logo; the proposal itself stays answerable. */
   readonly refusedLogoRetentionDays?: number;
   readonly timeouts?: Partial<Timeouts>;
@@ -67,7 +72,7 @@ const defaultLimits = {
   journal: { max: 120, timeWindowMs: 60 * 1000 },
   adminFailures: { max: 10, timeWindowMs: 15 * 60 * 1000 },
 };
-const defaultPendingLimits: PendingLimits = { perAddress: 20, total: 500 };
+const defaultPendingLimits = { perAddress: 20, perNetwork: 50, total: 500, networkPrefixes: defaultNetworkPrefixes };
 const defaultRetentionDays = 30;
 // A 1 MB proposal over a slow mobile link fits in 40 s; the app itself gives up at 45 s.
 export const defaultTimeouts: Timeouts = { headersMs: 15_000, requestMs: 40_000, idleMs: 60_000 };
@@ -100,6 +105,39 @@ const adminPolicy = [
 
 const apiPrefixes = /^\/(?:radio|admin\/api|demo)(?:\/|$)/;
 
+function pendingLimits(given: Partial<PendingLimits> = {}): PendingLimits {
+  const merged = { ...defaultPendingLimits, ...given };
+  const limits: PendingLimits = { ...merged, reservedForNewSenders: given.reservedForNewSenders ?? Math.floor(merged.total / 5) };
+  const counts = [limits.perAddress, limits.perNetwork, limits.total, limits.reservedForNewSenders];
+  if (!counts.every((n) => Number.isInteger(n) && n >= 0) || limits.reservedForNewSenders >= Math.max(1, limits.total)) {
+    throw new SettingsError(`Limites de la file des propositions invalides : ${JSON.stringify(limits)}.`);
+  }
+  const { ipv4, ipv6 } = limits.networkPrefixes;
+  if (!Number.isInteger(ipv4) || ipv4 < 8 || ipv4 > 32 || !Number.isInteger(ipv6) || ipv6 < 16 || ipv6 > 64) {
+    throw new SettingsError(`Préfixes de réseau invalides (IPv4 de /8 à /32, IPv6 de /16 à /64) : /${ipv4}, /${ipv6}.`);
+  }
+  return limits;
+}
+
+/** Who may send proposals from a browser: pages of this server's own host name, and the origins given. */
+function proposalOrigins(allowed: readonly string[] = []): (origin: string, request: FastifyRequest) => boolean {
+  const fixed = new Set(
+    allowed.map((text) => {
+      const url = URL.canParse(text) ? new URL(text) : null;
+      if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text.replace(/\/$/, '')) {
+        throw new SettingsError(`Origine invalide : « ${text} » (attendu : par exemple « https://radio.example.org »).`);
+      }
+      return url.origin;
+    }),
+  );
+  return (origin, request) => {
+    if (fixed.has(origin)) return true;
+    // The web app this server serves: its port and scheme may differ behind a proxy, its name not.
+    const url = URL.canParse(origin) ? new URL(origin) : null;
+    return url !== null && (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname === request.hostname.toLowerCase();
+  };
+}
+
 function trustedProxies(setting: TrustedProxies | undefined): string[] | false | ((address: string, hop: number) => boolean) {
   if (setting === undefined) return false;
   if (typeof setting === 'number') {
@@ -118,6 +156,8 @@ function trustedProxies(setting: TrustedProxies | undefined): string[] | false |
  */
 export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<FastifyInstance> {
   const nodeTimeouts = httpServerTimeouts({ ...defaultTimeouts, ...options.timeouts });
+  const queueLimits = pendingLimits(options.pendingLimits);
+  const proposalOrigin = proposalOrigins(options.allowedOrigins);
   const store = CatalogueStore.open(options.dataDir);
   const app = Fastify({
     logger: options.logger
@@ -145,6 +185,9 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
   let logoSweep: ReturnType<typeof setInterval> | undefined;
   try {
     if (options.sampleData && store.seedOnce(seedSampleCatalogue)) app.log.info('catalogue de démonstration créé');
+    const tidied = store.tidyLogos();
+    if (tidied.removedFiles.length > 0) app.log.warn({ fichiers: tidied.removedFiles }, 'logos sans proposition acceptée effacés (acceptation interrompue)');
+    if (tidied.droppedCopies > 0) app.log.info({ logos: tidied.droppedCopies }, 'copies en base des logos acceptés effacées');
     published = new PublishedCatalogue(store);
     published.watchOtherWriters();
     const journal = new DiagnosticJournal(store.dataDirectory, (error) => app.log.warn({ err: error }, 'journal illisible'));
@@ -157,7 +200,8 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) request.log.error({ err: error }, 'erreur');
-      if (request.url.startsWith('/radio/')) reply.header('Access-Control-Allow-Origin', '*');
+      // The proposal route has already said which origin may read its answers.
+      if (request.url.startsWith('/radio/') && !reply.hasHeader('Access-Control-Allow-Origin')) reply.header('Access-Control-Allow-Origin', '*');
       return reply.code(status).send({ erreur: frenchError(error, status) });
     });
 
@@ -189,8 +233,9 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
       proposerLimit: limits?.proposer ?? null,
       invalidProposalLimit: limits?.invalidProposals ?? null,
       journalLimit: limits?.journal ?? null,
-      pendingLimits: { ...defaultPendingLimits, ...options.pendingLimits },
+      pendingLimits: queueLimits,
       sharedCacheSeconds: options.sharedCacheSeconds ?? defaultSharedCacheSeconds,
+      proposalOrigin,
     });
     registerAdminRoutes(app, { store, published, token, failureLimit: limits?.adminFailures ?? null });
     const demo = registerDemoStreams(app, options.demo);
@@ -212,7 +257,8 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
     serveDirectory(app, {
       prefix: '/radio/logos/',
       root: store.logoDirectory,
-      allow: (name) => logoFileName.test(name),
+      // Only what the list shows: never the logo of an accept that did not commit, nor a refused one.
+      allow: (name) => published!.listsLogo(name),
       headers: (reply) =>
         reply
           .header('Cache-Control', 'public, max-age=86400')

@@ -74,15 +74,20 @@ describe('catalogue with the sample data', () => {
     expect(revalidated.statusCode).toBe(304);
   });
 
-  it('answers a CORS preflight for proposals', async () => {
+  it.each([
+    ['a page of its own host name', 'http://catalogue.test:8081', true],
+    ['another site', 'https://autre.example', false],
+    ['a sandboxed page', 'null', false],
+  ])('answers the CORS preflight of proposals from %s', async (_name, origin, allowed) => {
     const response = await test.app.inject({
       method: 'OPTIONS',
       url: '/radio/api/proposer',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: { host: 'catalogue.test', origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
     });
-    expect(response.statusCode).toBe(204);
-    expect(response.headers['access-control-allow-origin']).toBe('*');
-    expect(response.headers['access-control-allow-headers']).toMatch(/content-type/i);
+    expect(response.statusCode).toBe(allowed ? 204 : 403);
+    expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    expect(response.headers.vary).toMatch(/Origin/);
+    if (allowed) expect(response.headers['access-control-allow-headers']).toMatch(/content-type/i);
   });
 });
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { CatalogueStore } from './CatalogueStore';
+import { migrations } from './schema';
 import { buildTestApp, erreurOf, proposeTo, temporaryDirectory, tinyPng, type TestApp } from './testSupport';
 
 const token = 'jeton-de-test-integrite-0123456789-abc';
@@ -101,3 +102,98 @@ describe('refused proposals', () => {
     }
   });
 });
+
+describe('logo files', () => {
+  const logoBlob = (dataDir: string, id: string) => {
+    const db = new Database(path.join(dataDir, 'catalogue.sqlite'), { readonly: true });
+    try {
+      return db.prepare('SELECT length(logo) FROM proposals WHERE id = ?').pluck().get(id);
+    } finally {
+      db.close();
+    }
+  };
+
+  it('of an accepted proposal live in logos/ alone, and the moderator still sees them', async () => {
+    const test = await buildTestApp({ adminToken: token });
+    try {
+      const id = await proposeTo(test.app);
+      expect(logoBlob(test.dataDir, id)).toBe(tinyPng.length);
+      expect((await accept(test, id)).statusCode).toBe(200);
+      expect(logoBlob(test.dataDir, id)).toBe(0);
+      expect(fs.readFileSync(path.join(test.dataDir, 'logos', `p-${id}.png`))).toEqual(tinyPng);
+      expect((await test.app.inject({ url: `/admin/api/proposals/${id}/logo`, headers: auth })).rawPayload).toEqual(tinyPng);
+      expect((await test.app.inject(`/radio/logos/p-${id}.png`)).rawPayload).toEqual(tinyPng);
+    } finally {
+      await test.close();
+    }
+  });
+
+  it('lose the second copy an older version kept in the database, once the file is in place', async () => {
+    const test = await buildTestApp({ adminToken: token });
+    const id = await proposeTo(test.app);
+    const missing = await proposeTo(test.app);
+    for (const accepted of [id, missing]) expect((await accept(test, accepted)).statusCode).toBe(200);
+    await test.close();
+    const db = new Database(path.join(test.dataDir, 'catalogue.sqlite'));
+    db.prepare("UPDATE proposals SET logo = ? WHERE etat = 'acceptee'").run(tinyPng);
+    db.close();
+    // Without its file, a copy is all there is: it stays.
+    fs.rmSync(path.join(test.dataDir, 'logos', `p-${missing}.png`));
+
+    const again = await test.restart();
+    try {
+      expect(logoBlob(again.dataDir, id)).toBe(0);
+      expect(logoBlob(again.dataDir, missing)).toBe(tinyPng.length);
+      expect((await again.app.inject({ url: `/admin/api/proposals/${id}/logo`, headers: auth })).rawPayload).toEqual(tinyPng);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('of an accept that never committed, or half written, go at start-up and are never served', async () => {
+    const test = await buildTestApp({ adminToken: token, sampleData: true });
+    const pending = await proposeTo(test.app);
+    const refused = await proposeTo(test.app);
+    expect((await test.app.inject({ method: 'POST', url: `/admin/api/proposals/${refused}/refuse`, headers: auth })).statusCode).toBe(200);
+    const logos = path.join(test.dataDir, 'logos');
+    const sample = fs.readdirSync(logos);
+    // What a crash between the rename into place and the commit leaves behind.
+    const strays = [`p-${pending}.png`, `p-${refused}.png`, `p-${pending}.png.0123456789ab.tmp`];
+    for (const name of strays) fs.writeFileSync(path.join(logos, name), tinyPng);
+    for (const name of strays) expect((await test.app.inject(`/radio/logos/${name}`)).statusCode).toBe(404);
+    await test.close();
+
+    const again = await test.restart();
+    try {
+      expect(fs.readdirSync(logos).sort()).toEqual(sample.sort());
+      expect((await again.app.inject(`/radio/proposition?id=${pending}`)).json()).toEqual({ etat: 'en_attente' });
+      expect((await accept(again, pending)).statusCode).toBe(200);
+      expect((await again.app.inject(`/radio/logos/p-${pending}.png`)).statusCode).toBe(200);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+describe('an older data folder', () => {
+  it('gets the networks of the proposals that wait', async () => {
+    const dataDir = temporaryDirectory();
+    const db = new Database(path.join(dataDir, 'catalogue.sqlite'));
+    // Version 2 as it was shipped: a sender address, no network.
+    for (const step of migrations.slice(0, 2)) db.exec(step as string);
+    db.pragma('user_version = 2');
+    const insert = db.prepare("INSERT INTO proposals (id, nom, url, pays, genre, logo, logo_type, created_at, sender) VALUES (?, 'Radio', 'https://flux.example.org/', '', '', ?, 'png', '2026-01-01T00:00:00.000Z', ?)");
+    insert.run('a'.repeat(22), tinyPng, '203.0.113.5');
+    insert.run('b'.repeat(22), tinyPng, '2001:db8:7:1::');
+    db.close();
+
+    const test = await buildTestApp({ dataDir, adminToken: token });
+    try {
+      const listed = (await test.app.inject({ url: '/admin/api/proposals', headers: auth })).json() as { propositions: { reseau: string }[] };
+      expect(listed.propositions.map((p) => p.reseau)).toEqual(['203.0.113.0/24', '2001:db8:7::/48']);
+    } finally {
+      await test.close();
+    }
+  });
+});
+

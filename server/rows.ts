@@ -15,6 +15,12 @@ export type NewStation = Omit<StationRow, 'id'>;
 
 export type ProposalState = 'en_attente' | 'acceptee' | 'refusee';
 
+/** Who sent a proposal: the client address (an IPv6 client's /64) and its network, kept while it waits. */
+export interface Sender {
+  readonly address: string;
+  readonly network: string;
+}
+
 export interface ProposalRow {
   readonly id: string;
   readonly nom: string;
@@ -26,6 +32,8 @@ export interface ProposalRow {
   readonly etat: ProposalState;
   readonly decidedAt: string | null;
   readonly stationId: number | null;
+  /** Null once the proposal is decided. */
+  readonly sender: Sender | null;
 }
 
 /** One page of the moderation list; `suivant` continues it, null at its end. */

@@ -1,12 +1,16 @@
 import Database from 'better-sqlite3';
 
 import { DataFolderError, databaseFailure } from './dataFolder';
+import { senderNetwork } from './senders';
+
+/** One step of the schema: SQL, or code where the rows need more than SQL can say. */
+type Migration = string | ((db: Database.Database) => void);
 
 /**
  * The catalogue's schema as the steps that built it, oldest first: a file at version n has run the
  * first n steps (SQLite's user_version). A new step goes at the end; a shipped step never changes.
  */
-export const migrations: readonly string[] = [
+export const migrations: readonly Migration[] = [
   // 1: stations, proposals and the key-value meta table (announcement).
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -41,6 +45,17 @@ export const migrations: readonly string[] = [
   ALTER TABLE proposals ADD COLUMN sender TEXT;
   CREATE INDEX proposals_pending_by_sender ON proposals (sender) WHERE etat = 'en_attente';
   `,
+  // 3: the sender's network (its /24 or /48), for the per-network cap; the proposals already
+  // waiting get theirs from the sender's address.
+  (db) => {
+    db.exec(`
+    ALTER TABLE proposals ADD COLUMN network TEXT;
+    CREATE INDEX proposals_pending_by_network ON proposals (network) WHERE etat = 'en_attente';
+    `);
+    const waiting = db.prepare("SELECT rowid AS position, sender FROM proposals WHERE etat = 'en_attente' AND sender IS NOT NULL").all() as { position: number; sender: string }[];
+    const fill = db.prepare('UPDATE proposals SET network = ? WHERE rowid = ?');
+    for (const row of waiting) fill.run(senderNetwork(row.sender), row.position);
+  },
 ];
 
 /** A damaged file would serve the list and then fail the moderation: refuse it at once. */
@@ -61,7 +76,10 @@ function migrate(db: Database.Database, file: string): void {
   }
   if (version === migrations.length) return;
   db.transaction(() => {
-    for (const step of migrations.slice(version)) db.exec(step);
+    for (const step of migrations.slice(version)) {
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
+    }
     db.pragma(`user_version = ${migrations.length}`);
   }).immediate();
 }

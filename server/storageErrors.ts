@@ -1,0 +1,5 @@
+/** Whether a failed write failed for want of space: SQLite's "database or disk is full", or the file system's. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
