@@ -46,17 +46,38 @@ export class CatalogueStore {
 
   private constructor(
     private readonly folder: DataFolder,
+    file: string,
+    isNew: boolean,
     private readonly now: () => Date,
+    /** Whether this opening made the catalogue. */
+    readonly created: boolean,
   ) {
     this.logoDirectory = folder.logoDirectory;
     this.databaseFile = folder.databaseFile;
-    this.db = openCatalogueDatabase(folder.databaseFile);
+    this.db = openCatalogueDatabase(file, isNew);
     this.statements = new StatementCache(this.db);
     this.proposalTable = new ProposalTable(this.statements, now);
   }
 
-  static open(dataDirectory: string, now: () => Date = () => new Date()): CatalogueStore {
-    return new CatalogueStore(DataFolder.open(dataDirectory), now);
+  /**
+   * Opens the catalogue of a data folder, making it when the folder has none; `seed` fills a new
+   * one before it takes its name. An existing file is never replaced, whatever its state.
+   */
+  static open(dataDirectory: string, options: { readonly now?: () => Date; readonly seed?: (store: CatalogueStore) => void } = {}): CatalogueStore {
+    const now = options.now ?? (() => new Date());
+    const folder = DataFolder.open(dataDirectory);
+    const existed = folder.hasDatabase();
+    if (!existed) {
+      folder.createDatabase((file) => {
+        const store = new CatalogueStore(folder, file, true, now, true);
+        try {
+          if (options.seed) store.db.transaction(() => options.seed!(store)).immediate();
+        } finally {
+          store.close();
+        }
+      });
+    }
+    return new CatalogueStore(folder, folder.databaseFile, false, now, !existed);
   }
 
   get dataDirectory(): string {
@@ -106,21 +127,6 @@ export class CatalogueStore {
       this.setMeta('annonce.texte', announcement.texte);
       this.setMeta('annonce.url', announcement.url);
     })();
-  }
-
-  /**
-   * Runs `seed` once in the life of the data folder, on a catalogue that has neither stations nor
-   * proposals. Returns whether it ran.
-   */
-  seedOnce(seed: (store: CatalogueStore) => void): boolean {
-    return this.db.transaction(() => {
-      if (this.meta('sample.seeded')) return false;
-      const hasStations = this.statements.get('SELECT EXISTS (SELECT 1 FROM stations)').pluck().get() === 1;
-      if (hasStations || !this.proposalTable.isEmpty()) return false;
-      seed(this);
-      this.setMeta('sample.seeded', this.now().toISOString());
-      return true;
-    }).immediate();
   }
 
   /** Writes a logo picture into the data folder and returns its name there. */

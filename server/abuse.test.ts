@@ -1,6 +1,7 @@
 // The server on the open internet: limits that a client cannot talk its way around.
 import net from 'node:net';
 
+import { SettingsError } from './settings';
 import { buildTestApp, erreurOf, postProposal, proposalBody, proposeTo, sendProposal, startTestServer, type TestApp, type TestServer } from './testSupport';
 
 const token = 'jeton-de-test-abus-0123456789-abcdef';
@@ -41,6 +42,15 @@ function rawExchange(url: string, write: (socket: net.Socket) => void): Promise<
 const limited = { proposer: { max: 3, timeWindowMs: 60_000 }, invalidProposals: { max: 2, timeWindowMs: 60_000 } };
 
 describe('the client address behind proxies', () => {
+  it.each([
+    ['everybody', ['0.0.0.0/0', '::/0']],
+    ['everybody in two halves', ['0.0.0.0/1', '128.0.0.0/1']],
+    ['more hops than there are proxies', 8],
+  ])('refuses at start-up a setting that trusts %s, saying why', async (_name, trustProxy) => {
+    await expect(buildTestApp({ trustProxy })).rejects.toThrow(SettingsError);
+    await expect(buildTestApp({ trustProxy })).rejects.toThrow(/^Réglage des proxys de confiance refusé : .*un client choisirait l'adresse/);
+  });
+
   it.each([
     ['no proxy is trusted', undefined],
     ['only another address is', ['10.9.8.7'] as const],
@@ -209,8 +219,11 @@ describe('a sender already over its limit', () => {
 });
 
 describe('admin tokens', () => {
-  it('refuses to start with a token shorter than 32 characters', async () => {
-    await expect(buildTestApp({ adminToken: 'court-mais-pas-assez-0123456789' })).rejects.toThrow(/au moins 32 caractères \(il en a 31\)/);
+  it.each([
+    ['shorter than 32 characters', 'court-mais-pas-assez-0123456789', /au moins 32 caractères \(il en a 31\)/],
+    ['with a space in it', 'jeton avec une espace 0123456789-abcdef', /ni espace ni saut de ligne/],
+  ])('refuses to start with a token %s', async (_name, adminToken, message) => {
+    await expect(buildTestApp({ adminToken })).rejects.toThrow(message);
   });
 
   it('limits wrong guesses per address, then refuses even the right token until the window ends', async () => {

@@ -15,8 +15,9 @@ import { DiagnosticJournal } from './DiagnosticJournal';
 import { PublishedCatalogue } from './PublishedCatalogue';
 import { seedSampleCatalogue } from './sampleCatalogue';
 import { defaultNetworkPrefixes } from './senders';
-import { SettingsError, type TrustedProxies } from './settings';
+import { checkTrustedProxies, SettingsError, type TrustedProxies } from './settings';
 import { sendAppPage, serveDirectory, serveWebApp } from './staticFiles';
+import { storageFullAnswer, isStorageFull } from './storageErrors';
 import { unrefTimer } from './timers';
 
 /** How long a client may take, in milliseconds. */
@@ -140,14 +141,10 @@ function proposalOrigins(allowed: readonly string[] = []): (origin: string, requ
 
 function trustedProxies(setting: TrustedProxies | undefined): string[] | false | ((address: string, hop: number) => boolean) {
   if (setting === undefined) return false;
-  if (typeof setting === 'number') {
-    if (!Number.isInteger(setting) || setting < 1) throw new Error(`Nombre de proxys invalide : ${setting}`);
-    // Hop 0 is the socket's peer: the n nearest hops are the proxies, the next one the client.
-    return (_address, hop) => hop < setting;
-  }
-  // "true" would trust everybody, so that a client could choose its own address.
-  if (!Array.isArray(setting) || setting.length === 0) throw new Error('Liste de proxys invalide.');
-  return [...setting];
+  const checked = checkTrustedProxies(setting, 'Réglage des proxys de confiance');
+  // Hop 0 is the socket's peer: the n nearest hops are the proxies, the next one the client.
+  if (typeof checked === 'number') return (_address, hop) => hop < checked;
+  return [...checked];
 }
 
 /**
@@ -156,16 +153,17 @@ function trustedProxies(setting: TrustedProxies | undefined): string[] | false |
  */
 export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<FastifyInstance> {
   const nodeTimeouts = httpServerTimeouts({ ...defaultTimeouts, ...options.timeouts });
+  const trustProxy = trustedProxies(options.trustProxy);
   const queueLimits = pendingLimits(options.pendingLimits);
   const proposalOrigin = proposalOrigins(options.allowedOrigins);
-  const store = CatalogueStore.open(options.dataDir);
+  const store = CatalogueStore.open(options.dataDir, { seed: options.sampleData ? seedSampleCatalogue : undefined });
   const app = Fastify({
     logger: options.logger
       ? { level: 'info', redact: { paths: ['req.headers.authorization', 'headers.authorization'], censor: '[masqué]' } }
       : false,
     // Players poll playlists every two seconds: one line per request would drown everything else.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: trustedProxies(options.trustProxy),
+    trustProxy,
     // close() must not wait for endless streams and silent connections.
     forceCloseConnections: true,
     requestTimeout: nodeTimeouts.requestTimeout,
@@ -184,7 +182,7 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
   let published: PublishedCatalogue | null = null;
   let logoSweep: ReturnType<typeof setInterval> | undefined;
   try {
-    if (options.sampleData && store.seedOnce(seedSampleCatalogue)) app.log.info('catalogue de démonstration créé');
+    if (store.created) app.log.info(options.sampleData ? 'catalogue de démonstration créé' : 'catalogue vide créé');
     const tidied = store.tidyLogos();
     if (tidied.removedFiles.length > 0) app.log.warn({ fichiers: tidied.removedFiles }, 'logos sans proposition acceptée effacés (acceptation interrompue)');
     if (tidied.droppedCopies > 0) app.log.info({ logos: tidied.droppedCopies }, 'copies en base des logos acceptés effacées');
@@ -198,6 +196,10 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
     await app.register(fastifyRateLimit, { global: false });
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (isStorageFull(error)) {
+        request.log.error({ err: error }, 'disque plein');
+        return reply.code(503).header('Retry-After', '3600').send({ erreur: storageFullAnswer });
+      }
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) request.log.error({ err: error }, 'erreur');
       // The proposal route has already said which origin may read its answers.

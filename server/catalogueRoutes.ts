@@ -8,7 +8,7 @@ import type { PublishedCatalogue } from './PublishedCatalogue';
 import { sendRendered } from './RenderedDocument';
 import type { Sender } from './rows';
 import { senderAddress, senderNetwork, type NetworkPrefixes } from './senders';
-import { isStorageFull } from './storageErrors';
+import { isStorageFull, storageFullAnswer } from './storageErrors';
 
 export interface RateLimit {
   readonly max: number;
@@ -214,7 +214,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, options: Catalogue
         return refuse(reply, {
           status: 503,
           retryAfterSeconds: 3600,
-          erreur: "Le serveur ne peut pas enregistrer de proposition pour le moment (plus de place) : réessaie plus tard.",
+          erreur: storageFullAnswer,
         });
       }
       request.log.info({ proposition: id }, 'nouvelle proposition');

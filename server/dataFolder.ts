@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { isStorageFull } from './storageErrors';
+
 /** The data folder cannot serve: not writable, or its database is damaged. Says which file. */
 export class DataFolderError extends Error {
   constructor(message: string) {
@@ -23,20 +25,39 @@ function checkWritable(folder: string): void {
       // the folder itself is the problem
     }
     const code = (error as NodeJS.ErrnoException).code ?? String(error);
+    if (isStorageFull(error)) throw noSpace(folder, code);
     throw new DataFolderError(`Le dossier de données ${folder} n'est pas accessible en écriture (${code}) : le serveur ne démarre pas. Donnez un autre dossier par SONARIL_DATA_DIR, ou les droits d'écriture sur celui-ci.`);
   }
+}
+
+function noSpace(folder: string, code: string): DataFolderError {
+  return new DataFolderError(
+    `Le disque du dossier de données ${folder} est plein (${code}) : le serveur ne démarre pas. Libérez de la place sur ce disque, ou donnez un autre dossier par SONARIL_DATA_DIR.`,
+  );
+}
+
+/** The message that damage of the database file gets, whatever its kind. */
+export function damagedDatabase(file: string, finding: string): DataFolderError {
+  return new DataFolderError(`La base du catalogue ${file} est endommagée (${finding}) : le serveur ne démarre pas sur elle. Restaurez une sauvegarde de ce fichier.`);
 }
 
 /** The error to report for a database that failed to open or check: damage is named, the rest passes. */
 export function databaseFailure(file: string, error: unknown): Error {
   if (error instanceof DataFolderError) return error;
   const code = (error as { code?: unknown }).code;
-  if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') {
-    return new DataFolderError(
-      `La base du catalogue ${file} est endommagée (${(error as Error).message}) : le serveur ne démarre pas sur elle. Restaurez une sauvegarde de ce fichier.`,
-    );
-  }
+  if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') return damagedDatabase(file, (error as Error).message);
+  if (isStorageFull(error)) return noSpace(path.dirname(file), String(code));
   return error instanceof Error ? error : new Error(String(error));
+}
+
+/** Makes a rename or a new name in `folder` survive a crash. */
+function syncFolder(folder: string): void {
+  const dir = fs.openSync(folder, 'r');
+  try {
+    fs.fsyncSync(dir);
+  } finally {
+    fs.closeSync(dir);
+  }
 }
 
 /** Writes, syncs and renames into place, so that the name only ever holds a whole file. */
@@ -56,12 +77,7 @@ function writeDurably(target: string, bytes: Uint8Array): void {
     throw error;
   }
   // The rename itself lives in the folder.
-  const dir = fs.openSync(path.dirname(target), 'r');
-  try {
-    fs.fsyncSync(dir);
-  } finally {
-    fs.closeSync(dir);
-  }
+  syncFolder(path.dirname(target));
 }
 
 export const logoFileName = /^[A-Za-z0-9_-]+\.(?:png|jpg|webp|svg)$/;
@@ -81,6 +97,45 @@ export class DataFolder {
     const folder = new DataFolder(path.resolve(directory));
     for (const dir of [folder.directory, folder.logoDirectory]) checkWritable(dir);
     return folder;
+  }
+
+  /**
+   * Whether the database file is there to open. Anything else under its name (a folder, an empty
+   * file) is refused: only a missing file is made anew, so that damage is never covered by a new
+   * catalogue.
+   */
+  hasDatabase(): boolean {
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(this.databaseFile);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw error;
+    }
+    if (stat.isDirectory()) {
+      throw new DataFolderError(
+        `La base du catalogue ${this.databaseFile} est un dossier, pas un fichier : le serveur ne démarre pas. Déplacez ce dossier, ou donnez un autre dossier de données par SONARIL_DATA_DIR.`,
+      );
+    }
+    if (!stat.isFile()) throw new DataFolderError(`La base du catalogue ${this.databaseFile} n'est pas un fichier ordinaire : le serveur ne démarre pas.`);
+    if (stat.size === 0) throw damagedDatabase(this.databaseFile, 'fichier vide');
+    return true;
+  }
+
+  /**
+   * Makes the database file: `build` fills it at a temporary name, which then takes the real one,
+   * so that a crash half-way leaves no half-made catalogue to be taken for a damaged one.
+   */
+  createDatabase(build: (file: string) => void): void {
+    const temporary = `${this.databaseFile}.${randomBytes(6).toString('hex')}.tmp`;
+    try {
+      build(temporary);
+      fs.renameSync(temporary, this.databaseFile);
+    } catch (error) {
+      for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(temporary + suffix, { force: true });
+      throw databaseFailure(this.databaseFile, error);
+    }
+    syncFolder(this.directory);
   }
 
   /** Writes a logo picture and returns its name in "logos/". */

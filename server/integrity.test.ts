@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { CatalogueStore } from './CatalogueStore';
+import { CatalogueStore, DataFolderError } from './CatalogueStore';
 import { migrations } from './schema';
 import { buildTestApp, erreurOf, proposeTo, temporaryDirectory, tinyPng, type TestApp } from './testSupport';
 
@@ -68,6 +68,32 @@ describe('start-up checks of the data folder', () => {
     fs.closeSync(fd);
 
     await expect(buildTestApp({ dataDir })).rejects.toThrow(new RegExp(`La base du catalogue ${file} est endommagée .*Restaurez une sauvegarde`));
+  });
+
+  it.each([
+    ['an empty file', (file: string) => fs.writeFileSync(file, ''), /La base du catalogue .* est endommagée \(fichier vide\) : .*Restaurez une sauvegarde/],
+    ['a database without the catalogue', (file: string) => new Database(file).exec('CREATE TABLE autre (x)').close(), /est endommagée \(aucune table du catalogue\)/],
+    ['a folder', (file: string) => fs.mkdirSync(file), /La base du catalogue .* est un dossier, pas un fichier/],
+  ])('refuses %s in the place of the database, never putting the sample catalogue over it', async (_name, make, message) => {
+    const dataDir = temporaryDirectory();
+    const file = path.join(dataDir, 'catalogue.sqlite');
+    make(file);
+    const before = fs.statSync(file);
+    await expect(buildTestApp({ dataDir, sampleData: true })).rejects.toThrow(DataFolderError);
+    await expect(buildTestApp({ dataDir, sampleData: true })).rejects.toThrow(message);
+    expect(fs.statSync(file)).toMatchObject({ size: before.size, mtimeMs: before.mtimeMs });
+  });
+
+  it('seeds the sample catalogue only into a data folder that had none', async () => {
+    const test = await buildTestApp({ sampleData: false });
+    await test.close();
+    const again = await test.restart({ sampleData: true });
+    try {
+      expect((await again.app.inject('/radio/liste.json')).json()).toEqual([]);
+      expect(fs.readdirSync(again.dataDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    } finally {
+      await again.close();
+    }
   });
 
   it('refuses a data folder it cannot write in, saying which', async () => {

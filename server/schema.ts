@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { DataFolderError, databaseFailure } from './dataFolder';
+import { DataFolderError, damagedDatabase, databaseFailure } from './dataFolder';
 import { senderNetwork } from './senders';
 
 /** One step of the schema: SQL, or code where the rows need more than SQL can say. */
@@ -62,11 +62,7 @@ export const migrations: readonly Migration[] = [
 function check(db: Database.Database, file: string): void {
   const rows = db.pragma('quick_check(5)') as { quick_check: string }[];
   const findings = rows.map((r) => r.quick_check.replace(/\s+/g, ' ').trim());
-  if (findings.length !== 1 || findings[0] !== 'ok') {
-    throw new DataFolderError(
-      `La base du catalogue ${file} est endommagée (${findings.join(' ; ')}) : le serveur ne démarre pas sur elle. Restaurez une sauvegarde de ce fichier.`,
-    );
-  }
+  if (findings.length !== 1 || findings[0] !== 'ok') throw damagedDatabase(file, findings.join(' ; '));
 }
 
 function migrate(db: Database.Database, file: string): void {
@@ -85,21 +81,24 @@ function migrate(db: Database.Database, file: string): void {
 }
 
 /**
- * Opens the catalogue's SQLite file, checked and at the current schema. The server and the command
- * line open it side by side (WAL mode).
+ * Opens the catalogue's SQLite file, checked and at the current schema; `isNew` makes it (at a
+ * name nobody else opens). The server and the command line open it side by side (WAL mode).
  */
-export function openCatalogueDatabase(file: string): Database.Database {
+export function openCatalogueDatabase(file: string, isNew = false): Database.Database {
   let db: Database.Database;
   try {
-    db = new Database(file);
+    db = new Database(file, { fileMustExist: !isNew });
   } catch (error) {
     throw databaseFailure(file, error);
   }
   try {
-    db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
-    db.pragma('foreign_keys = ON');
+    // Nothing is written to a file before it is known to be a catalogue: every catalogue is made
+    // with its schema, so that a file without one is damage, never something to fill.
+    if (!isNew && db.pragma('user_version', { simple: true }) === 0) throw damagedDatabase(file, 'aucune table du catalogue');
     check(db, file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
     migrate(db, file);
     return db;
   } catch (error) {

@@ -3,3 +3,5 @@ export function isStorageFull(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
 }
+
+export const storageFullAnswer = "Le serveur ne peut rien enregistrer pour le moment (disque plein) : réessaie plus tard.";
