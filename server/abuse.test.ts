@@ -133,6 +133,24 @@ describe('proposal limits', () => {
     // A whole pair is an ordinary character.
     await expect(proposeTo(test.app, { nom: 'Radio 🎷' })).resolves.toEqual(expect.any(String));
   });
+
+  it.each([
+    ['a byte that starts no character', Buffer.from([0xff])],
+    ['a sequence cut short', Buffer.from([0xc3])],
+    ['an overlong form of "/"', Buffer.from([0xc0, 0xaf])],
+    ['the UTF-8 form of a lone surrogate', Buffer.from([0xed, 0xa0, 0x80])],
+  ])('refuses raw bytes that are not UTF-8 (%s) with 400 and a French message, storing nothing', async (_name, bytes) => {
+    test = await buildTestApp({ adminToken: token });
+    const [before, after] = JSON.stringify(proposalBody({ nom: 'Radio@' })).split('@') as [string, string];
+    const response = await sendProposal(test.app, Buffer.concat([Buffer.from(before), bytes, Buffer.from(after)]));
+    expect(response.statusCode).toBe(400);
+    expect(erreurOf(response)).toBe("La demande contient des octets qui ne sont pas du texte UTF-8 valide.");
+    const pending = (await test.app.inject({ url: '/admin/api/proposals', headers: { authorization: `Bearer ${token}` } })).json() as { total: number };
+    expect(pending.total).toBe(0);
+    // Real UTF-8 is taken as it is.
+    const fine = await sendProposal(test.app, Buffer.concat([Buffer.from(before), Buffer.from('é'), Buffer.from(after)]));
+    expect(fine.statusCode).toBe(200);
+  });
 });
 
 describe('a flood of proposals', () => {
@@ -268,18 +286,24 @@ describe('slow and greedy clients', () => {
     }
   });
 
-  it('caps the connections the silent demo stream holds', async () => {
-    const server = await startTestServer({ demo: { silentListenerCap: 2 } });
+  it.each([
+    ['silent.mp3', { silentListenerCap: 2 }, /Trop d'auditeurs sur le flux muet/],
+    ['live.mp3', { progressiveListenerCap: 2 }, /Trop d'auditeurs sur les flux de démonstration/],
+    ['drop.mp3', { progressiveListenerCap: 2, dropAfterSeconds: 60 }, /Trop d'auditeurs sur les flux de démonstration/],
+  ])('caps the connections the demo stream %s holds', async (stream, demo, message) => {
+    const server = await startTestServer({ demo });
     const controllers = [new AbortController(), new AbortController()];
     try {
-      const held = controllers.map((c) => fetch(`${server.url}/demo/silent.mp3`, { signal: c.signal }).catch(() => null));
+      const held = controllers.map((c) => fetch(`${server.url}/demo/${stream}`, { signal: c.signal }).catch(() => null));
       // The two held requests have reached the server once a third one is answered after them.
       let third: Response | null = null;
       for (let attempt = 0; attempt < 50 && third?.status !== 503; attempt += 1) {
-        third = await fetch(`${server.url}/demo/silent.mp3`, { signal: AbortSignal.timeout(200) }).catch(() => null);
+        third = await fetch(`${server.url}/demo/${stream}`, { signal: AbortSignal.timeout(200) }).catch(() => null);
+        if (third?.status === 200) await third.body?.cancel().catch(() => {});
       }
       expect(third?.status).toBe(503);
-      expect(await erreur(third!)).toMatch(/Trop d'auditeurs/);
+      expect(third?.headers.get('retry-after')).toMatch(/^\d+$/);
+      expect(await erreur(third!)).toMatch(message);
       controllers.forEach((c) => c.abort());
       await Promise.all(held);
     } finally {
@@ -300,6 +324,8 @@ describe('errors the framework makes', () => {
     ['a request line that is not HTTP', 'BONJOUR\r\n\r\n', 400, /Demande HTTP mal formée/],
     ['an over-long path parameter', `GET /demo/hls/${'x'.repeat(200)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, 414, /trop longue/],
     ['a broken escape in the path', 'GET /radio/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, /mal formée/],
+    ['an HTTP/1.1 request without Host', 'GET /radio/liste.json HTTP/1.1\r\nConnection: close\r\n\r\n', 400, /en-tête Host absent/],
+    ['a CONNECT', 'CONNECT radio.example.org:443 HTTP/1.1\r\nHost: radio.example.org:443\r\n\r\n', 405, /n'ouvre pas de tunnel/],
     [
       'a bad JSON body',
       'POST /radio/api/proposer HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 9\r\nConnection: close\r\n\r\n{"nom": ]',
@@ -313,5 +339,10 @@ describe('errors the framework makes', () => {
     const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['erreur']);
     expect(body.erreur).toMatch(message);
+  });
+
+  it('serves an HTTP/1.0 request, which may come without Host', async () => {
+    const answer = await rawExchange(server.url, (socket) => socket.end('GET /radio/liste.json HTTP/1.0\r\n\r\n'));
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
   });
 });

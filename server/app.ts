@@ -1,4 +1,6 @@
+import { isUtf8 } from 'node:buffer';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -8,7 +10,7 @@ import { registerAdminRoutes } from './adminRoutes';
 import { AdminToken } from './adminToken';
 import { CatalogueStore } from './CatalogueStore';
 import { defaultSharedCacheSeconds, registerCatalogueRoutes, type PendingLimits, type RateLimit } from './catalogueRoutes';
-import { answerClientError, frenchError } from './clientErrors';
+import { answerClientError, answerConnect, frenchError, invalidUtf8, requireHost } from './clientErrors';
 import { registerDemoPlaylists } from './demo/demoPlaylists';
 import { registerDemoStreams, type DemoStreamOptions } from './demo/demoStreams';
 import { DiagnosticJournal } from './DiagnosticJournal';
@@ -166,10 +168,21 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
     trustProxy,
     // close() must not wait for endless streams and silent connections.
     forceCloseConnections: true,
-    requestTimeout: nodeTimeouts.requestTimeout,
-    connectionTimeout: nodeTimeouts.idleTimeout,
-    keepAliveTimeout: nodeTimeouts.keepAliveTimeout,
-    http: { headersTimeout: nodeTimeouts.headersTimeout, connectionsCheckingInterval: nodeTimeouts.connectionsCheckingInterval },
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        {
+          requestTimeout: nodeTimeouts.requestTimeout,
+          headersTimeout: nodeTimeouts.headersTimeout,
+          connectionsCheckingInterval: nodeTimeouts.connectionsCheckingInterval,
+          keepAliveTimeout: nodeTimeouts.keepAliveTimeout,
+          requireHostHeader: false,
+        },
+        requireHost(handler),
+      );
+      server.setTimeout(nodeTimeouts.idleTimeout);
+      server.on('connect', answerConnect);
+      return server;
+    },
     clientErrorHandler: answerClientError,
     // Errors of the router (a bad escape, an over-long parameter) get the same French answer.
     frameworkErrors: (error, _request, reply) => {
@@ -194,6 +207,16 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
     if (!token) app.log.warn("administration désactivée : définissez SONARIL_ADMIN_TOKEN pour l'activer");
 
     await app.register(fastifyRateLimit, { global: false });
+
+    // JSON bodies are checked as UTF-8 before they are decoded: the usual decoding would turn
+    // broken bytes into U+FFFD and store them.
+    const parseJson = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+      const bytes = body as Buffer;
+      if (!isUtf8(bytes)) return done(Object.assign(new Error('invalid UTF-8'), { statusCode: 400, code: invalidUtf8 }), undefined);
+      parseJson(request, bytes.toString('utf8'), done);
+    });
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (isStorageFull(error)) {

@@ -62,6 +62,23 @@ describe('the web build', () => {
   });
 
   it.each([
+    ['its tag among others', (etag: string) => ({ 'If-None-Match': `"autre", ${etag}` }), 304],
+    ['its tag marked weak once more', (etag: string) => ({ 'If-None-Match': `W/${etag.replace(/^W\//, '')}` }), 304],
+    ['any tag', () => ({ 'If-None-Match': '*' }), 304],
+    ['other tags only', () => ({ 'If-None-Match': '"autre", W/"encore"' }), 200],
+    ['a date after the change', () => ({ 'If-Modified-Since': new Date(Date.now() + 60_000).toUTCString() }), 304],
+    ['the date of the change', (_etag: string, modified: string) => ({ 'If-Modified-Since': modified }), 304],
+    ['a date before the change', () => ({ 'If-Modified-Since': 'Mon, 01 Jan 2001 00:00:00 GMT' }), 200],
+    ['a date that is not one', () => ({ 'If-Modified-Since': 'hier' }), 200],
+    ['another tag with a later date, the tag deciding', () => ({ 'If-None-Match': '"autre"', 'If-Modified-Since': new Date(Date.now() + 60_000).toUTCString() }), 200],
+  ])('revalidates a file the client holds by %s', async (_name, conditions, status) => {
+    const first = await get(bundlePath);
+    const again = await get(bundlePath, conditions(String(first.headers.etag), String(first.headers['last-modified'])));
+    expect(again.status).toBe(status);
+    if (status === 304) expect(again.body.length).toBe(0);
+  });
+
+  it.each([
     ['a hashed bundle', bundlePath, 'public, max-age=31536000, immutable'],
     ['the page', '/', 'no-cache'],
     ['the service worker', '/sw.js', 'no-cache'],
