@@ -17,7 +17,7 @@ import { DiagnosticJournal } from './DiagnosticJournal';
 import { PublishedCatalogue } from './PublishedCatalogue';
 import { seedSampleCatalogue } from './sampleCatalogue';
 import { defaultNetworkPrefixes } from './senders';
-import { checkTrustedProxies, SettingsError, type TrustedProxies } from './settings';
+import { checkTrustedProxies, parseOrigin, SettingsError, type TrustedProxies } from './settings';
 import { sendAppPage, serveDirectory, serveWebApp } from './staticFiles';
 import { storageFullAnswer, isStorageFull } from './storageErrors';
 import { unrefTimer } from './timers';
@@ -124,20 +124,12 @@ function pendingLimits(given: Partial<PendingLimits> = {}): PendingLimits {
 
 /** Who may send proposals from a browser: pages of this server's own host name, and the origins given. */
 function proposalOrigins(allowed: readonly string[] = []): (origin: string, request: FastifyRequest) => boolean {
-  const fixed = new Set(
-    allowed.map((text) => {
-      const url = URL.canParse(text) ? new URL(text) : null;
-      if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text.replace(/\/$/, '')) {
-        throw new SettingsError(`Origine invalide : « ${text} » (attendu : par exemple « https://radio.example.org »).`);
-      }
-      return url.origin;
-    }),
-  );
+  const fixed = new Set(allowed.map(parseOrigin));
   return (origin, request) => {
     if (fixed.has(origin)) return true;
     // The web app this server serves: its port and scheme may differ behind a proxy, its name not.
     const url = URL.canParse(origin) ? new URL(origin) : null;
-    return url !== null && (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname === request.hostname.toLowerCase();
+    return url !== null && (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname === (request.hostname ?? '').toLowerCase();
   };
 }
 

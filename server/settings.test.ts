@@ -13,15 +13,24 @@ describe('readServerSettings', () => {
       adminToken: undefined,
       sampleData: true,
       trustProxy: undefined,
+      allowedOrigins: [],
     });
   });
 
   it('reads every setting from the environment', () => {
     const settings = readServerSettings(
-      { HOST: '0.0.0.0', PORT: '9000', SONARIL_DATA_DIR: 'var/cat', SONARIL_ADMIN_TOKEN: ` ${longToken} `, SONARIL_SAMPLE_DATA: '0', SONARIL_TRUST_PROXY: '10.0.0.1' },
+      { HOST: '0.0.0.0', PORT: '9000', SONARIL_DATA_DIR: 'var/cat', SONARIL_ADMIN_TOKEN: ` ${longToken} `, SONARIL_SAMPLE_DATA: '0', SONARIL_TRUST_PROXY: '10.0.0.1', SONARIL_ALLOWED_ORIGINS: 'https://app.example.net, http://localhost:8081' },
       '/srv',
     );
-    expect(settings).toEqual({ host: '0.0.0.0', port: 9000, dataDir: '/srv/var/cat', adminToken: longToken, sampleData: false, trustProxy: ['10.0.0.1'] });
+    expect(settings).toEqual({
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: '/srv/var/cat',
+      adminToken: longToken,
+      sampleData: false,
+      trustProxy: ['10.0.0.1'],
+      allowedOrigins: ['https://app.example.net', 'http://localhost:8081'],
+    });
   });
 
   it.each(['', '   '])('treats an admin token of %j as none', (token) => {
@@ -38,6 +47,10 @@ describe('readServerSettings', () => {
       expect(() => readServerSettings({ SONARIL_ADMIN_TOKEN: token }, '/')).toThrow(/SONARIL_ADMIN_TOKEN refusé\. .*ni espace ni saut de ligne/);
     },
   );
+
+  it.each(['*', 'app.example.net', 'https://app.example.net/radio/', 'ftp://app.example.net', 'https://a.example, '])('refuses the allowed origins %j', (origins) => {
+    expect(() => readServerSettings({ SONARIL_ALLOWED_ORIGINS: origins }, '/')).toThrow(/^SONARIL_ALLOWED_ORIGINS : Origine invalide : « .* » \(attendu/);
+  });
 
   it.each(['huit', '-1', '65536', '80.5'])('refuses the port %j', (port) => {
     expect(() => readServerSettings({ PORT: port }, '/')).toThrow(/PORT/);

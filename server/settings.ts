@@ -18,6 +18,8 @@ export interface ServerSettings {
   readonly adminToken: string | undefined;
   readonly sampleData: boolean;
   readonly trustProxy: TrustedProxies | undefined;
+  /** Web pages, besides the server's own, that may send proposals. */
+  readonly allowedOrigins: readonly string[];
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -97,6 +99,26 @@ export function parseTrustedProxies(text: string): TrustedProxies | undefined {
   );
 }
 
+/** An origin as browsers send it ("https://radio.example.org", a port when not the default), or a SettingsError. */
+export function parseOrigin(text: string): string {
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text.replace(/\/$/, '')) {
+    throw new SettingsError(`Origine invalide : « ${text} » (attendu : par exemple « https://radio.example.org », sans chemin).`);
+  }
+  return url.origin;
+}
+
+/** "": none; otherwise origins separated by commas. */
+export function parseAllowedOrigins(text: string): string[] {
+  const value = text.trim();
+  if (value === '') return [];
+  try {
+    return value.split(',').map((entry) => parseOrigin(entry.trim()));
+  } catch (error) {
+    throw new SettingsError(`SONARIL_ALLOWED_ORIGINS : ${(error as Error).message}`);
+  }
+}
+
 export function readServerSettings(env: Environment, cwd: string): ServerSettings {
   const portText = env.PORT?.trim() || '8080';
   if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {
@@ -112,5 +134,6 @@ export function readServerSettings(env: Environment, cwd: string): ServerSetting
     adminToken: token,
     sampleData: env.SONARIL_SAMPLE_DATA?.trim() !== '0',
     trustProxy: parseTrustedProxies(env.SONARIL_TRUST_PROXY ?? ''),
+    allowedOrigins: parseAllowedOrigins(env.SONARIL_ALLOWED_ORIGINS ?? ''),
   };
 }
