@@ -222,12 +222,14 @@ export function registerCatalogueRoutes(app: FastifyInstance, options: Catalogue
     },
   );
 
+  // Phones ask about their pending proposals at every refresh: the three answers are written once.
+  const stateAnswers = new Map((['en_attente', 'acceptee', 'refusee'] as const).map((etat) => [etat, JSON.stringify({ etat })]));
   app.get<{ Querystring: Record<string, unknown> }>('/radio/proposition', (request, reply) => {
     open(reply).header('Cache-Control', 'no-store');
     const id = single(request.query.id);
     if (!id) return reply.code(400).send({ erreur: 'Identifiant de proposition manquant.' });
     const etat = store.proposalState(id);
     if (!etat) return reply.code(404).send({ erreur: 'Proposition inconnue.' });
-    return reply.send({ etat });
+    return reply.type('application/json; charset=utf-8').send(stateAnswers.get(etat));
   });
 }
