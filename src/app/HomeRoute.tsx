@@ -41,7 +41,7 @@ export function createHomeRoute(options: HomeRouteOptions) {
         if (outcome === 'copied' && state.mounted) state.host?.showSnackBar({ text: shareCopiedText, durationMs: shareCopiedMessageMs });
       });
     }, [state]);
-    const panels = useOutputPanels(state);
+    const panels = useOutputPanels(state, options.sleepTimer);
     useEffect(() => followBootShell(state, composition.platform.bootShell), [state]);
     const pushStationEditor = useCallback(
       (request: StationEditorRequest) => editor.open(navigation, request),

@@ -3,15 +3,15 @@ import { LocalStore } from '../catalogue/LocalStore';
 import { PlaylistResolver, type PlaylistFetch } from '../catalogue/PlaylistResolver';
 import { Preferences } from '../catalogue/Preferences';
 import type { HomeScreenConfig } from '../home/HomeScreenConfig';
-import { HomeScreenState } from '../home/HomeScreenState';
-import { BluetoothController } from '../outputs/BluetoothController';
+import { createHomeScreenState } from '../home/composeHome';
 import { CastController } from '../outputs/CastController';
-import { VolumeController } from '../outputs/VolumeController';
+import type { HomeScreenState } from '../home/HomeScreenState';
 import type { Platform } from '../platform/Platform';
 import { PlaylistStreamPlayer } from '../playback/PlaylistStreamPlayer';
 import { probeStream, probeTimeoutMs } from '../playback/probeStream';
 import { RadioAudioHandler } from '../playback/RadioAudioHandler';
 import { audioServiceSettings } from './AudioServiceSettings';
+import { endServiceWhenCasting } from './castHandOver';
 import { startApp, type StartupResult } from './startup';
 
 export interface AppSettings {
@@ -39,7 +39,11 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
   });
 
   // A playlist gets the same time as a stream.
-  const playlists = new PlaylistResolver({ fetch: platform.fetch as unknown as PlaylistFetch, timeoutMs: probeTimeoutMs });
+  const playlists = new PlaylistResolver({
+    fetch: platform.fetch as unknown as PlaylistFetch,
+    timeoutMs: probeTimeoutMs,
+    crossOriginRules: platform.name === 'web',
+  });
 
   const started = startApp({
     facilities: platform.facilities,
@@ -53,10 +57,14 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
         networkStatus: platform.networkStatus,
       }),
     loadStoredStations: () => store.loadStoredStations(),
-    fetchStations: () => client.fetchStations(),
+    fetchStations: () => client.fetchStationList(),
   });
 
   const reportDiagnostic = (message: string) => client.reportDiagnostic(message);
+  let phonePlaying = () => false;
+  void started.then((result) => {
+    if (result.ok) phonePlaying = () => result.handler.playbackStates.value.playing;
+  });
 
   return {
     platform,
@@ -64,23 +72,24 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
     client,
     started,
     createHomeScreenState: (config) =>
-      new HomeScreenState(config, {
+      createHomeScreenState(config, {
         store,
         client,
-        createCastController: () =>
-          new CastController({
-            sender: platform.castSender,
-            channel: platform.channels('brivane/cast'),
-            reportDiagnostic,
-            appPageAddress: settings.appPageAddress,
-            // The receiver is handed the first stream of a playlist; it has no player for the list.
-            resolveStream: async (address) => {
-              const outcome = await playlists.resolve(address, async () => true);
-              return outcome.kind === 'found' ? outcome.stream : null;
-            },
-          }),
-        createBluetoothController: () => new BluetoothController(platform.channels('brivane/bluetooth')),
-        createVolumeController: () => new VolumeController(platform.channels('brivane/volume')),
+        channels: platform.channels,
+        cast: {
+          sender: platform.castSender,
+          reportDiagnostic,
+          appPageAddress: settings.appPageAddress,
+          // The receiver is handed the first stream of a playlist; it has no player for the list.
+          resolveStream: async (address) => {
+            const outcome = await playlists.resolve(address, async () => true);
+            return outcome.kind === 'found' ? outcome.stream : null;
+          },
+        },
+        // The phone's background service ends once a Cast device takes the sound.
+        made: (controller) => {
+          if (controller instanceof CastController) endServiceWhenCasting(controller, () => phonePlaying(), platform.audioService);
+        },
         fileStore: platform.fileStore,
         fileSaver: platform.fileSaver,
         documentPicker: platform.documentPicker,

@@ -134,12 +134,12 @@ describe('HomeScreen', () => {
     await act(async () => h.playback.states.set(playbackStatus({ processingState: 'loading', playing: true })));
     await waitFor(() => expect(screen.getByTestId('player-status')).toHaveTextContent('Connexion…'));
     // Connecting is not yet sounding, but the tile is active: the station plays. The list and the bar are
-    // drawn apart, each as its own transition.
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Arrêter Radio Un' })).toBeTruthy());
+    // drawn apart, each as its own transition: each reading waits for its drawing.
+    expect(await screen.findByRole('button', { name: 'Arrêter Radio Un' })).toBeTruthy();
     expect(within(screen.getByTestId('station-tile-1')).getByTestId('tile-starting', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => h.playback.states.set(playbackStatus({ processingState: 'error', playing: false })));
-    expect(screen.getByTestId('player-status')).toHaveTextContent('La radio ne répond pas');
-    fireEvent.press(screen.getByLabelText('Écouter'));
+    await waitFor(() => expect(screen.getByTestId('player-status')).toHaveTextContent('La radio ne répond pas'));
+    fireEvent.press(await screen.findByLabelText('Écouter'));
     await waitFor(() => expect(h.playback.calls).toContain('play'));
   });
 

@@ -19,8 +19,6 @@ import type { Station } from '../catalogue/Station';
 import { afterIdle } from '../core/afterIdle';
 import { beyondThePlayer, type HomeScreenState } from '../home/HomeScreenState';
 import type { ScreenHost } from '../home/ScreenHost';
-import { filterStations } from '../home/stationChoice';
-import { searchQuery, searchStations } from '../home/stationSearch';
 import { sleepChoices } from '../playback/SleepTimer';
 import { ActiveFilterLine } from './ActiveFilterLine';
 import { AnnouncementBanner } from './AnnouncementBanner';
@@ -153,14 +151,6 @@ function usePlayerRebuilds(state: HomeScreenState): void {
   }, [state]); // eslint-disable-line react-hooks/exhaustive-deps -- `drawn` is only the version at subscription
 }
 
-/** The station that the list shows as playing: the phone's, or the Cast device's while one is set. */
-function activeStationId(state: HomeScreenState): string | null {
-  const item = state.currentItem;
-  const cast = state.cast;
-  if (cast.device === null) return item !== null && state.playbackStatus.playing ? item.id : null;
-  return cast.castStation !== null && !state.castPaused ? String(cast.castStation.id) : null;
-}
-
 /** The station whose stream the phone is still connecting: its tile shows the start under way. */
 function connectingStationId(state: HomeScreenState): string | null {
   const item = state.currentItem;
@@ -174,7 +164,7 @@ function StationListBinding(
 ) {
   const { state, starts, ...listProps } = props;
   usePlayerRebuilds(state);
-  const activeId = activeStationId(state);
+  const activeId = state.activeStationId;
   const connectingId = connectingStationId(state);
   // Once the list itself shows the player's state, a tapped tile's own sign of its start has done its work.
   useLayoutEffect(() => starts.drawn(), [starts, activeId, connectingId]);
@@ -239,12 +229,8 @@ function HomeScreenContent({ state, openLink, shareApp, pushStationEditor, slots
   const castDevice = cast.device;
 
   const { searchOpen, searchText } = state;
-  const query = searchQuery(searchText);
-
-  // Computed once per build, so each tile's work stays the same whatever the catalogue's size;
-  // a keystroke in the search only narrows the list that the filters already made.
-  const byFilters = useMemo(() => filterStations(catalogue, countryFilter, genreFilter), [catalogue, countryFilter, genreFilter]);
-  const filtered = useMemo(() => searchStations(byFilters, query), [byFilters, query]);
+  // The list view's one filtered list, worked out once per change of the catalogue, filters or search.
+  const filtered = state.filteredStations;
   const heartIds = useMemo(() => new Set(heartSlots.filter((id) => id !== 0)), [heartSlots]);
   const slotViews = useMemo(() => state.heartSlotViews(), [state, heartSlots, catalogue]); // eslint-disable-line react-hooks/exhaustive-deps
   const onTap = useCallback((station: Station, active: boolean) => void state.tapStation(station, active).catch(ignore), [state]);
@@ -320,8 +306,8 @@ function HomeScreenContent({ state, openLink, shareApp, pushStationEditor, slots
         serverError={serverError}
         heartIds={heartIds}
         slots={slotViews}
-        filterKey={`${countryFilter ?? ''}\u0000${genreFilter ?? ''}\u0000${query}`}
-        searchQuery={query === '' ? '' : searchText.trim()}
+        filterKey={state.filterKey}
+        searchQuery={searchText.trim()}
         refreshing={refreshing}
         onRefresh={onRefresh}
         onRetry={onRetry}
@@ -329,6 +315,7 @@ function HomeScreenContent({ state, openLink, shareApp, pushStationEditor, slots
         onTap={onTap}
         onToggleHeart={onToggleHeart}
         onEdit={onEdit}
+        spotlight={state.spotlight}
       />
 
       <View

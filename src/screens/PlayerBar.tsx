@@ -76,7 +76,8 @@ export function PlayerBar(props: PlayerBarProps) {
             </Text>
             <Text
               style={[styles.subtitle, { color: failed ? theme.colors.error : theme.colors.onSurfaceVariant }]}
-              numberOfLines={1}
+              // A failure says what went wrong, which takes more than one line on a narrow phone.
+              numberOfLines={failed ? 2 : 1}
               ellipsizeMode="tail"
               accessibilityLiveRegion={ownLiveRegion}
               testID={shown ? 'player-status' : undefined}

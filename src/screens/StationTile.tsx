@@ -100,6 +100,8 @@ export interface StationTileProps {
   /** The tiles' own starts; none, no sign before the list draws. */
   readonly starts?: TileStarts;
   readonly hearted: boolean;
+  /** Just saved or imported: drawn apart for a moment, so that the eye finds it. */
+  readonly marked?: boolean;
   readonly onTap: (station: Station, active: boolean) => void;
   readonly onToggleHeart: (station: Station) => void;
   readonly onEdit: (station: Station) => void;
@@ -112,6 +114,7 @@ export const StationTile = memo(function StationTile({
   connecting = false,
   starts = noStarts,
   hearted,
+  marked = false,
   onTap,
   onToggleHeart,
   onEdit,
@@ -134,7 +137,7 @@ export const StationTile = memo(function StationTile({
 
   // A start under way looks like the playing tile it is about to be.
   const lit = active || starting;
-  const background = lit ? theme.colors.primaryContainer : theme.colors.surface;
+  const background = lit ? theme.colors.primaryContainer : marked ? theme.colors.secondaryContainer : theme.colors.surface;
   const statusColour = readablePrimary(theme.colors);
 
   // The card's tap target lies under the content, so that the heart and the status line are
@@ -143,7 +146,7 @@ export const StationTile = memo(function StationTile({
     <View
       style={[
         styles.card,
-        lit
+        lit || marked
           ? { backgroundColor: background, borderColor: theme.colors.primary, borderWidth: 2 }
           : { backgroundColor: background, borderColor: theme.colors.outlineVariant, borderWidth: 1 },
       ]}
@@ -162,7 +165,7 @@ export const StationTile = memo(function StationTile({
         <View />
       </TouchableRipple>
       {/* The border grows by a pixel when active; the padding takes it back so nothing moves. */}
-      <View style={[styles.row, { padding: lit ? 9 : 10 }]} pointerEvents="box-none">
+      <View style={[styles.row, { padding: lit || marked ? 9 : 10 }]} pointerEvents="box-none">
         <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
           <StationLogo name={station.name} logo={station.logo} size={66} />
         </View>
@@ -235,12 +238,13 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12, marginRight: 2, justifyContent: 'center' },
   name: { fontSize: 16, fontWeight: '600' },
   subtitle: { fontSize: 12, marginTop: 2 },
-  // A full touch target, the width of the column; it reaches into the card's padding below so
-  // that the tile grows as little as it can.
+  // A full-height touch target only as wide as its icon and text, so that the rest of the tile
+  // plays; it reaches into the card's padding below so that the tile grows as little as it can.
   status: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'stretch',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
     gap: 4,
     minHeight: touchTarget,
     marginTop: -4,

@@ -5,6 +5,7 @@ import { Button, IconButton, Snackbar, Text, useTheme } from 'react-native-paper
 import type {
   ConfirmRequest,
   HeartSlotView,
+  ReportRequest,
   ScreenHost,
   SnackBarHandle,
   SnackBarRequest,
@@ -13,6 +14,7 @@ import type {
 import type { Station } from '../catalogue/Station';
 import type { StationEditorResult } from '../home/StationEditorResult';
 import { HeartSlotChooser } from './HeartSlotChooser';
+import { ReportDialog } from './ReportDialog';
 import { frenchSpacing, iconButtonTarget, touchTarget } from './shared/accessibleText';
 import { ConfirmDialog } from './shared/ConfirmDialog';
 
@@ -50,6 +52,7 @@ export function useHomeScreenHost(
   const [message, setMessage] = useState<QueuedMessage | null>(null);
   const [chooser, setChooser] = useState<ChooserRequest | null>(null);
   const [confirming, setConfirming] = useState<ConfirmState | null>(null);
+  const [report, setReport] = useState<ReportRequest | null>(null);
   const pushRef = useRef(pushStationEditor);
   useEffect(() => {
     pushRef.current = pushStationEditor;
@@ -85,6 +88,9 @@ export function useHomeScreenHost(
       },
       hideCurrentSnackBar() {
         if (current !== null) showNext();
+      },
+      showReport(request: ReportRequest) {
+        if (alive) setReport(request);
       },
       afterFrame(callback: () => void) {
         requestAnimationFrame(() => setTimeout(callback, 0));
@@ -146,6 +152,7 @@ export function useHomeScreenHost(
   const overlays = (
     <>
       <HeartSlotChooser request={chooser} onClose={(index) => chooser?.resolve(index)} />
+      <ReportDialog report={report} onClose={() => setReport(null)} />
       <ConfirmDialog request={confirming?.request ?? null} onAnswer={(answer) => confirming?.resolve(answer === true)} />
       {/* A region that is there before its message, so that each message is read as it comes. */}
       <View

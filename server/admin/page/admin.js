@@ -151,7 +151,7 @@ function holdDecision(rows, texts, send) {
   rows.forEach((row, index) => {
     row.classList.add('en-sursis');
     row.querySelector('input.choix').checked = false;
-    row.querySelector('input.choix').disabled = true;
+    for (const control of row.querySelectorAll('td:not(.decision) button, input')) control.disabled = true;
     const undo = element('button', { type: 'button', className: 'secondaire annuler', textContent: 'Annuler' });
     undo.addEventListener('click', () => {
       clearTimeout(entry.timer);
@@ -233,6 +233,42 @@ function cell(properties = {}, children = [], title = null) {
   return node;
 }
 
+/** Refuses, after a confirmation, every pending proposal of the sender's address or network. */
+async function refuseFrom(kind, value, button) {
+  const what = kind === 'adresse' ? `de l'adresse ${value}` : `du réseau ${value}`;
+  if (!window.confirm(`Refuser toutes les propositions en attente ${what} ?`)) return;
+  button.disabled = true;
+  try {
+    const response = await api('proposals/refuse', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ [kind]: value }),
+    });
+    const { refusees } = await response.json();
+    await loadProposals();
+    $('etat-propositions').textContent = `${refusees.length} proposition(s) ${what} refusée(s).`;
+  } catch (error) {
+    $('etat-propositions').textContent = error.message;
+    button.disabled = false;
+  }
+}
+
+function senderCell(p) {
+  const sender = cell({ className: 'envoi' }, [], 'Envoyée de');
+  if (!p.adresse || !p.reseau) return sender;
+  for (const [kind, value, label, name] of [
+    // Each name starts with the button's own words, then says which sender and what it does.
+    ['adresse', p.adresse, "Refuser l'adresse", `Refuser l'adresse ${p.adresse} : toutes ses propositions en attente`],
+    ['reseau', p.reseau, 'Refuser le réseau', `Refuser le réseau ${p.reseau} : toutes ses propositions en attente`],
+  ]) {
+    const button = element('button', { type: 'button', className: 'secondaire', textContent: label });
+    button.setAttribute('aria-label', name);
+    button.addEventListener('click', () => refuseFrom(kind, value, button));
+    sender.append(element('div', { textContent: value }), button);
+  }
+  return sender;
+}
+
 function proposalRow(p) {
   const row = element('tr');
   row.setAttribute('role', 'row');
@@ -259,6 +295,7 @@ function proposalRow(p) {
     cell({ textContent: p.pays }, [], 'Pays'),
     cell({ textContent: p.genre }, [], 'Genre'),
     cell({ textContent: formatDate(p.date) }, [], 'Date'),
+    senderCell(p),
     cell({ className: 'decision' }, [accept, refuse]),
   );
   return row;

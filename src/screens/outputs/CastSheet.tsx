@@ -14,6 +14,7 @@ export const castSheetTexts = {
   searching: 'Recherche des enceintes et TV Google sur le Wi-Fi…',
   connected: 'Connecté',
   connecting: (name: string) => `Connexion à ${name}…`,
+  sleepTimerEnds: 'La minuterie de sommeil s’arrête quand le son passe sur l’appareil.',
 } as const;
 
 /** The sheet takes at most nine sixteenths of the screen's height. */
@@ -37,10 +38,12 @@ export interface CastSheetContentProps {
   /** The stop entry: the sheet closes, then casting ends. */
   readonly onStop: () => void;
   readonly close: () => void;
+  /** A sleep timer runs on the phone: it ends with the hand-over, and the sheet says so before a device is picked. */
+  readonly sleepTimerRunning?: boolean;
 }
 
 /** The Cast sheet's content: the stop entry, then the receivers as the library finds them. */
-export function CastSheetContent({ cast, deviceAtOpen, onPickDevice, onStop, close }: CastSheetContentProps) {
+export function CastSheetContent({ cast, deviceAtOpen, onPickDevice, onStop, close, sleepTimerRunning = false }: CastSheetContentProps) {
   const theme = useTheme();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -65,6 +68,11 @@ export function CastSheetContent({ cast, deviceAtOpen, onPickDevice, onStop, clo
           }}
           accessibilityRole="button"
         />
+      ) : null}
+      {sleepTimerRunning ? (
+        <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]} testID="cast-sleep-timer-note">
+          {castSheetTexts.sleepTimerEnds}
+        </Text>
       ) : null}
       {devices.length === 0 ? (
         <View style={styles.searching} testID="cast-searching">
@@ -112,6 +120,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8 },
   searching: { alignItems: 'center', gap: 16, paddingVertical: 24, paddingHorizontal: 24 },
   searchingText: { textAlign: 'center', fontSize: 14 },
+  note: { fontSize: 14, paddingHorizontal: 20, paddingBottom: 8 },
   list: { flexGrow: 0, flexShrink: 1 },
   gap: { height: 12 },
 });

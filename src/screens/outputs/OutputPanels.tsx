@@ -4,7 +4,7 @@ import type { HomeScreenState } from '../../home/HomeScreenState';
 import type { CastDevice } from '../../outputs/CastDevice';
 import { BottomSheet } from '../shared/BottomSheet';
 import { useFocusTargets } from '../shared/FocusTargets';
-import { useObserved } from '../shared/useObserved';
+import { useObserved, type ListenerTarget } from '../shared/useObserved';
 import { BluetoothBanner } from './BluetoothBanner';
 import { BluetoothSheetContent, bluetoothSheetTexts } from './BluetoothSheet';
 import { CastBar } from './CastBar';
@@ -15,6 +15,11 @@ const ignore = (): void => undefined;
 type SheetContent = { readonly kind: 'bluetooth' } | { readonly kind: 'cast'; readonly deviceAtOpen: CastDevice | null };
 /** The last sheet opened stays drawn while it slides away. */
 type OpenSheet = (SheetContent & { readonly open: boolean }) | null;
+
+/** The phone's sleep timer, as far as the Cast sheet mentions it. */
+export interface SleepTimerState extends ListenerTarget {
+  readonly active: boolean;
+}
 
 /** The slots of the home screen that the output panels fill. */
 export interface OutputPanelSlots {
@@ -31,7 +36,7 @@ export interface OutputPanelSlots {
  * Binds the output panels to the home screen state: the two top-bar buttons' flows, the two
  * sheets, the Bluetooth banner and the Cast bar. Call it in the home screen's binding component.
  */
-export function useOutputPanels(state: HomeScreenState): OutputPanelSlots {
+export function useOutputPanels(state: HomeScreenState, sleepTimer?: SleepTimerState): OutputPanelSlots {
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const [castHandover, setCastHandover] = useState<string | null>(null);
   const opening = useRef(false);
@@ -71,7 +76,7 @@ export function useOutputPanels(state: HomeScreenState): OutputPanelSlots {
     },
     [state],
   );
-  const renderSheets = () => <Sheets state={state} sheet={sheet} close={close} onPickDevice={connectCast} />;
+  const renderSheets = () => <Sheets state={state} sheet={sheet} close={close} onPickDevice={connectCast} sleepTimer={sleepTimer} />;
 
   return { onCastButton, onBluetoothButton, renderBluetoothBanner, renderCastBar, renderSheets, castHandover };
 }
@@ -81,9 +86,11 @@ interface SheetsProps {
   readonly sheet: OpenSheet;
   readonly close: () => void;
   readonly onPickDevice: (device: CastDevice) => void;
+  readonly sleepTimer?: SleepTimerState;
 }
 
-function Sheets({ state, sheet, close, onPickDevice }: SheetsProps) {
+function Sheets({ state, sheet, close, onPickDevice, sleepTimer }: SheetsProps) {
+  useObserved(sleepTimer);
   const bluetooth = state.bluetooth;
   const cast = state.cast;
   return (
@@ -111,6 +118,7 @@ function Sheets({ state, sheet, close, onPickDevice }: SheetsProps) {
             close={close}
             onPickDevice={onPickDevice}
             onStop={() => void state.stopCasting().catch(ignore)}
+            sleepTimerRunning={sheet.deviceAtOpen === null && (sleepTimer?.active ?? false)}
           />
         ) : null}
       </BottomSheet>

@@ -26,7 +26,7 @@ describe.each([
 
   it('the running sleep timer reads: its icon at 3:1, its minutes at 4.5:1', () => {
     const [, under] = bars[0];
-    const colours = sleepTimerColours(c, true, true);
+    const colours = sleepTimerColours(c, false, true);
     expect(contrastRatio(colours.icon, under)).toBeGreaterThanOrEqual(iconContrast);
     expect(contrastRatio(colours.minutes, under)).toBeGreaterThanOrEqual(textContrast);
   });
