@@ -117,6 +117,7 @@ test.describe('the truth of the player bar', () => {
     const said = (await recorded(page)).filter((entry) => entry.startsWith('status'));
     expect(said).toContain('status Connexion à Salon…');
     expect(said).not.toContain('status En pause');
+    await expect(liveRegion(page)).toHaveText('Connexion à Salon…');
 
     await page.getByRole('button', { name: 'Diffuser (Google Cast)' }).click();
     await faded(page, 'Arrêter la diffusion sur Salon');
@@ -132,9 +133,11 @@ test.describe('the truth of the player bar', () => {
     await page.getByRole('button', { name: 'Enceintes et casques Bluetooth' }).click();
     await page.getByTestId('bluetooth-sheet').getByText('Casque de Camille').click();
     await expect(liveRegion(page)).toHaveText('Connexion à Casque de Camille…');
+    await expect(page.getByTestId('bluetooth-banner')).toHaveCount(0);
     await tile(page, 'Atlas FM').click();
     await expect(status(page)).toHaveText('En direct');
     await tile(page, 'Atlas FM').click();
+    await expect(status(page)).toHaveText('En pause');
     await page.evaluate(() => (window as unknown as PhoneWindow).__sonarilPhone.bluetooth.disconnect());
     await page.evaluate(() => (window as unknown as PhoneWindow).__sonarilPhone.bluetooth.connect('Enceinte du salon'));
     await expect(liveRegion(page)).toHaveText('Enceinte du salon est connecté');

@@ -244,7 +244,7 @@ test.describe('the administration page on a phone', () => {
       await signIn(page);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(phoneViewport.width);
       const card = page.locator('#propositions tbody tr').first();
-      for (const decision of ['Accepter', 'Refuser']) {
+      for (const decision of [/^Accepter «/, /^Refuser «/]) {
         const box = (await card.getByRole('button', { name: decision }).boundingBox())!;
         expect(box.x).toBeGreaterThanOrEqual(0);
         expect(box.x + box.width).toBeLessThanOrEqual(phoneViewport.width);
@@ -252,10 +252,10 @@ test.describe('the administration page on a phone', () => {
       // The address keeps whole words to a line, not one letter.
       expect((await card.locator('td.flux a').boundingBox())!.width).toBeGreaterThan(200);
       await expectAccessible(page, 'proposals');
-      await card.getByRole('button', { name: 'Refuser' }).click();
+      await card.getByRole('button', { name: /^Refuser «/ }).click();
       await expectAccessible(page, 'a decision waiting');
       await card.getByRole('button', { name: 'Annuler' }).click();
-      await expect(card.getByRole('button', { name: 'Refuser' })).toBeVisible();
+      await expect(card.getByRole('button', { name: /^Refuser «/ })).toBeVisible();
     });
   }
 
@@ -273,7 +273,7 @@ test.describe('the administration page on a phone', () => {
     await page.clock.runFor(10_000);
     await expect(cards).toHaveCount(names.length);
 
-    await second.getByRole('button', { name: 'Refuser' }).click();
+    await second.getByRole('button', { name: /^Refuser «/ }).click();
     await expect(cards.filter({ hasText: names[2]! }).getByRole('button', { name: 'Accepter' })).toBeFocused();
     await page.clock.runFor(5_000);
     await expect(cards).toHaveCount(names.length - 1);

@@ -42,10 +42,9 @@ export function ModalDialog({ visible, title, onDismiss, children, testID }: Mod
             marginHorizontal: Math.max(insets.left, insets.right, 26),
           },
         ]}
-        testID={testID}
       >
         {visible ? (
-          <View role="dialog" aria-modal aria-label={shownTitle} accessibilityViewIsModal>
+          <View role="dialog" aria-modal aria-label={shownTitle} accessibilityViewIsModal testID={testID}>
             <FocusScope active>
               <Dialog.Title style={styles.title} accessibilityRole="header" aria-level={2}>
                 {shownTitle}
