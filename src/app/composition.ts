@@ -9,6 +9,8 @@ import type { Platform } from '../platform/Platform';
 import { PlaylistStreamPlayer } from '../playback/PlaylistStreamPlayer';
 import { probeStream, probeTimeoutMs } from '../playback/probeStream';
 import { RadioAudioHandler } from '../playback/RadioAudioHandler';
+import { streamTitleWatch } from '../playback/titles/streamTitleWatch';
+import { TitledStreamPlayer } from '../playback/titles/TitledStreamPlayer';
 import { audioServiceSettings } from './AudioServiceSettings';
 import { startApp, type StartupResult } from './startup';
 
@@ -39,6 +41,9 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
   // A playlist gets the same time as a stream.
   const playlists = new PlaylistResolver({ fetch: platform.fetch as unknown as PlaylistFetch, timeoutMs: probeTimeoutMs });
 
+  // What a stream that names nothing itself plays, asked of its own server while it plays.
+  const titles = streamTitleWatch(platform.fetch as unknown as PlaylistFetch, platform.peekStreamTitle);
+
   const started = startApp({
     facilities: platform.facilities,
     debugLog: platform.debugLog,
@@ -46,7 +51,7 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
     audioSettings: audioServiceSettings,
     createHandler: () =>
       new RadioAudioHandler({
-        createPlayer: () => new PlaylistStreamPlayer(platform.createStreamPlayer(), playlists),
+        createPlayer: () => new PlaylistStreamPlayer(new TitledStreamPlayer(platform.createStreamPlayer(), titles), playlists),
         audioSession: platform.audioSession,
         networkStatus: platform.networkStatus,
       }),

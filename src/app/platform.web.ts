@@ -2,6 +2,7 @@ import { AppStateLifecycle } from '../platform/AppStateLifecycle';
 import type { BootShell } from '../platform/BootShell';
 import type { Facility } from '../platform/Facility';
 import type { Platform } from '../platform/Platform';
+import { IcyOrigins, peekIcyTitle } from '../platform/web/audio/icyTitles';
 import { createWebAudioSession } from '../platform/web/audio/WebAudioSession';
 import { createBrowserNetworkStatus } from '../platform/web/BrowserNetworkStatus';
 import { createSimulatedPhone } from '../platform/web/simulatedPhone';
@@ -28,6 +29,7 @@ function require<T>(value: T | undefined | null, what: string): T {
 export function createPlatform(): Platform {
   const fileStore = createWebFileStore();
   const phone = simulatedPhone ? createSimulatedPhone() : null;
+  const icy = new IcyOrigins();
 
   const facilities: Facility[] = [
     { name: 'image picker', register: () => void require(globalThis.document?.createElement, 'A file input') },
@@ -49,7 +51,7 @@ export function createPlatform(): Platform {
     debugLog: (line) => console.debug(line),
     audioService: createWebMediaSession(),
     audioSession: createWebAudioSession(),
-    createStreamPlayer: () => createWebStreamPlayer(),
+    createStreamPlayer: () => createWebStreamPlayer({ icy }),
     createProbePlayer: () => createWebProbePlayer(),
     networkStatus: createBrowserNetworkStatus(),
     openKeyValueStore: () => openWebKeyValueStore(),
@@ -64,6 +66,7 @@ export function createPlatform(): Platform {
     channels: phone ? phone.channels : createWebChannelFactory(),
     castSender: phone ? phone.castSender : createWebCastSender(),
     fetch: withBootAnswers((input, init) => globalThis.fetch(input, init)),
+    peekStreamTitle: (stream, signal) => peekIcyTitle((input, init) => globalThis.fetch(input, init), icy, stream, signal),
     bootShell: createWebBootShell(),
   };
 }

@@ -50,7 +50,7 @@ type Read =
   | { readonly kind: 'unreachable' }
   | { readonly kind: 'unplayable'; readonly reason: UnplayableReason };
 
-class TooLarge extends Error {}
+export class TooLarge extends Error {}
 
 function httpAddress(entry: string, base: string): string | null {
   try {
@@ -66,7 +66,8 @@ function decode(bytes: Uint8Array): string {
   return new TextDecoder('utf-8').decode(bytes);
 }
 
-async function readCapped(response: PlaylistResponse, limit: number): Promise<Uint8Array> {
+/** The body of an answer, at most `limit` bytes: a bigger one (declared or read) fails with `TooLarge`. */
+export async function readCapped(response: PlaylistResponse, limit: number): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > limit) throw new TooLarge();
   const reader = response.body?.getReader?.();

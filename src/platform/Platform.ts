@@ -41,6 +41,11 @@ export interface Platform {
   readonly channels: ChannelFactory;
   readonly castSender: CastSender;
   readonly fetch: typeof fetch;
+  /**
+   * Reads a stream's current title from its own ICY metadata, apart from the sound, where the platform's
+   * player does not read it itself (the web); null when the host gives none the page may read.
+   */
+  readonly peekStreamTitle?: (stream: string, signal: AbortSignal) => Promise<string | null>;
   /** The screen drawn before the app started, where there is one. */
   readonly bootShell: BootShell;
 }

@@ -12,6 +12,7 @@ import TrackPlayer, {
 import { musicPlayback, type AudioSession, type AudioSessionConfiguration } from '../AudioSession';
 import { StreamPlayerBase } from '../StreamPlayerBase';
 import { clampVolume, streamKind, type PlayerProcessingState } from '../StreamPlayer';
+import { titleOfTimedMetadata } from './trackPlayerTitles';
 
 /** The calls of react-native-track-player that the adapters use (the module, or a test's stand-in). */
 export type TrackPlayerApi = Pick<
@@ -146,6 +147,12 @@ export class TrackPlayerStreamPlayer extends StreamPlayerBase {
     });
     api.addEventListener(Event.PlaybackError, (event) => {
       if (this.isCurrent()) this.fail(new Error(event.message || event.code || 'Erreur de lecture du flux'));
+    });
+    // Media3 reads ICY and ID3 titles itself.
+    this.readsStreamTitles = true;
+    api.addEventListener(Event.MetadataTimedReceived, (event) => {
+      const title = titleOfTimedMetadata(event.metadata);
+      if (this.isCurrent() && title !== null) this.reportStreamTitle(title);
     });
   }
 

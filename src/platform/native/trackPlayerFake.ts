@@ -17,6 +17,7 @@ export const trackPlayerConstants = {
     RemotePrevious: 'remote-previous',
     RemoteDuck: 'remote-duck',
     PlaybackResume: 'android-playback-resume',
+    MetadataTimedReceived: 'metadata-timed-received',
   },
   State: {
     None: 'none',

@@ -2,6 +2,7 @@ import { afterIdle } from '../../core/afterIdle';
 import { clampVolume, streamKind } from '../StreamPlayer';
 import { StreamPlayerBase } from '../StreamPlayerBase';
 import { attachStream, hasMediaSource, type Attachment } from './audio/attachStream';
+import type { IcyOrigins } from './audio/icyTitles';
 import { lazyStreamLibraries, type StreamLibraries } from './audio/streamLibraries';
 import { WebProbePlayer, type WebProbePlayerOptions } from './audio/WebProbePlayer';
 
@@ -14,6 +15,8 @@ export interface WebStreamPlayerOptions {
   readonly boundedProgressive?: boolean;
   /** Library complaints that leave the sound playing. */
   readonly onDiagnostic?: (message: string) => void;
+  /** The hosts whose ICY metadata (titles) a progressive stream's request may ask for; without it, none. */
+  readonly icy?: IcyOrigins;
 }
 
 /** The stream stopped moving forward: no new data while loading, no advancing time while playing. */
@@ -50,6 +53,7 @@ export class WebStreamPlayer extends StreamPlayerBase {
   private readonly stallTimeoutMs: number;
   private readonly boundedProgressive: boolean;
   private readonly onDiagnostic: (message: string) => void;
+  private readonly icy: IcyOrigins | undefined;
   private audio: HTMLAudioElement | null = null;
   private attachment: Attachment | null = null;
   private loadToken = 0;
@@ -70,6 +74,7 @@ export class WebStreamPlayer extends StreamPlayerBase {
     this.stallTimeoutMs = options.stallTimeoutMs ?? 10_000;
     this.boundedProgressive = options.boundedProgressive ?? true;
     this.onDiagnostic = options.onDiagnostic ?? (() => undefined);
+    this.icy = options.icy;
   }
 
   /** The one audio element, once a source has been set. */
@@ -106,6 +111,7 @@ export class WebStreamPlayer extends StreamPlayerBase {
     this.loadAbort = abort;
     this.interruptLoad();
     this.release();
+    this.readsStreamTitles = false;
     const audio = this.ensureElement();
     const loaded = this.beginLoad();
     this.setState('loading');
@@ -125,8 +131,14 @@ export class WebStreamPlayer extends StreamPlayerBase {
         onData: () => {
           if (token === this.loadToken) this.markProgress();
         },
+        onReadsTitles: () => {
+          if (token === this.loadToken) this.readsStreamTitles = true;
+        },
+        onStreamTitle: (title) => {
+          if (token === this.loadToken) this.reportStreamTitle(title);
+        },
       },
-      { signal: abort.signal, boundedProgressive: this.boundedProgressive },
+      { signal: abort.signal, boundedProgressive: this.boundedProgressive, icy: this.icy },
     ).then(
       (attachment) => {
         // Bindings check the signal after each wait, so a replaced load never gets this far.
