@@ -4,6 +4,7 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { NowPlayingItem, PlaybackStatus } from '../platform/PlaybackStatus';
 import { playerFlags, playerStatusText } from './playerStatus';
+import { StreamTitleLine } from './StreamTitleLine';
 import { iconButtonTarget } from './shared/accessibleText';
 import { barStyles } from './shared/barFrame';
 import { FadingWaves } from './shared/FadingWaves';
@@ -59,6 +60,7 @@ export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onF
             <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={1} ellipsizeMode="tail">
               {item.title}
             </Text>
+            <StreamTitleLine title={item.streamTitle} testID={shown ? 'player-stream-title' : undefined} />
             <Text
               style={[styles.subtitle, { color: flags.failed ? theme.colors.error : theme.colors.onSurfaceVariant }]}
               numberOfLines={1}

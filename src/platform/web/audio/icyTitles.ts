@@ -1,4 +1,4 @@
-import { IcyDemuxer, parseMetaint } from '../../streamTitles/icyMetadata';
+import { IcyDemuxer, parseMetaint, type IcyPart } from '../../streamTitles/icyMetadata';
 
 /** The parts of `fetch` that reading a stream's head needs. */
 export type HeadFetch = (
@@ -49,10 +49,17 @@ export class IcyOrigins {
   }
 }
 
+/** The most a title reading takes of a stream: a server's burst of recent audio is some 64 KB. */
+const peekMaxBytes = 256 * 1024;
+const peekMaxMs = 5_000;
+/** Once a title is read, what comes this long after it is read too: the rest of the burst, on most links. */
+const burstMs = 1_000;
+
 /**
- * The stream's current title read from its own first metadata block, apart from the sound: at most
- * two intervals are read, then the request is dropped. Null when the host gives no readable ICY
- * metadata (no CORS for the header, no "icy-metaint", an HTTP error); '' when it names nothing now.
+ * The stream's current title, read from its own metadata apart from the sound. A server first
+ * sends a burst of the last seconds it holds, whose blocks name what played then: the title is the
+ * last one named within a second of the first. Null when the host gives no readable ICY
+ * metadata (no CORS for the header, no "icy-metaint", an HTTP error); '' when it names nothing.
  */
 export async function peekIcyTitle(
   fetch: HeadFetch,
@@ -63,29 +70,43 @@ export async function peekIcyTitle(
   const reading = new AbortController();
   const abort = () => reading.abort();
   signal.addEventListener('abort', abort);
+  const deadline = setTimeout(abort, peekMaxMs);
+  let latest: string | null = null;
+  let bytes = 0;
+  let metaint: number | null = null;
   try {
     const response = await fetch(stream, { headers: { ...icyRequestHeaders }, signal: reading.signal, cache: 'no-store' });
-    const metaint = parseMetaint(response.headers.get('icy-metaint'));
+    metaint = parseMetaint(response.headers.get('icy-metaint'));
     if (!response.ok || metaint === null || response.body === null) return null;
     origins.learn(stream);
     const demuxer = new IcyDemuxer(metaint);
     const reader = response.body.getReader();
-    let budget = 2 * (metaint + 1 + 4080);
-    while (budget > 0) {
-      const { done, value } = await reader.read();
-      if (done || value === undefined) break;
-      budget -= value.length;
-      const title = demuxer.push(value).find((part) => part.kind === 'title');
-      if (title !== undefined && title.kind === 'title') return title.title;
+    let burstEnds: Promise<'slow'> | null = null;
+    while (bytes < peekMaxBytes) {
+      const next: Promise<ReadableStreamReadResult<Uint8Array>> = reader.read();
+      const paced: ReadableStreamReadResult<Uint8Array> | 'slow' = burstEnds === null ? await next : await Promise.race([next, burstEnds]);
+      if (paced === 'slow') break;
+      const chunk: Uint8Array | undefined = paced.value;
+      if (paced.done || chunk === undefined) break;
+      bytes += chunk.length;
+      const parts: IcyPart[] = demuxer.push(chunk);
+      for (const part of parts) if (part.kind === 'title') latest = part.title;
+      if (latest !== null) burstEnds ??= wait(burstMs);
     }
-    // Two intervals without a block: the station has named nothing yet.
-    return '';
   } catch {
-    return null;
+    // Cut off by the deadline or the caller: what was read still counts.
   } finally {
+    clearTimeout(deadline);
     signal.removeEventListener('abort', abort);
     reading.abort();
   }
+  if (latest !== null) return latest;
+  // Two whole intervals without a block: the station names nothing yet.
+  return metaint !== null && bytes >= 2 * (metaint + 1) ? '' : null;
+}
+
+function wait(ms: number): Promise<'slow'> {
+  return new Promise((resolve) => setTimeout(() => resolve('slow'), ms));
 }
 
 /**
