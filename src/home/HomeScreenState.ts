@@ -25,6 +25,7 @@ import { OutputControllers } from './OutputControllers';
 import { OutputRules, type BluetoothBanner } from './OutputRules';
 import { PlayerView } from './PlayerView';
 import { ProposalSync } from './ProposalSync';
+import { RecentlyPlayed } from './RecentlyPlayed';
 import type { HeartSlotView, ScreenHost, SnackBarHandle } from './ScreenHost';
 import { StationEditing } from './StationEditing';
 import { StationFiles } from './StationFiles';
@@ -58,6 +59,7 @@ export class HomeScreenState extends Observable {
   readonly player: PlayerView;
   readonly choice: ListeningChoice;
   readonly outputs: OutputRules;
+  readonly recent: RecentlyPlayed;
   private readonly intent = new ListenerIntent();
   private readonly controllers: OutputControllers;
   private readonly hearts: FavouriteHearts;
@@ -96,7 +98,8 @@ export class HomeScreenState extends Observable {
     this.proposals = new ProposalSync(this.data, this.sync, deps.client, deps.fileStore, this.messages);
     this.editing = new StationEditing(this.data, this.proposals, this.messages, deps);
     this.files = new StationFiles(this.data, this.list, this.sync, this.messages, deps);
-    this.choice = new ListeningChoice(config, this.list, this.data, this.player, this.controllers, this.intent, deps.haptics);
+    this.recent = new RecentlyPlayed(this.data, this.list, this.sync, this.messages, this.player);
+    this.choice = new ListeningChoice(config, this.list, this.data, this.player, this.controllers, this.intent, deps.haptics, this.recent);
     this.outputs = new OutputRules(this.controllers, this.player, this.choice, this.intent, this.messages, config, deps.now);
 
     const rebuild = () => this.rebuild();
@@ -342,6 +345,22 @@ export class HomeScreenState extends Observable {
 
   fling(startId: string, velocity: number): Promise<void> {
     return this.choice.fling(startId, velocity);
+  }
+
+  /** The stations played last that are still in the catalogue, newest first. */
+  get recentStations(): readonly Station[] {
+    return this.recent.stations;
+  }
+
+  /** A recent station chosen again: it plays (or goes to the Cast receiver), unless it already sounds. */
+  playRecentStation(station: Station): Promise<void> {
+    if (this.isActive(station)) return Promise.resolve();
+    return this.chooseStation(station);
+  }
+
+  /** « Effacer l'historique ». */
+  clearRecentStations(): Promise<void> {
+    return this.recent.clear();
   }
 
   // Station list ------------------------------------------------------------------------------

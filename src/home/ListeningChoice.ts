@@ -7,6 +7,7 @@ import type { ListView } from './ListView';
 import { within } from './MountScope';
 import type { OutputControllers } from './OutputControllers';
 import type { PlayerView } from './PlayerView';
+import type { RecentlyPlayed } from './RecentlyPlayed';
 import { flingTarget } from './stationChoice';
 
 /**
@@ -25,6 +26,7 @@ export class ListeningChoice {
     private readonly outputs: OutputControllers,
     private readonly intent: ListenerIntent,
     private readonly haptics: HomeHaptics | undefined,
+    private readonly recent: RecentlyPlayed | null = null,
   ) {
     // A selected own station that became a catalogue station is that catalogue station now.
     data.addListener(() => {
@@ -127,5 +129,6 @@ export class ListeningChoice {
   private select(station: Station): void {
     this.selectedStation = station;
     void this.data.rememberLastStation(station.id);
+    this.recent?.note(station).catch(() => undefined);
   }
 }

@@ -20,7 +20,14 @@ export type AnnouncementValue = Announcement;
 /** What the home screen reads and writes in the phone's preferences. */
 export type HomeStore = Pick<
   LocalStore,
-  'loadOwnStations' | 'saveOwnStations' | 'loadHearts' | 'saveHearts' | 'loadLastStationId' | 'saveLastStationId'
+  | 'loadOwnStations'
+  | 'saveOwnStations'
+  | 'loadHearts'
+  | 'saveHearts'
+  | 'loadLastStationId'
+  | 'saveLastStationId'
+  | 'loadRecentStations'
+  | 'saveRecentStations'
 > &
   Partial<Pick<LocalStore, 'onListenerDataChanged' | 'exclusive'>>;
 
