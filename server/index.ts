@@ -17,6 +17,7 @@ import { PublishedCatalogue } from './PublishedCatalogue';
 import { seedSampleCatalogue } from './sampleCatalogue';
 import type { TrustedProxies } from './settings';
 import { sendAppPage, serveDirectory, serveWebApp } from './staticFiles';
+import { registerStationLinks, type AndroidAppLink } from './stationLinks';
 import { unrefTimer } from './timers';
 
 export { DataFolderError } from './CatalogueStore';
@@ -66,6 +67,8 @@ export interface CatalogueServerOptions {
   readonly demo?: DemoStreamOptions;
   /** The proxies whose X-Forwarded-For tells the client address, for the rate limits. */
   readonly trustProxy?: TrustedProxies;
+  /** The Android app allowed to open the station links (its assetlinks.json); none without it. */
+  readonly androidAppLink?: AndroidAppLink;
 }
 
 export interface CatalogueServer {
@@ -274,6 +277,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
           .header('Referrer-Policy', 'no-referrer')
           .header('X-Content-Type-Options', 'nosniff'),
     });
+    registerStationLinks(app, { webRoot, android: options.androidAppLink });
     if (webRoot) serveWebApp(app, webRoot);
 
     app.addHook('preClose', (done) => {

@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     webRoot,
     sampleData: settings.sampleData,
     trustProxy: settings.trustProxy,
+    androidAppLink: settings.androidAppLink,
     logger: true,
   });
   const port = Number(new URL(server.url).port);

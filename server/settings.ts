@@ -2,6 +2,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { adminTokenProblem } from './adminToken';
+import { readAndroidAppLink, type AndroidAppLink } from './stationLinks';
 
 /**
  * Which proxies may speak for the client in X-Forwarded-For: their addresses (or CIDR ranges),
@@ -18,6 +19,8 @@ export interface ServerSettings {
   readonly adminToken: string | undefined;
   readonly sampleData: boolean;
   readonly trustProxy: TrustedProxies | undefined;
+  /** From SONARIL_ANDROID_CERT_SHA256 (and SONARIL_ANDROID_PACKAGE): the app that opens the station links. */
+  readonly androidAppLink: AndroidAppLink | undefined;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -59,5 +62,14 @@ export function readServerSettings(env: Environment, cwd: string): ServerSetting
     adminToken: token,
     sampleData: env.SONARIL_SAMPLE_DATA?.trim() !== '0',
     trustProxy: parseTrustedProxies(env.SONARIL_TRUST_PROXY ?? ''),
+    androidAppLink: androidAppLinkOf(env),
   };
+}
+
+function androidAppLinkOf(env: Environment): AndroidAppLink | undefined {
+  try {
+    return readAndroidAppLink(env.SONARIL_ANDROID_CERT_SHA256, env.SONARIL_ANDROID_PACKAGE);
+  } catch (error) {
+    throw new SettingsError((error as Error).message);
+  }
 }

@@ -17,6 +17,8 @@ import { startApp, type StartupResult } from './startup';
 export interface AppSettings {
   readonly catalogueBaseAddress: string;
   readonly appPageAddress: string;
+  /** Where the web app lives: station links are made below it. */
+  readonly webAppAddress?: string;
 }
 
 /** The app's long-lived objects, made once per process from the chosen platform. */
@@ -90,6 +92,10 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
           playlists.resolve(address, (stream) => probeStream(platform.createProbePlayer, stream)),
         haptics: platform.haptics,
         now: () => Date.now(),
+        incomingLinks: platform.incomingLinks,
+        webAppAddress: settings.webAppAddress,
+        shareSheet: platform.shareSheet,
+        clipboard: platform.clipboard,
       }),
   };
 }

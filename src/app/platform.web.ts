@@ -8,11 +8,13 @@ import { createBrowserNetworkStatus } from '../platform/web/BrowserNetworkStatus
 import { createSimulatedPhone } from '../platform/web/simulatedPhone';
 import { createWebBootShell, withBootAnswers } from '../platform/web/WebBootShell';
 import { createWebCastSender, createWebChannelFactory } from '../platform/web/WebChannels';
+import { WebClipboard } from '../platform/web/WebClipboard';
 import { WebDocumentPicker } from '../platform/web/WebDocumentPicker';
 import { WebFileSaver } from '../platform/web/WebFileSaver';
 import { createWebFileStore, webSupportDirectory } from '../platform/web/WebFileStore';
 import { WebHaptics } from '../platform/web/WebHaptics';
 import { WebImagePicker } from '../platform/web/WebImagePicker';
+import { WebIncomingLinks } from '../platform/web/WebIncomingLinks';
 import { openWebKeyValueStore } from '../platform/web/WebKeyValueStore';
 import { createWebMediaSession } from '../platform/web/WebMediaSession';
 import { WebShareSheet } from '../platform/web/WebShareSheet';
@@ -66,6 +68,8 @@ export function createPlatform(): Platform {
     channels: phone ? phone.channels : createWebChannelFactory(),
     castSender: phone ? phone.castSender : createWebCastSender(),
     fetch: withBootAnswers((input, init) => globalThis.fetch(input, init)),
+    incomingLinks: new WebIncomingLinks(),
+    clipboard: new WebClipboard(),
     peekStreamTitle: (stream, signal) => peekIcyTitle((input, init) => globalThis.fetch(input, init), icy, stream, signal),
     bootShell: createWebBootShell(),
   };

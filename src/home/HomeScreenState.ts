@@ -29,6 +29,7 @@ import { RecentlyPlayed } from './RecentlyPlayed';
 import type { HeartSlotView, ScreenHost, SnackBarHandle } from './ScreenHost';
 import { StationEditing } from './StationEditing';
 import { StationFiles } from './StationFiles';
+import { StationLinks } from './StationLinks';
 
 export type { HomeScreenDeps } from './dependencies';
 export type { BluetoothBanner } from './OutputRules';
@@ -66,6 +67,7 @@ export class HomeScreenState extends Observable {
   private readonly proposals: ProposalSync;
   private readonly editing: StationEditing;
   private readonly files: StationFiles;
+  private readonly links: StationLinks;
   private readonly scope = new MountScope();
   private subscriptions: Unsubscribe[] = [];
 
@@ -100,6 +102,7 @@ export class HomeScreenState extends Observable {
     this.files = new StationFiles(this.data, this.list, this.sync, this.messages, deps);
     this.recent = new RecentlyPlayed(this.data, this.list, this.sync, this.messages, this.player);
     this.choice = new ListeningChoice(config, this.list, this.data, this.player, this.controllers, this.intent, deps.haptics, this.recent);
+    this.links = new StationLinks(deps, this.list, this.choice, this.intent, this.messages);
     this.outputs = new OutputRules(this.controllers, this.player, this.choice, this.intent, this.messages, config, deps.now);
 
     const rebuild = () => this.rebuild();
@@ -160,6 +163,7 @@ export class HomeScreenState extends Observable {
       this.config.onSessionCommand(() => this.intent.note()),
       this.data.followOtherWriters(),
       this.messages.subscribe(this.showMessage),
+      this.links.follow(),
       this.deps.lifecycle.onChange(this.lifecycleChanged),
     );
 
@@ -228,7 +232,8 @@ export class HomeScreenState extends Observable {
       await within(signal, this.data.read());
       await this.sync.loadStored(signal);
       await this.refreshIn(signal);
-      await this.choice.restoreLastStation(signal);
+      // A station link opens the app on its station, in place of the last one.
+      if (!(await this.links.openAtStart(signal))) await this.choice.restoreLastStation(signal);
     } catch (error) {
       endedWithScreen(error);
     }
@@ -361,6 +366,18 @@ export class HomeScreenState extends Observable {
   /** « Effacer l'historique ». */
   clearRecentStations(): Promise<void> {
     return this.recent.clear();
+  }
+
+  /** « Partager cette radio »: the station's link through the share sheet, or to the clipboard. */
+  shareStation(station: Station): Promise<void> {
+    return this.links.share(station);
+  }
+
+  /** The station of the player bar, shared. */
+  shareCurrentStation(): Promise<void> {
+    const id = this.player.heldStationId;
+    const station = (id === null ? null : this.findStation(id)) ?? this.selectedStation;
+    return station === null ? Promise.resolve() : this.links.share(station);
   }
 
   // Station list ------------------------------------------------------------------------------

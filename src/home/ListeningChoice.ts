@@ -19,7 +19,7 @@ export class ListeningChoice {
   selectedStation: Station | null = null;
 
   constructor(
-    private readonly config: Pick<HomeScreenConfig, 'playStation' | 'play' | 'pause'>,
+    private readonly config: Pick<HomeScreenConfig, 'playStation' | 'play' | 'pause' | 'cueStation'>,
     private readonly list: ListView,
     private readonly data: ListenerData,
     private readonly player: PlayerView,
@@ -110,6 +110,12 @@ export class ListeningChoice {
   async playSelected(): Promise<void> {
     this.intent.note();
     if (this.selectedStation !== null) await this.config.playStation(this.selectedStation);
+  }
+
+  /** A station link: the station is chosen and shown ready, and one tap on play sounds it. */
+  async cue(station: Station): Promise<void> {
+    this.selectedStation = station;
+    if (this.outputs.cast.device === null) await this.config.cueStation?.(station);
   }
 
   /**

@@ -24,9 +24,8 @@ export function playedFirst(ids: readonly number[], id: number, keep: (id: numbe
  * stored list at the next write once the catalogue is known for sure.
  */
 export class RecentlyPlayed {
-  /** The station noted last, and the player's item last seen. */
+  /** The station noted last. */
   private noted: string | null = null;
-  private itemId: string | null = null;
   private shown: { recent: readonly number[]; catalogue: readonly Station[]; stations: readonly Station[] } | null = null;
 
   constructor(
@@ -36,12 +35,10 @@ export class RecentlyPlayed {
     private readonly messages: MessageFeed,
     player: PlayerView,
   ) {
-    // The media session's next and previous reach the player alone: a new item is a station started.
+    // The media session's next and previous reach the player alone: an item that sounds is a station started.
     player.addListener(() => {
       const id = player.currentItem?.id ?? null;
-      if (id === this.itemId) return;
-      this.itemId = id;
-      if (id === null || id === this.noted) return;
+      if (id === null || id === this.noted || !player.playbackStatus.playing) return;
       const station = this.list.findStation(Number(id));
       if (station !== null) this.note(station).catch(() => undefined);
     });

@@ -111,6 +111,17 @@ export class RadioAudioHandler implements MediaSessionHandler {
     await this.connect();
   }
 
+  /** The station becomes current, paused: its item and a play control show, and `play` connects to it. */
+  async cueStation(station: Station): Promise<void> {
+    this.awaitingNetwork = null;
+    this.cancelRetry();
+    this.currentStation = station;
+    this.retryCount = 0;
+    await this.stopPlayer();
+    this.nowPlaying.set(nowPlayingItem(station));
+    this.publishStatus();
+  }
+
   async play(): Promise<void> {
     this.awaitingNetwork = null;
     this.retryCount = 0;

@@ -109,3 +109,30 @@ describe('PlayerBar: what the stream plays', () => {
     expect(screen.getByTestId('player-status')).toHaveTextContent('En direct', { exact: true });
   });
 });
+
+describe('PlayerBar: « Partager cette radio »', () => {
+  beforeEach(() => jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is a named button that shares, and is absent when nothing can be shared', async () => {
+    const onShare = jest.fn();
+    const bar = (share?: () => void) => (
+      <PlayerBar
+        item={item}
+        status={playbackStatus({ processingState: 'ready', playing: false })}
+        volume={{ level: 0.4, maxStep: 15 }}
+        onPlay={jest.fn()}
+        onPause={jest.fn()}
+        onVolume={jest.fn()}
+        onFling={jest.fn()}
+        onShare={share}
+      />
+    );
+    await renderScreen(bar(onShare));
+    fireEvent.press(screen.getByRole('button', { name: 'Partager cette radio' }));
+    expect(onShare).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    await renderScreen(bar());
+    expect(screen.queryByRole('button', { name: 'Partager cette radio' })).toBeNull();
+  });
+});

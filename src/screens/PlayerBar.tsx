@@ -4,6 +4,7 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { NowPlayingItem, PlaybackStatus } from '../platform/PlaybackStatus';
 import { playerFlags, playerStatusText } from './playerStatus';
+import { ShareStationButton } from './ShareStationButton';
 import { StreamTitleLine } from './StreamTitleLine';
 import { iconButtonTarget } from './shared/accessibleText';
 import { barStyles } from './shared/barFrame';
@@ -25,6 +26,8 @@ export interface PlayerBarProps {
   readonly onFling: (velocityPxPerS: number) => void;
   /** The sleep timer's button, beside play/pause. */
   readonly sleepButton?: ReactNode;
+  /** « Partager cette radio »; no button without it. */
+  readonly onShare?: () => void;
   /**
    * Built but not shown, and out of reach of taps and screen readers: the bar is put together before the
    * first station is chosen, so that the tap which starts the sound does not also have to build it.
@@ -36,7 +39,7 @@ export interface PlayerBarProps {
 export const noItem: NowPlayingItem = { id: '', title: '', artist: '', artUri: null, playable: false };
 
 /** What the phone plays: logo, name, status word, play/pause, volume; flings change station. */
-export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onFling, sleepButton, hidden = false }: PlayerBarProps) {
+export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onFling, sleepButton, onShare, hidden = false }: PlayerBarProps) {
   const theme = useTheme();
   const flags = playerFlags(status);
   const panHandlers = useFling(onFling);
@@ -70,6 +73,7 @@ export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onF
               {playerStatusText(flags, status.errorMessage)}
             </Text>
           </View>
+          {onShare ? <ShareStationButton onShare={onShare} testID={shown ? 'player-share' : undefined} /> : null}
           {sleepButton ?? null}
           <WithTooltip title={buttonLabel}>
             <IconButton
