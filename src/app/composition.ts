@@ -4,6 +4,7 @@ import { PlaylistResolver, type PlaylistFetch } from '../catalogue/PlaylistResol
 import { Preferences } from '../catalogue/Preferences';
 import type { HomeScreenConfig } from '../home/HomeScreenConfig';
 import { createHomeScreenState } from '../home/composeHome';
+import { CastController } from '../outputs/CastController';
 import type { HomeScreenState } from '../home/HomeScreenState';
 import type { Platform } from '../platform/Platform';
 import { PlaylistStreamPlayer } from '../playback/PlaylistStreamPlayer';
@@ -12,6 +13,7 @@ import { RadioAudioHandler } from '../playback/RadioAudioHandler';
 import { streamTitleWatch } from '../playback/titles/streamTitleWatch';
 import { TitledStreamPlayer } from '../playback/titles/TitledStreamPlayer';
 import { audioServiceSettings } from './AudioServiceSettings';
+import { endServiceWhenCasting } from './castHandOver';
 import { startApp, type StartupResult } from './startup';
 
 export interface AppSettings {
@@ -62,6 +64,10 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
   });
 
   const reportDiagnostic = (message: string) => client.reportDiagnostic(message);
+  let phonePlaying = () => false;
+  void started.then((result) => {
+    if (result.ok) phonePlaying = () => result.handler.playbackStates.value.playing;
+  });
 
   return {
     platform,
@@ -82,6 +88,10 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
             const outcome = await playlists.resolve(address, async () => true);
             return outcome.kind === 'found' ? outcome.stream : null;
           },
+        },
+        // The phone's background service ends once a Cast device takes the sound.
+        made: (controller) => {
+          if (controller instanceof CastController) endServiceWhenCasting(controller, () => phonePlaying(), platform.audioService);
         },
         fileStore: platform.fileStore,
         fileSaver: platform.fileSaver,

@@ -69,7 +69,11 @@ function decode(bytes: Uint8Array): string {
 /** The body of an answer, at most `limit` bytes: a bigger one (declared or read) fails with `TooLarge`. */
 export async function readCapped(response: PlaylistResponse, limit: number): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > limit) throw new TooLarge();
+  if (Number.isFinite(declared) && declared > limit) {
+    // Not to be read: the answer is let go rather than left holding its connection.
+    response.body?.getReader?.().cancel().catch(() => undefined);
+    throw new TooLarge();
+  }
   const reader = response.body?.getReader?.();
   if (!reader) {
     // Without a streaming body (React Native), the whole answer is read, then measured.

@@ -208,6 +208,8 @@ function readLogo(value: unknown, where: string): ExportedLogo | null {
   } catch {
     throw damaged(`${where}: "logo" is not Base64`);
   }
+  // The text's cap lets up to two bytes more through.
+  if (bytes.length > maxLogoBytes) throw damaged(`${where}: "logo" is larger than ${maxLogoBytes} bytes`);
   if (pictureType(bytes) !== match[1]) throw damaged(`${where}: "logo" does not hold a ${match[1]} picture`);
   return { address: value, bytes };
 }

@@ -102,8 +102,9 @@ function named(names: readonly string[]): string {
   return names.length > 0 && names.length <= namedUpTo ? ` (${names.join(', ')})` : '';
 }
 
+// French counts none or one in the singular: « 0 radio », « 1 cœur ».
 function count(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
+  return `${n} ${n < 2 ? one : many}`;
 }
 
 /** What the listener is told after an import: what came in, and what stayed out. */
@@ -132,9 +133,8 @@ export function importReport(plan: ImportPlan): string {
 
 /** What the listener is told once the export file has been handed over. */
 export function exportReport(written: WrittenExport): string {
-  const parts = [count(written.stationCount, 'radio', 'radios')];
-  if (written.heartCount > 0) parts.push(count(written.heartCount, 'cœur', 'cœurs'));
-  let text = `Export prêt avec ${parts.join(' et ')}.`;
+  // Both counts, so that a file without hearts says so.
+  let text = `Export prêt avec ${count(written.stationCount, 'radio', 'radios')} et ${count(written.heartCount, 'cœur', 'cœurs')}.`;
   const left = written.logosLeftOut;
   if (left.length > 0) {
     text += ` ${left.length === 1 ? 'Le logo de' : 'Les logos de'} ${left.join(', ')} n’${left.length === 1 ? 'a' : 'ont'} pas pu être lu${left.length === 1 ? '' : 's'}.`;

@@ -19,8 +19,9 @@ export interface SleepTimerTarget {
 
 /**
  * Pauses the radio after the chosen time, with the sound fading out over its last 30 seconds. A pause or
- * stop (by the listener, the headset, a failure) cancels it; a new choice replaces it. It lives in memory
- * only, so it ends with the app.
+ * stop (by the listener, the headset, the phone) cancels it; a new choice replaces it. A failure does not:
+ * the radio may start again by itself when the network returns, and must still stop at the chosen time. It
+ * lives in memory only, so it ends with the app.
  */
 export class SleepTimer extends Observable {
   /** The minutes chosen, or null while no timer runs. */
@@ -38,7 +39,7 @@ export class SleepTimer extends Observable {
   constructor(private readonly target: SleepTimerTarget) {
     super();
     target.playbackStates.listen((status) => {
-      if (!status.playing && this.active && !this.ending) this.cancel();
+      if (!status.playing && status.processingState !== 'error' && this.active && !this.ending) this.cancel();
     });
   }
 

@@ -83,6 +83,18 @@ describe('the sleep timer in the player bar', () => {
     await renderBar(timer, false);
     expect(screen.getByTestId('sleep-timer-button').props.accessibilityState).toMatchObject({ disabled: true });
   });
+
+  it('still opens while a running timer waits through a failure, to be turned off', async () => {
+    const { timer, states } = radio();
+    timer.start(30);
+    act(() => states.set(playbackStatus({ processingState: 'error', playing: false, errorMessage: 'La radio ne répond pas' })));
+    await renderBar(timer, false);
+    const button = screen.getByTestId('sleep-timer-button');
+    expect(button.props.accessibilityState).toMatchObject({ disabled: false });
+    fireEvent.press(button);
+    fireEvent.press(screen.getByTestId('sleep-timer-off'));
+    expect(timer.active).toBe(false);
+  });
 });
 
 describe('a failure published by the handler', () => {

@@ -29,7 +29,7 @@ export const sleepTexts = {
 export interface SleepTimerButtonProps {
   readonly timer: SleepTimerControl;
   readonly choices: readonly number[];
-  /** A timer is offered only while the radio plays. */
+  /** A timer is offered only while the radio plays; a running one (through a failure) can always be turned off. */
   readonly enabled: boolean;
 }
 
@@ -40,19 +40,20 @@ export function SleepTimerButton({ timer, choices, enabled }: SleepTimerButtonPr
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   const active = timer.active;
+  const usable = enabled || active;
   const label = !active ? sleepTexts.button : timer.fading ? sleepTexts.fadingLabel : sleepTexts.activeLabel(timer.remainingMinutes);
-  const colour = enabled ? (active ? theme.colors.primary : theme.colors.onSurfaceVariant) : theme.colors.outline;
+  const colour = usable ? (active ? theme.colors.primary : theme.colors.onSurfaceVariant) : theme.colors.outline;
 
   return (
     <>
       <TouchableRipple
         onPress={() => setOpen(true)}
-        disabled={!enabled}
+        disabled={!usable}
         borderless
         style={styles.button}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled, expanded: open }}
+        accessibilityState={{ disabled: !usable, expanded: open }}
         testID="sleep-timer-button"
       >
         <View style={styles.content}>

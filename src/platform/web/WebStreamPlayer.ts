@@ -138,14 +138,20 @@ export class WebStreamPlayer extends StreamPlayerBase {
           if (token === this.loadToken) this.reportStreamTitle(title);
         },
       },
-      { signal: abort.signal, boundedProgressive: this.boundedProgressive, icy: this.icy },
+      {
+        signal: abort.signal,
+        boundedProgressive: this.boundedProgressive,
+        icy: this.icy,
+        // Known from the moment it holds the element, so that whatever replaces it releases it first.
+        onBound: (attachment) => {
+          if (token === this.loadToken) this.attachment = attachment;
+        },
+      },
     ).then(
       (attachment) => {
-        // Bindings check the signal after each wait, so a replaced load never gets this far.
-        if (token !== this.loadToken) {
-          attachment.detach();
-          return;
-        }
+        // A replaced load was released by what replaced it; bindings check the signal after each wait, so one
+        // replaced while it waited never took the element.
+        if (token !== this.loadToken) return;
         this.attachment = attachment;
         if (this.playing) this.startSound();
       },

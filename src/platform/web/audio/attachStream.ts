@@ -29,6 +29,12 @@ export interface AttachOptions {
   readonly boundedProgressive?: boolean;
   /** The hosts whose ICY metadata a progressive stream's request may ask for. */
   readonly icy?: IcyOrigins;
+  /**
+   * Called the moment the binding takes the element, before the attachment is handed back: a newer load in the
+   * same turn can then release this one before it binds its own, instead of this one's late release taking the
+   * newer source off the element.
+   */
+  readonly onBound?: (attachment: Attachment) => void;
 }
 
 /** A stream bound to a media element; `detach` releases everything that the binding created. */
@@ -86,28 +92,34 @@ export async function attachStream(
   options: AttachOptions = {},
 ): Promise<Attachment> {
   const { signal } = options;
+  const bound = (attachment: Attachment): Attachment => {
+    options.onBound?.(attachment);
+    return attachment;
+  };
   ensureCurrent(signal);
   const kind = streamKind(url);
   if (kind === 'progressive') {
     if (options.boundedProgressive && hasMediaSource()) {
-      return attachBoundedProgressive(audio, url, {
-        keepBehindSeconds: backBufferSeconds,
-        onFatal: handlers.onFatal,
-        onData: () => handlers.onData?.(),
-        icy: options.icy,
-        onReadsTitles: handlers.onReadsTitles,
-        onStreamTitle: handlers.onStreamTitle,
-      });
+      return bound(
+        attachBoundedProgressive(audio, url, {
+          keepBehindSeconds: backBufferSeconds,
+          onFatal: handlers.onFatal,
+          onData: () => handlers.onData?.(),
+          icy: options.icy,
+          onReadsTitles: handlers.onReadsTitles,
+          onStreamTitle: handlers.onStreamTitle,
+        }),
+      );
     }
-    return attachDirect(audio, url, kind);
+    return bound(attachDirect(audio, url, kind));
   }
 
   if (kind === 'hls') {
-    if (!hasMediaSource()) return attachDirect(audio, url, kind);
+    if (!hasMediaSource()) return bound(attachDirect(audio, url, kind));
     // Already fetched: bound at once, so that the playlist's request leaves before the screen redraws.
     const Hls = libraries.loadedHls?.() ?? (await libraries.loadHls());
     ensureCurrent(signal);
-    if (!Hls.isSupported()) return attachDirect(audio, url, kind);
+    if (!Hls.isSupported()) return bound(attachDirect(audio, url, kind));
     const hls = new Hls({ enableWorker: true, lowLatencyMode: false, backBufferLength: backBufferSeconds });
     let manifestParsed = false;
     let levelLoaded = false;
@@ -130,7 +142,7 @@ export async function attachStream(
     hls.loadSource(url);
     const stopTitles = handlers.onStreamTitle ? followId3Cues(audio, handlers.onStreamTitle) : () => undefined;
     handlers.onReadsTitles?.();
-    return {
+    return bound({
       kind,
       library: 'hls.js',
       play: () => audio.play(),
@@ -139,7 +151,7 @@ export async function attachStream(
         hls.destroy();
         releaseElement(audio);
       },
-    };
+    });
   }
 
   const createDashPlayer = libraries.loadedDash?.() ?? (await libraries.loadDash());
@@ -170,7 +182,7 @@ export async function attachStream(
   });
   listening.catch(() => undefined);
   dash.initialize(audio, url, false);
-  return {
+  return bound({
     kind,
     library: 'dash.js',
     play: () => listening.then(() => audio.play()),
@@ -179,5 +191,5 @@ export async function attachStream(
       dash.destroy();
       releaseElement(audio);
     },
-  };
+  });
 }
