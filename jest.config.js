@@ -37,6 +37,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // light-my-request (Fastify's inject) requires cookie 2, which ships as an ES module only.
+      transformIgnorePatterns: ['node_modules/(?!cookie/)'],
     },
   ],
 };

@@ -97,7 +97,7 @@ test('a long queue comes in pages with lazy logos, and a selection is refused at
     dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'sonaril-e2e-queue-')),
     adminToken,
     rateLimit: false,
-    pendingLimits: { perAddress: 100 },
+    pendingLimits: { perAddress: 100, perNetwork: 100 },
   });
   try {
     const ids: string[] = [];
@@ -148,3 +148,50 @@ test('a long queue comes in pages with lazy logos, and a selection is refused at
     await queue.close();
   }
 });
+
+test('the administrator refuses every pending proposal of one network at once', async ({ page }) => {
+  // Behind a trusted proxy, each proposal comes from the address the proxy names.
+  const queue = await startCatalogueServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'sonaril-e2e-senders-')),
+    adminToken,
+    rateLimit: false,
+    trustProxy: ['127.0.0.1'],
+  });
+  try {
+    const send = async (nom: string, client: string) => {
+      const response = await fetch(`${queue.url}/radio/api/proposer`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': client },
+        body: JSON.stringify(proposalBody({ nom })),
+      });
+      return ((await response.json()) as { id: string }).id;
+    };
+    const flood = [await send('Radio inondée 1', '203.0.113.4'), await send('Radio inondée 2', '203.0.113.200')];
+    const kept = await send('Radio voisine', '198.51.100.8');
+
+    await page.goto(`${queue.url}/admin/`);
+    await page.getByLabel("Jeton d'administration").fill(adminToken);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    const first = page.locator(`tr[data-id="${flood[0]}"]`);
+    await expect(first.locator('td.envoi')).toContainText('203.0.113.4');
+    await expect(first.locator('td.envoi')).toContainText('203.0.113.0/24');
+
+    page.once('dialog', (dialog) => {
+      expect(dialog.message()).toBe('Refuser toutes les propositions en attente du réseau 203.0.113.0/24 ?');
+      void dialog.accept();
+    });
+    const button = first.getByRole('button', { name: 'Refuser toutes les propositions en attente du réseau 203.0.113.0/24' });
+    expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    await button.click();
+    await expect(page.getByRole('status').first()).toHaveText('2 proposition(s) du réseau 203.0.113.0/24 refusée(s).');
+    await expect(page.locator('#propositions tbody tr')).toHaveCount(1);
+    await expect(page.locator(`tr[data-id="${kept}"]`)).toBeVisible();
+    for (const id of flood) expect(await (await fetch(`${queue.url}/radio/proposition?id=${id}`)).json()).toEqual({ etat: 'refusee' });
+    expect(await (await fetch(`${queue.url}/radio/proposition?id=${kept}`)).json()).toEqual({ etat: 'en_attente' });
+  } finally {
+    await queue.close();
+  }
+});
+

@@ -1,5 +1,6 @@
-import type { CatalogueStore, StationRow } from './CatalogueStore';
+import type { CatalogueStore } from './CatalogueStore';
 import { RenderedDocument } from './RenderedDocument';
+import type { StationRow } from './rows';
 import { type Timer, unrefTimer } from './timers';
 
 /** The member order of a "liste.json" entry is the one the app documents. */
@@ -15,6 +16,8 @@ export function stationEntry(s: StationRow): Record<string, unknown> {
 export class PublishedCatalogue {
   liste!: RenderedDocument;
   config!: RenderedDocument;
+  /** The files of "logos/" that the list names: no other picture of the folder is public. */
+  private logoFiles = new Set<string>();
   private version: number;
   private timer: Timer | null = null;
 
@@ -24,11 +27,18 @@ export class PublishedCatalogue {
   }
 
   render(): void {
-    this.liste = RenderedDocument.json(this.store.stations().map(stationEntry));
+    const stations = this.store.stations();
+    this.liste = RenderedDocument.json(stations.map(stationEntry));
+    this.logoFiles = new Set(stations.map((s) => /^logos\/([^/]+)$/.exec(s.logo)?.[1]).filter((name): name is string => name !== undefined));
     const announcement = this.store.announcement();
     this.config = RenderedDocument.json({
       annonce: announcement.texte === '' ? null : { texte: announcement.texte, url: announcement.url },
     });
+  }
+
+  /** Whether "logos/<name>" is the logo of a station of the list. */
+  listsLogo(name: string): boolean {
+    return this.logoFiles.has(name);
   }
 
   watchOtherWriters(intervalMs = 1000): void {

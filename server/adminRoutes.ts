@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AdminToken } from './adminToken';
-import { ModerationError, type CatalogueStore, type ProposalRow, type ProposalState } from './CatalogueStore';
+import { ModerationError, type CatalogueStore } from './CatalogueStore';
 import { overLimit, type RateLimit } from './catalogueRoutes';
 import { imageMimeTypes } from './imageType';
 import { isWellFormed } from './proposalInput';
 import { stationEntry, type PublishedCatalogue } from './PublishedCatalogue';
+import type { ProposalRow, ProposalState } from './rows';
 
 export interface AdminRouteOptions {
   readonly store: CatalogueStore;
@@ -33,6 +34,9 @@ function proposalJson(p: ProposalRow): Record<string, unknown> {
     etat: p.etat,
     decision: p.decidedAt,
     station: p.stationId,
+    // Who sent it, while it waits: the moderator can refuse all of one address or network at once.
+    adresse: p.sender?.address ?? null,
+    reseau: p.sender?.network ?? null,
     logo: `/admin/api/proposals/${encodeURIComponent(p.id)}/logo`,
   };
 }
@@ -98,11 +102,23 @@ export function registerAdminRoutes(app: FastifyInstance, options: AdminRouteOpt
       });
 
       admin.post<{ Body: unknown }>('/proposals/refuse', { bodyLimit: 64 * 1024 }, (request, reply) => {
-        const ids = (request.body as { ids?: unknown } | null)?.ids;
-        if (!Array.isArray(ids) || ids.length === 0 || ids.length > bulkRefuseLimit || !ids.every((id) => typeof id === 'string')) {
-          return reply.code(400).send({ erreur: `Il faut « ids », une liste de 1 à ${bulkRefuseLimit} identifiants de propositions.` });
+        const body = request.body;
+        const fields = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+        const given = (['ids', 'adresse', 'reseau'] as const).filter((name) => name in fields);
+        const usage = `Il faut soit « ids », une liste de 1 à ${bulkRefuseLimit} identifiants de propositions, soit « adresse » ou « reseau », tels que la liste les donne.`;
+        if (given.length !== 1) return reply.code(400).send({ erreur: usage });
+        const key = given[0]!;
+        const value = fields[key];
+        if (key !== 'ids') {
+          if (typeof value !== 'string' || value === '') return reply.code(400).send({ erreur: usage });
+          const refusees = store.refuseProposalsFrom(key === 'adresse' ? { address: value } : { network: value });
+          request.log.info({ refusees: refusees.length, [key]: value }, 'propositions refusées en bloc');
+          return reply.send({ refusees, ignorees: [] });
         }
-        const result = store.refuseProposals(ids as string[]);
+        if (!Array.isArray(value) || value.length === 0 || value.length > bulkRefuseLimit || !value.every((id) => typeof id === 'string')) {
+          return reply.code(400).send({ erreur: usage });
+        }
+        const result = store.refuseProposals(value as string[]);
         request.log.info({ refusees: result.refusees.length }, 'propositions refusées en bloc');
         return reply.send(result);
       });

@@ -5,6 +5,10 @@ export const adminTokenMinLength = 32;
 
 /** Why a token is refused as the administrator's token, or null when it will do. */
 export function adminTokenProblem(token: string): string | null {
+  // The Authorization header carries one word: a token with a space could never sign in.
+  if (/\s/u.test(token)) {
+    return "Le jeton d'administration ne doit contenir ni espace ni saut de ligne : il ne pourrait jamais être envoyé tel quel (« openssl rand -base64 32 » en donne un sans espace).";
+  }
   const length = [...token].length;
   if (length >= adminTokenMinLength) return null;
   return `Le jeton d'administration doit compter au moins ${adminTokenMinLength} caractères (il en a ${length}) : par exemple « openssl rand -base64 32 ».`;

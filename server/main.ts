@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     webRoot,
     sampleData: settings.sampleData,
     trustProxy: settings.trustProxy,
+    allowedOrigins: settings.allowedOrigins,
     androidAppLink: settings.androidAppLink,
     logger: true,
   });
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
         : `  proxys de confiance : ${settings.trustProxy.join(', ')}`,
     );
   }
+  if (settings.allowedOrigins.length > 0) console.log(`  propositions acceptées aussi depuis : ${settings.allowedOrigins.join(', ')}`);
   if (!webRoot) console.log("  application web : non construite (npm start la construit dans dist/)");
   console.log('');
 

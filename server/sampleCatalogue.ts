@@ -1,4 +1,5 @@
-import type { Announcement, CatalogueStore, NewStation } from './CatalogueStore';
+import type { CatalogueStore } from './CatalogueStore';
+import type { Announcement, NewStation } from './rows';
 
 interface SampleStation {
   readonly nom: string;

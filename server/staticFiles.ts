@@ -52,6 +52,23 @@ interface Encoded {
 }
 
 /**
+ * Whether the client's copy is current: any tag of If-None-Match (compared weakly, as for a GET),
+ * or, without that header, a file not changed since If-Modified-Since (to the second, as dates go).
+ */
+function isNotModified(request: FastifyRequest, etag: string, modified: Date): boolean {
+  const tags = request.headers['if-none-match'];
+  if (tags !== undefined) {
+    const mine = etag.replace(/^W\//, '');
+    return tags.split(',').some((raw) => {
+      const tag = raw.trim();
+      return tag === '*' || tag.replace(/^W\//, '') === mine;
+    });
+  }
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+}
+
+/**
  * Sends one file with its content type, a validator and 304 on revalidation; `encoded` is sent
  * instead when given, under the original's type.
  */
@@ -67,7 +84,7 @@ export function sendFile(
   const etag = `W/"${body.stat.size.toString(16)}-${Math.floor(body.stat.mtimeMs).toString(16)}${suffix}"`;
   reply.header('ETag', etag).header('Last-Modified', stat.mtime.toUTCString());
   if (encoded) reply.header('Content-Encoding', encoded.encoding);
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  if (isNotModified(request, etag, stat.mtime)) return reply.code(304).send();
   return reply
     .type(contentTypes[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream')
     .header('Content-Length', body.stat.size)

@@ -5,9 +5,11 @@
 //   - liste.json revalidated with If-None-Match (304: the usual start of the app);
 //   - config.json, gzip accepted;
 //   - proposal-state look-ups for a few ids.
-// Goal: at least 0.9 of the bare figure for each kind. Prints each ratio and the worst one.
-// BENCH_SECONDS, BENCH_ROUNDS and BENCH_CONNECTIONS change the load; BENCH_ONLY=<name start>
-// measures one kind.
+// Goal: at least 0.9 of the bare figure for each kind. Each kind runs in short paired rounds, the
+// two sides alternating which goes first; its ratio is the median of the pairs' ratios, printed
+// with their quartiles, so that a machine busy with other work shows as spread, not as a figure.
+// Prints each ratio and the worst one. BENCH_SECONDS, BENCH_ROUNDS and BENCH_CONNECTIONS change
+// the load; BENCH_ONLY=<name start> measures one kind.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -17,14 +19,15 @@ import readline from 'node:readline';
 
 import autocannon, { type Request } from 'autocannon';
 
-import { CatalogueStore, type NewStation } from '../../server/CatalogueStore';
+import { CatalogueStore } from '../../server/CatalogueStore';
+import type { NewStation } from '../../server/rows';
 import { tinyPng } from '../../server/testSupport';
 import type { CapturedDocument } from './serve';
 
 const stationCount = 1000;
-const seconds = Number(process.env.BENCH_SECONDS ?? 2);
+const seconds = Number(process.env.BENCH_SECONDS ?? 1);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 16);
 const goal = 0.9;
 const gzip = { 'Accept-Encoding': 'gzip, deflate, br' };
 
@@ -140,7 +143,7 @@ async function main(): Promise<void> {
     const sizes = documents['/radio/liste.json'];
     console.log(
       `liste.json: ${stationCount} stations, ${Buffer.from(sizes.body, 'base64').length} bytes, ${Buffer.from(sizes.gzipBody!, 'base64').length} gzipped; ` +
-        `${connections} connections, ${rounds} rounds of ${seconds} s per kind and side`,
+        `${connections} connections, ${rounds} paired rounds of ${seconds} s per kind and side`,
     );
 
     async function load(base: string, kind: Kind, duration: number): Promise<number> {
@@ -152,6 +155,15 @@ async function main(): Promise<void> {
       return result.requests.average;
     }
 
+    /** The value at fraction `q` of the sorted values, interpolated between neighbours. */
+    const quantile = (values: readonly number[], q: number) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      const at = (sorted.length - 1) * q;
+      const below = sorted[Math.floor(at)]!;
+      const above = sorted[Math.ceil(at)]!;
+      return below + (above - below) * (at - Math.floor(at));
+    };
+
     const ratios: number[] = [];
     const only = process.env.BENCH_ONLY;
     for (const kind of kinds.filter((k) => !only || k.name.startsWith(only))) {
@@ -159,21 +171,23 @@ async function main(): Promise<void> {
       await load(bareBase, kind, 1);
       const server: number[] = [];
       const bare: number[] = [];
-      // Short alternating rounds, each paired with its neighbour, and the median of the pairs:
-      // a machine busy with other work shifts both sides of a pair alike.
+      // Short rounds, each paired with its neighbour; the order swaps every round, so that a load
+      // that rises or falls during a pair favours neither side.
       for (let round = 0; round < rounds; round += 1) {
-        server.push(await load(catalogueBase, kind, seconds));
-        bare.push(await load(bareBase, kind, seconds));
+        if (round % 2 === 0) {
+          server.push(await load(catalogueBase, kind, seconds));
+          bare.push(await load(bareBase, kind, seconds));
+        } else {
+          bare.push(await load(bareBase, kind, seconds));
+          server.push(await load(catalogueBase, kind, seconds));
+        }
       }
-      const median = (values: number[]) => {
-        const sorted = [...values].sort((a, b) => a - b);
-        const middle = Math.floor(sorted.length / 2);
-        return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-      };
-      const ratio = median(server.map((rate, i) => rate / bare[i]!));
+      const pairs = server.map((rate, i) => rate / bare[i]!);
+      const ratio = quantile(pairs, 0.5);
       ratios.push(ratio);
       console.log(
-        `${kind.name.padEnd(18)} catalogue server ${median(server).toFixed(0).padStart(6)} req/s, bare node http ${median(bare).toFixed(0).padStart(6)} req/s, ratio ${ratio.toFixed(2)}`,
+        `${kind.name.padEnd(18)} catalogue server ${quantile(server, 0.5).toFixed(0).padStart(6)} req/s, bare node http ${quantile(bare, 0.5).toFixed(0).padStart(6)} req/s, ` +
+          `ratio ${ratio.toFixed(2)} (quartiles ${quantile(pairs, 0.25).toFixed(2)}–${quantile(pairs, 0.75).toFixed(2)}, ${pairs.length} pairs)`,
       );
     }
     const worst = Math.min(...ratios);

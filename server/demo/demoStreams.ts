@@ -23,6 +23,8 @@ export interface DemoStreamOptions {
   readonly silentLimitSeconds?: number;
   /** How many "silent.mp3" connections are held at once; more get 503. */
   readonly silentListenerCap?: number;
+  /** How many "live.mp3" and "drop.mp3" listeners are fed at once; more get 503. */
+  readonly progressiveListenerCap?: number;
   /** How long each title of the demonstration streams lasts (30 s). */
   readonly titleSeconds?: number;
 }
@@ -77,7 +79,17 @@ export function registerDemoStreams(app: FastifyInstance, options: DemoStreamOpt
   const silentCap = options.silentListenerCap ?? 16;
   const dropAfterMs = (options.dropAfterSeconds ?? 5) * 1000;
 
-  function startProgressive(request: FastifyRequest, reply: FastifyReply, dropAfter: number | null): void {
+  // Each one is fed for as long as it listens: a demonstration, not a broadcaster.
+  const progressiveCap = options.progressiveListenerCap ?? 64;
+
+  function tooManyListeners(reply: FastifyReply, retryAfterSeconds: number, erreur: string): FastifyReply {
+    return reply.code(503).header('Access-Control-Allow-Origin', '*').header('Retry-After', String(retryAfterSeconds)).send({ erreur });
+  }
+
+  function startProgressive(request: FastifyRequest, reply: FastifyReply, dropAfter: number | null): FastifyReply | undefined {
+    if (broadcast.listenerCount >= progressiveCap) {
+      return tooManyListeners(reply, 60, "Trop d'auditeurs sur les flux de démonstration : réessaie plus tard.");
+    }
     reply.hijack();
     const response: ServerResponse = reply.raw;
     const icy = wantsIcy(request.headers);
@@ -89,6 +101,7 @@ export function registerDemoStreams(app: FastifyInstance, options: DemoStreamOpt
     response.socket?.setNoDelay(true);
     const titles = icy ? new IcyInterleaver(() => titleAt(Date.now())) : null;
     broadcast.add(response, dropAfter, titles && ((audio) => titles.encode(audio)));
+    return undefined;
   }
 
   // A page of another origin asks for the titles with a header of its own, which needs leave first.
@@ -105,11 +118,7 @@ export function registerDemoStreams(app: FastifyInstance, options: DemoStreamOpt
 
   app.get('/demo/silent.mp3', (request, reply) => {
     if (silent.size >= silentCap) {
-      return reply
-        .code(503)
-        .header('Access-Control-Allow-Origin', '*')
-        .header('Retry-After', String(Math.ceil(silentLimitMs / 1000)))
-        .send({ erreur: "Trop d'auditeurs sur le flux muet de démonstration : réessaie plus tard." });
+      return tooManyListeners(reply, Math.ceil(silentLimitMs / 1000), "Trop d'auditeurs sur le flux muet de démonstration : réessaie plus tard.");
     }
     reply.hijack();
     const socket = request.raw.socket;

@@ -43,7 +43,11 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
   });
 
   // A playlist gets the same time as a stream.
-  const playlists = new PlaylistResolver({ fetch: platform.fetch as unknown as PlaylistFetch, timeoutMs: probeTimeoutMs });
+  const playlists = new PlaylistResolver({
+    fetch: platform.fetch as unknown as PlaylistFetch,
+    timeoutMs: probeTimeoutMs,
+    crossOriginRules: platform.name === 'web',
+  });
 
   // What a stream that names nothing itself plays, asked of its own server while it plays.
   const titles = streamTitleWatch(platform.fetch as unknown as PlaylistFetch, platform.peekStreamTitle);

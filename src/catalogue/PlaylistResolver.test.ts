@@ -67,7 +67,7 @@ describe('reading playlist files', () => {
 
   it.each([
     ['an HLS manifest', '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:6\nseg1.ts\n', 'hls'],
-    ['a web page', '<!doctype html><html><body>Introuvable</body></html>', 'broken'],
+    ['a web page', '<!doctype html><html><body>Introuvable</body></html>', 'webPage'],
     ['a section that is not a playlist', '[radio]\nFile1=http://a\n', 'broken'],
     ['XML of another kind', '<?xml version="1.0"?><rss><channel><link>http://a/</link></channel></rss>', 'broken'],
     ['prose', 'Cette page n’existe plus.\n', 'broken'],
@@ -109,7 +109,7 @@ describe('resolving against the reference server', () => {
     ['an HLS manifest, taken as it is', '/demo/hls/live.m3u8', (u) => ({ kind: 'found', stream: u('/demo/hls/live.m3u8'), fromPlaylist: false })],
     ['a stream, never fetched as a list', '/demo/live.mp3', (u) => ({ kind: 'found', stream: u('/demo/live.mp3'), fromPlaylist: false })],
     ['four levels of lists', '/demo/playlists/depth4.m3u', { kind: 'unplayable', reason: 'empty' }],
-    ['a broken list (a web page)', '/demo/playlists/broken.pls', { kind: 'unplayable', reason: 'broken' }],
+    ['a web page where a list should be', '/demo/playlists/broken.pls', { kind: 'unplayable', reason: 'webPage' }],
     ['an empty list', '/demo/playlists/empty.pls', { kind: 'unplayable', reason: 'empty' }],
     ['a list of unreachable schemes', '/demo/playlists/local.m3u', { kind: 'unplayable', reason: 'empty' }],
     ['a list over 64 KB', '/demo/playlists/huge.m3u', { kind: 'unplayable', reason: 'tooLarge' }],

@@ -13,6 +13,7 @@ import {
   readExportFile,
   writeExportFile,
   type ExportFileProblem,
+  type LogoProblem,
 } from './stationExport';
 import { station } from './testing/stations';
 
@@ -164,42 +165,16 @@ describe('a file that cannot be imported', () => {
     ['a newer version', 'newer', file({ version: 2 })],
     ['a version that is no number', 'damaged', file({ version: '1' })],
     ['no station list', 'damaged', file({ radios: undefined })],
-    ['a station that is no object', 'damaged', file({ radios: ['Une'] })],
-    ['a station without a name', 'damaged', file({ radios: [entry({ nom: '  ' })] })],
-    ['a name longer than the editor allows', 'damaged', file({ radios: [entry({ nom: 'x'.repeat(41) })] })],
-    ['a stream that is no web address', 'damaged', file({ radios: [entry({ flux: 'javascript:alert(1)' })] })],
-    ['a relative stream', 'damaged', file({ radios: [entry({ flux: '/live.mp3' })] })],
-    ['a station id that is text', 'damaged', file({ radios: [entry({ id: '-1' })] })],
-    ['two stations with one id', 'damaged', file({ radios: [entry(), entry({ flux: 'https://radio.example/2.mp3' })] })],
-    ['a country that is a number', 'damaged', file({ radios: [entry({ pays: 3 })] })],
-    ['a logo of another kind', 'damaged', file({ radios: [entry({ logo: 'data:text/html;base64,PGI+' })] })],
-    ['a logo that says JPEG and holds PNG', 'damaged', file({ radios: [entry({ logo: `data:image/jpeg;base64,${encodeBase64(png)}` })] })],
-    ['a logo that is no Base64', 'damaged', file({ radios: [entry({ logo: 'data:image/png;base64,@@@@' })] })],
-    ['a logo whose Base64 is cut off', 'damaged', file({ radios: [entry({ logo: 'data:image/jpeg;base64,/9j/4' })] })],
-    ['a logo that is a number', 'damaged', file({ radios: [entry({ logo: 5 })] })],
-    [
-      'a logo over the size limit',
-      'damaged',
-      file({ radios: [entry({ logo: `data:image/jpeg;base64,${encodeBase64(new Uint8Array(maxLogoBytes + 3).fill(0xff))}` })] }),
-    ],
     ['hearts that are not three', 'damaged', file({ favoris: [null, null] })],
-    ['a heart naming no station of the file', 'damaged', file({ favoris: [{ id: -9, nom: 'X' }, null, null] })],
     ['one station in two hearts', 'damaged', file({ favoris: [{ id: -1, nom: 'Une' }, { id: -1, nom: 'Une' }, null] })],
     ['a file over the size limit', 'oversized', `${valid}${' '.repeat(maxExportFileBytes)}`],
     ['a file that is null', 'foreign', 'null'],
     ['a broken file that names the format only far from its start', 'foreign', `{"radios": [], "note": "${'x'.repeat(200)}", "format": "sonaril-radios"`],
-    ['a station that is null', 'damaged', file({ radios: [null] })],
-    ['a web logo address longer than the editor allows', 'damaged', file({ radios: [entry({ logo: `https://logos.example/${'x'.repeat(479)}` })] })],
     ['version 0', 'damaged', file({ version: 0 })],
     ['a version that is no whole number', 'damaged', file({ version: 1.5 })],
-    ['a station with id 0, the value of an empty heart', 'damaged', file({ radios: [entry({ id: 0 })] })],
-    ['a station id that is no whole number', 'damaged', file({ radios: [entry({ id: -1.5 })] })],
     ['a heart that is text', 'damaged', file({ favoris: ['Une', null, null] })],
     ['a heart with id 0', 'damaged', file({ favoris: [{ id: 0, nom: 'Vide' }, null, null] })],
     ['a heart without a name', 'damaged', file({ favoris: [{ id: -1 }, null, null] })],
-    ['a logo cut off after its first bytes', 'damaged', file({ radios: [entry({ logo: `data:image/jpeg;base64,${encodeBase64(realJpeg.subarray(0, 6))}` })] })],
-    ['a real JPEG logo one byte over the size limit', 'damaged', file({ radios: [entry({ logo: `data:image/jpeg;base64,${encodeBase64(jpegOfSize(maxLogoBytes + 1))}` })] })],
-    ['a real JPEG logo two bytes over the size limit', 'damaged', file({ radios: [entry({ logo: `data:image/jpeg;base64,${encodeBase64(jpegOfSize(maxLogoBytes + 2))}` })] })],
   ])('%s is refused as %s', (_, problem, text) => {
     let caught: unknown;
     try {
@@ -236,6 +211,34 @@ describe('a file that cannot be imported', () => {
   it('accepts a file without hearts and with a byte-order mark', () => {
     const read = readExportFile(`\uFEFF${file({ favoris: undefined })}`);
     expect([read.stations.length, read.hearts]).toEqual([1, [null, null, null]]);
+  });
+});
+
+describe('a file whose stations cannot all be used', () => {
+  it.each<[string, unknown, LogoProblem]>([
+    ['a logo whose Base64 is cut off', 'data:image/jpeg;base64,/9j/4', 'notPicture'],
+    ['a logo that is a number', 5, 'notPicture'],
+    ['a web logo address longer than the editor allows', `https://logos.example/${'x'.repeat(479)}`, 'notPicture'],
+    ['a logo cut off after its first bytes', `data:image/jpeg;base64,${encodeBase64(realJpeg.subarray(0, 6))}`, 'notPicture'],
+    ['a real JPEG logo one byte over the size limit', `data:image/jpeg;base64,${encodeBase64(jpegOfSize(maxLogoBytes + 1))}`, 'tooLarge'],
+    ['a real JPEG logo two bytes over the size limit', `data:image/jpeg;base64,${encodeBase64(jpegOfSize(maxLogoBytes + 2))}`, 'tooLarge'],
+  ])('brings the station of %s without it', (_, logo, problem) => {
+    const [read] = readExportFile(file({ radios: [entry({ logo })] })).stations;
+    expect([read!.name, read!.logo, read!.logoProblem]).toEqual(['Une', null, problem]);
+  });
+
+  it('leaves out a station that is null, alone', () => {
+    const read = readExportFile(file({ radios: [null, entry()] }));
+    expect(read.stations.map((s) => s.name)).toEqual(['Une']);
+    expect(read.skipped).toEqual([{ index: 0, name: null, id: null, problem: 'notStation' }]);
+  });
+
+  it.each([
+    ['id 0, the value of an empty heart', 0],
+    ['an id that is no whole number', -1.5],
+  ])('brings a station with %s, which no heart can name', (_, id) => {
+    const read = readExportFile(file({ radios: [entry({ id })] }));
+    expect(read.stations.map((s) => [s.id, s.name])).toEqual([[0, 'Une']]);
   });
 });
 

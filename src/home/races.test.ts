@@ -111,7 +111,9 @@ describe('the listener\'s choice and data against a slower flow', () => {
     expect(ids(h.state.catalogue)).toEqual([50]);
     expect(storedOwn()).toEqual([]);
     expect(h.state.heartSlots).toEqual([50, 0, 0]);
-    expect(h.host.shownTexts).toEqual(['Aucune radio ajoutée. 1 déjà présente, laissée telle quelle (Atlas). 1 cœur ajouté (Atlas).']);
+    expect(h.host.reports).toEqual([
+      ['Aucune radio ajoutée.', 'Déjà dans tes radios, laissée telle quelle\u00a0: Atlas.', '1 cœur ajouté\u00a0: Atlas.'],
+    ]);
   });
 
   it('a start-up read of the own stations slower than an editor session keeps the stored and the new station', async () => {

@@ -10,7 +10,7 @@ import {
 import type { FakeDocument } from '../platform/testing/FakeDocumentPicker';
 import type { HeartSlots } from './dependencies';
 import { Harness, serverEntry, station } from './testing/harness';
-import { exportReport, importReport, planImport, transferTexts, type ImportPlan } from './stationTransfer';
+import { damagedFileText, exportReport, importReportLines, planImport, transferTexts, type ImportPlan } from './stationTransfer';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 1]);
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 2]);
@@ -65,10 +65,15 @@ describe('export and import of own stations and hearts', () => {
     h.documentPicker.next = { text };
     await h.state.importOwnStations();
 
-    expect(h.host.shownTexts).toEqual([
-      '2 radios ajoutées (Chaâbi Live, Troisième). 1 déjà présente, laissée telle quelle (Déjà là). ' +
-        '2 cœurs ajoutés (Radio du serveur, Chaâbi Live). 1 cœur non repris (Troisième), place prise ou radio absente.',
+    expect(h.host.reports).toEqual([
+      [
+        '2 radios ajoutées\u00a0: Chaâbi Live, Troisième.',
+        'Déjà dans tes radios, laissée telle quelle\u00a0: Déjà là.',
+        '2 cœurs ajoutés\u00a0: Radio du serveur, Chaâbi Live.',
+        'Cœur 1 non repris\u00a0: Troisième (sa place est déjà prise).',
+      ],
     ]);
+    expect(h.host.shownTexts).toEqual([]);
     const own = h.state.ownStations;
     expect(own.map((s) => [s.id, s.name, s.country, s.genre, s.proposal, s.refused])).toEqual([
       [-1, 'Mienne', '', '', '', false],
@@ -90,9 +95,12 @@ describe('export and import of own stations and hearts', () => {
     h.host.events.length = 0;
     const before = { perso: h.kv.rawValue('perso'), files: h.files.listFiles() };
     await h.state.importOwnStations();
-    expect(h.host.shownTexts).toEqual([
-      'Aucune radio ajoutée. 3 déjà présentes, laissées telles quelles (Chaâbi Live, Déjà là, Troisième). ' +
-        '1 cœur non repris (Troisième), place prise ou radio absente.',
+    expect(h.host.reports).toEqual([
+      [
+        'Aucune radio ajoutée.',
+        'Déjà dans tes radios, laissées telles quelles\u00a0: Chaâbi Live, Déjà là, Troisième.',
+        'Cœur 1 non repris\u00a0: Troisième (sa place est déjà prise).',
+      ],
     ]);
     expect({ perso: h.kv.rawValue('perso'), files: h.files.listFiles() }).toEqual(before);
   });
@@ -120,7 +128,7 @@ describe('export and import of own stations and hearts', () => {
 
   it.each<[string, FakeDocument, string]>([
     ['a foreign file', { text: '{"liste": []}' }, exportFileMessages.foreign],
-    ['a damaged file', { text: good.slice(0, -30) }, exportFileMessages.damaged],
+    ['a damaged file', { text: good.slice(0, -30) }, damagedFileText('cutOff')],
     ['a file from a newer version', { text: good.replace('"version":1', '"version":4') }, exportFileMessages.newer],
     ['a file said to be oversized before it is read', { text: good, size: maxExportFileBytes + 1 }, exportFileMessages.oversized],
     ['a file that cannot be read', { text: good, unreadable: true }, exportFileMessages.unreadable],
@@ -198,13 +206,15 @@ interface PlanOutcome {
   /** Each added station as id, name, logo, and the file entry it came from. */
   readonly added: readonly [number, string, string | null, number][];
   readonly alreadyThere: readonly string[];
+  /** Entries whose stream came earlier in the file. */
+  readonly duplicates: readonly string[];
   readonly hearts: HeartSlots;
   readonly heartsAdded: readonly string[];
   readonly heartsSkipped: readonly string[];
 }
 
 const x = 'https://radio.example/commune.mp3';
-const none: PlanOutcome = { added: [], alreadyThere: [], hearts: [0, 0, 0], heartsAdded: [], heartsSkipped: [] };
+const none: PlanOutcome = { added: [], alreadyThere: [], duplicates: [], hearts: [0, 0, 0], heartsAdded: [], heartsSkipped: [] };
 
 describe('the import plan', () => {
   it.each<[string, PlanCase, PlanOutcome]>([
@@ -227,7 +237,7 @@ describe('the import plan', () => {
     [
       'a stream twice in one file comes in once, and a heart of its second entry goes to it',
       { file: fileOf([{ id: -1, name: 'Une', stream: x }, { id: -2, name: 'Deux', stream: x }], [null, heart(-2, 'Deux'), null]) },
-      { ...none, added: [[-1, 'Une', 'logo 0', 0]], alreadyThere: ['Deux'], hearts: [0, -1, 0], heartsAdded: ['Deux'] },
+      { ...none, added: [[-1, 'Une', 'logo 0', 0]], duplicates: ['Deux'], hearts: [0, -1, 0], heartsAdded: ['Deux'] },
     ],
     [
       'new ids go below the own stations and below a heart of a station gone meanwhile',
@@ -280,6 +290,7 @@ describe('the import plan', () => {
     expect({
       added: plan.added.map(({ station: s, entry }) => [s.id, s.name, s.logo, entry]),
       alreadyThere: plan.alreadyThere.map((s) => s.name),
+      duplicates: plan.duplicates.map((s) => s.name),
       hearts: plan.hearts,
       heartsAdded: plan.heartsAdded,
       heartsSkipped: plan.heartsSkipped,
@@ -301,35 +312,45 @@ describe('the import plan', () => {
 });
 
 /** A plan with only what the report reads. */
-function planOf(counts: { added?: string[]; alreadyThere?: string[]; heartsAdded?: string[]; heartsSkipped?: string[] }): ImportPlan {
+function planOf(counts: {
+  added?: string[];
+  alreadyThere?: string[];
+  duplicates?: string[];
+  heartsAdded?: string[];
+  heartsLeftOut?: ImportPlan['heartsLeftOut'];
+}): ImportPlan {
   return {
     ownStations: [],
     added: (counts.added ?? []).map((name, i) => ({ station: station({ id: -1 - i, name }), entry: i })),
     alreadyThere: (counts.alreadyThere ?? []).map((name, i) => exported({ id: -1 - i, name })),
+    duplicates: (counts.duplicates ?? []).map((name, i) => exported({ id: -1 - i, name })),
+    skipped: [],
+    logosLeftOut: [],
     hearts: [0, 0, 0],
     heartsAdded: counts.heartsAdded ?? [],
-    heartsSkipped: counts.heartsSkipped ?? [],
+    heartsSkipped: (counts.heartsLeftOut ?? []).map((h) => h.name),
+    heartsLeftOut: counts.heartsLeftOut ?? [],
   };
 }
 
+const n = '\u00a0';
+
 describe('the import report', () => {
-  it.each<[Parameters<typeof planOf>[0], string]>([
-    [{}, 'Aucune radio ajoutée.'],
-    [{ added: ['A'] }, '1 radio ajoutée (A).'],
-    [{ added: ['A', 'B', 'C'] }, '3 radios ajoutées (A, B, C).'],
-    [{ added: ['A', 'B', 'C', 'D'] }, '4 radios ajoutées.'],
-    [{ alreadyThere: ['A'] }, 'Aucune radio ajoutée. 1 déjà présente, laissée telle quelle (A).'],
-    [{ alreadyThere: ['A', 'B'] }, 'Aucune radio ajoutée. 2 déjà présentes, laissées telles quelles (A, B).'],
-    [{ added: ['A'], heartsAdded: ['A'] }, '1 radio ajoutée (A). 1 cœur ajouté (A).'],
-    [{ heartsAdded: ['A', 'B'] }, 'Aucune radio ajoutée. 2 cœurs ajoutés (A, B).'],
-    [{ heartsSkipped: ['A'] }, 'Aucune radio ajoutée. 1 cœur non repris (A), place prise ou radio absente.'],
-    [{ heartsSkipped: ['A', 'B'] }, 'Aucune radio ajoutée. 2 cœurs non repris (A, B), place prise ou radio absente.'],
+  it.each<[Parameters<typeof planOf>[0], string[]]>([
+    [{}, ['Aucune radio ajoutée.']],
+    [{ added: ['A'] }, [`1 radio ajoutée${n}: A.`]],
+    [{ added: ['A', 'B', 'C', 'D'] }, [`4 radios ajoutées${n}: A, B, C, D.`]],
+    [{ alreadyThere: ['A'] }, ['Aucune radio ajoutée.', `Déjà dans tes radios, laissée telle quelle${n}: A.`]],
+    [{ alreadyThere: ['A', 'B'] }, ['Aucune radio ajoutée.', `Déjà dans tes radios, laissées telles quelles${n}: A, B.`]],
+    [{ added: ['A'], duplicates: ['A bis'] }, [`1 radio ajoutée${n}: A.`, `En double dans le fichier, ajoutée une fois${n}: A bis.`]],
+    [{ added: ['A'], heartsAdded: ['A'] }, [`1 radio ajoutée${n}: A.`, `1 cœur ajouté${n}: A.`]],
+    [{ heartsAdded: ['A', 'B'] }, ['Aucune radio ajoutée.', `2 cœurs ajoutés${n}: A, B.`]],
     [
-      { added: ['A', 'B', 'C', 'D', 'E'], alreadyThere: ['F', 'G', 'H', 'I'], heartsAdded: ['A'], heartsSkipped: ['F', 'G'] },
-      '5 radios ajoutées. 4 déjà présentes, laissées telles quelles. 1 cœur ajouté (A). 2 cœurs non repris (F, G), place prise ou radio absente.',
+      { heartsLeftOut: [{ slot: 0, name: 'A', reason: 'slotTaken' }, { slot: 2, name: 'B', reason: 'notHere' }] },
+      ['Aucune radio ajoutée.', `Cœur 1 non repris${n}: A (sa place est déjà prise).`, `Cœur 3 non repris${n}: B (cette radio n’est pas dans le catalogue d’ici).`],
     ],
-  ])('%j: « %s »', (counts, text) => {
-    expect(importReport(planOf(counts))).toBe(text);
+  ])('%j', (counts, lines) => {
+    expect(importReportLines(planOf(counts))).toEqual(lines);
   });
 });
 

@@ -151,6 +151,41 @@ function showCount() {
   showSelection();
 }
 
+/** Refuses, after a confirmation, every pending proposal of the sender's address or network. */
+async function refuseFrom(kind, value, button) {
+  const what = kind === 'adresse' ? `de l'adresse ${value}` : `du réseau ${value}`;
+  if (!window.confirm(`Refuser toutes les propositions en attente ${what} ?`)) return;
+  button.disabled = true;
+  try {
+    const response = await api('proposals/refuse', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ [kind]: value }),
+    });
+    const { refusees } = await response.json();
+    await loadProposals();
+    $('etat-propositions').textContent = `${refusees.length} proposition(s) ${what} refusée(s).`;
+  } catch (error) {
+    $('etat-propositions').textContent = error.message;
+    button.disabled = false;
+  }
+}
+
+function senderCell(p) {
+  const cell = element('td', { className: 'envoi' });
+  if (!p.adresse || !p.reseau) return cell;
+  for (const [kind, value, label, name] of [
+    ['adresse', p.adresse, "Refuser l'adresse", `Refuser toutes les propositions en attente de l'adresse ${p.adresse}`],
+    ['reseau', p.reseau, 'Refuser le réseau', `Refuser toutes les propositions en attente du réseau ${p.reseau}`],
+  ]) {
+    const button = element('button', { type: 'button', className: 'secondaire', textContent: label });
+    button.setAttribute('aria-label', name);
+    button.addEventListener('click', () => refuseFrom(kind, value, button));
+    cell.append(element('div', { textContent: value }), button);
+  }
+  return cell;
+}
+
 function proposalRow(p) {
   const row = element('tr');
   row.dataset.id = p.id;
@@ -172,6 +207,7 @@ function proposalRow(p) {
     element('td', { textContent: p.pays }),
     element('td', { textContent: p.genre }),
     element('td', { textContent: formatDate(p.date) }),
+    senderCell(p),
     element('td', { className: 'decision' }, [accept, refuse]),
   );
   return row;
