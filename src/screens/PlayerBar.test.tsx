@@ -114,12 +114,12 @@ describe('PlayerBar: « Partager cette radio »', () => {
   beforeEach(() => jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true));
   afterEach(() => jest.restoreAllMocks());
 
-  it('is a named button that shares, and is absent when nothing can be shared', async () => {
+  it('is a named button that shares, and is absent when nothing can be shared or a failure is told', async () => {
     const onShare = jest.fn();
-    const bar = (share?: () => void) => (
+    const bar = (share?: () => void, processingState: ProcessingState = 'ready') => (
       <PlayerBar
         item={item}
-        status={playbackStatus({ processingState: 'ready', playing: false })}
+        status={playbackStatus({ processingState, playing: false })}
         volume={{ level: 0.4, maxStep: 15 }}
         onPlay={jest.fn()}
         onPause={jest.fn()}
@@ -133,6 +133,9 @@ describe('PlayerBar: « Partager cette radio »', () => {
     expect(onShare).toHaveBeenCalledTimes(1);
     screen.unmount();
     await renderScreen(bar());
+    expect(screen.queryByRole('button', { name: 'Partager cette radio' })).toBeNull();
+    screen.unmount();
+    await renderScreen(bar(onShare, 'error'));
     expect(screen.queryByRole('button', { name: 'Partager cette radio' })).toBeNull();
   });
 });

@@ -26,7 +26,7 @@ export interface PlayerBarProps {
   readonly onFling: (velocityPxPerS: number) => void;
   /** The sleep timer's button, beside play/pause. */
   readonly sleepButton?: ReactNode;
-  /** « Partager cette radio »; no button without it. */
+  /** « Partager cette radio »; no button without it, nor while a failure's message shows. */
   readonly onShare?: () => void;
   /**
    * Built but not shown, and out of reach of taps and screen readers: the bar is put together before the
@@ -74,7 +74,8 @@ export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onF
               {playerStatusText(flags, status.errorMessage)}
             </Text>
           </View>
-          {onShare ? <ShareStationButton onShare={onShare} testID={shown ? 'player-share' : undefined} /> : null}
+          {/* A failure's message takes the room on a narrow phone: it must be read whole. */}
+          {onShare && !flags.failed ? <ShareStationButton onShare={onShare} testID={shown ? 'player-share' : undefined} /> : null}
           {sleepButton ?? null}
           <WithTooltip title={buttonLabel}>
             <IconButton
