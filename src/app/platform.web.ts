@@ -2,10 +2,11 @@ import { AppStateLifecycle } from '../platform/AppStateLifecycle';
 import type { BootShell } from '../platform/BootShell';
 import type { Facility } from '../platform/Facility';
 import type { Platform } from '../platform/Platform';
+import { pageStreamLibraries } from '../platform/web/audio/streamLibraries';
 import { createWebAudioSession } from '../platform/web/audio/WebAudioSession';
 import { createBrowserNetworkStatus } from '../platform/web/BrowserNetworkStatus';
 import { createSimulatedPhone } from '../platform/web/simulatedPhone';
-import { createWebBootShell, withBootAnswers } from '../platform/web/WebBootShell';
+import { bootStreamsOfPage, createWebBootShell, withBootAnswers } from '../platform/web/WebBootShell';
 import { createWebCastSender, createWebChannelFactory } from '../platform/web/WebChannels';
 import { WebDocumentPicker } from '../platform/web/WebDocumentPicker';
 import { WebFileSaver } from '../platform/web/WebFileSaver';
@@ -28,6 +29,9 @@ function require<T>(value: T | undefined | null, what: string): T {
 export function createPlatform(): Platform {
   const fileStore = createWebFileStore();
   const phone = simulatedPhone ? createSimulatedPhone() : null;
+  // One copy of hls.js and dash.js for the page: the boot screen's player, the radio's and the probes'.
+  const libraries = pageStreamLibraries();
+  const takeEarlyStream = bootStreamsOfPage();
 
   const facilities: Facility[] = [
     { name: 'image picker', register: () => void require(globalThis.document?.createElement, 'A file input') },
@@ -49,8 +53,8 @@ export function createPlatform(): Platform {
     debugLog: (line) => console.debug(line),
     audioService: createWebMediaSession(),
     audioSession: createWebAudioSession(),
-    createStreamPlayer: () => createWebStreamPlayer(),
-    createProbePlayer: () => createWebProbePlayer(),
+    createStreamPlayer: () => createWebStreamPlayer({ libraries, takeEarlyStream }),
+    createProbePlayer: () => createWebProbePlayer({ libraries }),
     networkStatus: createBrowserNetworkStatus(),
     openKeyValueStore: () => openWebKeyValueStore(),
     fileStore,

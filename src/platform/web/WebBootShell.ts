@@ -1,9 +1,15 @@
 import { noBootShell, type BootShell } from '../BootShell';
+import type { EarlyStream } from './audio/earlyStream';
 
 /** What the page's boot script leaves on the window for the app. */
 interface PageBoot extends BootShell {
   /** The boot's own answer to a request for `address`, once; null for any other address. */
   take(address: string): Promise<Response> | null;
+  /**
+   * The stream that a tap on the boot screen started, when it plays `url`, once; any other stream it started
+   * is stopped (the app's first start decides what plays).
+   */
+  takeStream?(url: string): EarlyStream | null;
 }
 
 function pageBoot(): PageBoot | null {
@@ -19,6 +25,20 @@ export function createWebBootShell(): BootShell {
   const boot = pageBoot();
   if (boot === null) return noBootShell;
   return { onTap: (listener) => boot.onTap(listener), dismiss: () => boot.dismiss() };
+}
+
+/**
+ * The app's player asks this at its first start: the stream that the boot screen already plays for that
+ * address, to carry on with, or null.
+ */
+export function bootStreamsOfPage(): (url: string) => EarlyStream | null {
+  const boot = pageBoot();
+  let asked = false;
+  return (url) => {
+    if (boot === null || typeof boot.takeStream !== 'function' || asked) return null;
+    asked = true;
+    return boot.takeStream(url);
+  };
 }
 
 function addressOf(input: Parameters<typeof fetch>[0]): string {

@@ -1,12 +1,11 @@
-import { deserialize, serialize } from 'node:v8';
-
-// jsdom has no structured clone, which IndexedDB (here fake-indexeddb) copies every value with; Node's is the same algorithm.
-globalThis.structuredClone ??= ((value: unknown) => deserialize(serialize(value))) as typeof structuredClone;
-// eslint-disable-next-line import/first -- the database needs the clone above when it loads
 import 'fake-indexeddb/auto';
+import { deserialize, serialize } from 'node:v8';
 
 import { Preferences } from '../../catalogue/Preferences';
 import { indexedDbValues, openWebKeyValueStore, type LargeValueStore, type WebStorage } from './WebKeyValueStore';
+
+// jsdom has no structured clone, which IndexedDB (here fake-indexeddb) copies every value with; Node's is the same algorithm.
+globalThis.structuredClone ??= ((value: unknown) => deserialize(serialize(value))) as typeof structuredClone;
 
 /** localStorage as a browser bounds it: a value past the quota is refused. */
 function boundedStorage(quota: number): WebStorage & { values: Map<string, string> } {

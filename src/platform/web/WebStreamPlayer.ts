@@ -1,7 +1,8 @@
 import { afterIdle } from '../../core/afterIdle';
 import { clampVolume, streamKind } from '../StreamPlayer';
 import { StreamPlayerBase } from '../StreamPlayerBase';
-import { attachStream, hasMediaSource, type Attachment } from './audio/attachStream';
+import { attachStream, hasMediaSource, type AttachHandlers, type Attachment } from './audio/attachStream';
+import type { EarlyStream } from './audio/earlyStream';
 import { lazyStreamLibraries, type StreamLibraries } from './audio/streamLibraries';
 import { WebProbePlayer, type WebProbePlayerOptions } from './audio/WebProbePlayer';
 
@@ -14,6 +15,8 @@ export interface WebStreamPlayerOptions {
   readonly boundedProgressive?: boolean;
   /** Library complaints that leave the sound playing. */
   readonly onDiagnostic?: (message: string) => void;
+  /** A stream of that address already playing (started by the page's boot screen), to carry on with. */
+  readonly takeEarlyStream?: (url: string) => EarlyStream | null;
 }
 
 /** The stream stopped moving forward: no new data while loading, no advancing time while playing. */
@@ -50,6 +53,7 @@ export class WebStreamPlayer extends StreamPlayerBase {
   private readonly stallTimeoutMs: number;
   private readonly boundedProgressive: boolean;
   private readonly onDiagnostic: (message: string) => void;
+  private readonly takeEarlyStream: (url: string) => EarlyStream | null;
   private audio: HTMLAudioElement | null = null;
   private attachment: Attachment | null = null;
   private loadToken = 0;
@@ -70,6 +74,7 @@ export class WebStreamPlayer extends StreamPlayerBase {
     this.stallTimeoutMs = options.stallTimeoutMs ?? 10_000;
     this.boundedProgressive = options.boundedProgressive ?? true;
     this.onDiagnostic = options.onDiagnostic ?? (() => undefined);
+    this.takeEarlyStream = options.takeEarlyStream ?? (() => null);
   }
 
   /** The one audio element, once a source has been set. */
@@ -106,28 +111,30 @@ export class WebStreamPlayer extends StreamPlayerBase {
     this.loadAbort = abort;
     this.interruptLoad();
     this.release();
-    const audio = this.ensureElement();
+    // The first start only: the player has no element yet, and the boot screen's may be playing already.
+    const early = this.audio === null ? this.takeEarlyStream(url) : null;
+    const handlers: AttachHandlers = {
+      onFatal: (error) => {
+        if (token === this.loadToken) this.fail(error);
+      },
+      onDiagnostic: (message) => {
+        if (token === this.loadToken) this.onDiagnostic(message);
+      },
+      onData: () => {
+        if (token === this.loadToken) this.markProgress();
+      },
+    };
+    const adopted = early !== null && early.adopt(handlers);
+    if (early !== null && !adopted) early.stop();
+    const audio = adopted ? this.ensureElement(early.audio) : this.ensureElement();
     const loaded = this.beginLoad();
     this.setState('loading');
     this.markProgress();
     this.updateWatchdog();
-    attachStream(
-      audio,
-      url,
-      this.libraries,
-      {
-        onFatal: (error) => {
-          if (token === this.loadToken) this.fail(error);
-        },
-        onDiagnostic: (message) => {
-          if (token === this.loadToken) this.onDiagnostic(message);
-        },
-        onData: () => {
-          if (token === this.loadToken) this.markProgress();
-        },
-      },
-      { signal: abort.signal, boundedProgressive: this.boundedProgressive },
-    ).then(
+    const binding = adopted
+      ? early.attachment
+      : attachStream(audio, url, this.libraries, handlers, { signal: abort.signal, boundedProgressive: this.boundedProgressive });
+    binding.then(
       (attachment) => {
         // Bindings check the signal after each wait, so a replaced load never gets this far.
         if (token !== this.loadToken) {
@@ -136,6 +143,8 @@ export class WebStreamPlayer extends StreamPlayerBase {
         }
         this.attachment = attachment;
         if (this.playing) this.startSound();
+        // A stream taken over may have passed the events that tell its sound is there.
+        if (adopted && audio.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.onCanPlay();
       },
       (error: unknown) => {
         if (token === this.loadToken) this.fail(error instanceof Error ? error : new Error(String(error)));
@@ -149,9 +158,10 @@ export class WebStreamPlayer extends StreamPlayerBase {
     if (this.audio !== null) this.audio.volume = this.volume;
   }
 
-  private ensureElement(): HTMLAudioElement {
+  /** The player's one element: made at its first source, or the boot screen's when it takes that stream. */
+  private ensureElement(taken?: HTMLAudioElement): HTMLAudioElement {
     if (this.audio !== null) return this.audio;
-    const audio = this.createElement();
+    const audio = taken ?? this.createElement();
     audio.preload = 'auto';
     audio.volume = this.volume;
     const whenAttached = (handler: () => void) => () => {
