@@ -4,8 +4,46 @@
 // once through the boot player (boot-player.js), and the app takes it over as it plays; the app also
 // takes the list's answer (so it is not downloaded twice). The screen goes when the app has drawn
 // the same (its own tiles with their logos, or its own screen when there were none to draw here).
+// It also runs the app's bundle, which the page fetches at once (see runApp).
 (() => {
   'use strict';
+  // The bundle's evaluation holds the page for most of a second on a phone: run while a station
+  // tapped here starts, it would keep the stream's first data from the decoder. So it runs once the
+  // first screen is drawn, a moment later (the listener's first tap most often comes then), and
+  // while a start is on its way only once its sound is there with some of it buffered ahead.
+  const firstTapWindowMs = 500;
+  const noListWaitMs = 300;
+  const startHoldMs = 3000;
+  const bufferedAheadSeconds = 2;
+  let appRun = false;
+  let appTimer = null;
+  let startedAt = null;
+  function runApp() {
+    if (appRun) return;
+    appRun = true;
+    clearTimeout(appTimer);
+    const names = document.querySelector('meta[name="app-scripts"]');
+    for (const src of (names ? names.content : '').split(/\s+/).filter(Boolean)) {
+      const script = document.createElement('script');
+      script.src = src;
+      // In the order given, as the page's own deferred scripts would run.
+      script.async = false;
+      document.body.append(script);
+    }
+  }
+  function runAppIn(ms) {
+    if (appRun || startedAt !== null) return;
+    clearTimeout(appTimer);
+    appTimer = setTimeout(runApp, ms);
+  }
+  try {
+    boot();
+  } catch (error) {
+    runApp();
+    throw error;
+  }
+
+  function boot() {
   const firstTiles = 8;
   const svg = 'http://www.w3.org/2000/svg';
   const paths = {
@@ -27,7 +65,10 @@
   const logoWaitMs = 900;
 
   const screen = document.getElementById('boot-screen');
-  if (screen === null) return;
+  if (screen === null) {
+    runApp();
+    return;
+  }
   const listArea = screen.querySelector('.boot-list');
 
   // The page names the list's address in its preload link, so that both ask for the same thing.
@@ -358,6 +399,7 @@
     listArea.replaceChildren(favourites, ...tiles.map((station) => tileFor(station, hearts.has(station.id))));
     screen.removeAttribute('aria-busy');
     drewTiles = true;
+    runAppIn(firstTapWindowMs);
   }
 
   function markChosen() {
@@ -367,6 +409,38 @@
   function stopEarly() {
     if (early !== null) early.stop();
     early = null;
+    releaseApp();
+  }
+
+  /** Seconds of the stream buffered past the play position. */
+  function bufferedAhead(audio) {
+    const ranges = audio.buffered;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= audio.currentTime && audio.currentTime <= ranges.end(i)) return ranges.end(i) - audio.currentTime;
+    }
+    return 0;
+  }
+
+  /** Holds the app back while the start is on its way, then lets it run. */
+  function holdApp() {
+    if (appRun) return;
+    clearTimeout(appTimer);
+    startedAt = performance.now();
+    const check = () => {
+      if (startedAt === null || appRun) return;
+      const audio = early !== null && !early.ended ? early.audio : null;
+      const sounding = audio !== null && !audio.paused && audio.readyState >= 3 && bufferedAhead(audio) >= bufferedAheadSeconds;
+      // A start that failed leaves the station to the app.
+      if (audio === null || sounding || performance.now() - startedAt >= startHoldMs) runApp();
+      else setTimeout(check, 50);
+    };
+    check();
+  }
+
+  function releaseApp() {
+    if (startedAt === null) return;
+    startedAt = null;
+    if (drewTiles) runAppIn(0);
   }
 
   /** Starts the station's stream through the boot player, once that has run. */
@@ -377,6 +451,7 @@
       const player = globalThis.sonarilBootPlayer;
       if (chosen !== station.id || early !== null || !player || tapListeners.size > 0) return;
       early = player.start(station.stream);
+      holdApp();
     };
     if (globalThis.sonarilBootPlayer) begin();
     else document.getElementById('stream-libraries')?.addEventListener('load', begin, { once: true });
@@ -435,8 +510,23 @@
   });
   observer.observe(document.getElementById('root') || document.body, { childList: true, subtree: true });
 
-  storedList().then((source) => source !== null && source.startsWith('t:') && draw(source.slice(2), false), () => undefined);
-  if (body !== null) body.then((source) => source !== null && draw(source, true), () => undefined);
+  storedList().then(
+    (source) => {
+      if (source !== null && source.startsWith('t:')) draw(source.slice(2), false);
+      // Nothing stored to draw: the list's answer has a moment to come, then the app shows its own loading state.
+      if (!drewTiles) runAppIn(noListWaitMs);
+    },
+    () => runAppIn(noListWaitMs),
+  );
+  if (body !== null) {
+    body.then(
+      (source) => {
+        if (source !== null) draw(source, true);
+        if (!drewTiles) runAppIn(0);
+      },
+      () => runAppIn(0),
+    );
+  } else runAppIn(0);
 
   globalThis.sonarilBoot = Object.freeze({
     /** The answer to the boot's request for `address`, once; null for any other or a second ask. */
@@ -473,4 +563,5 @@
       hide();
     },
   });
+  }
 })();

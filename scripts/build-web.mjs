@@ -154,6 +154,20 @@ async function buildBootPlayer() {
   });
 }
 
+// The bundle is fetched at once but run by the boot screen (public/boot.js), which holds it while a
+// station tapped there starts: a bundle evaluated then would keep the page from feeding that stream.
+function handBundleToBoot() {
+  const scripts = [];
+  rewritePage((html) => {
+    const rewritten = html.replace(/<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g, (_tag, src) => {
+      scripts.push(src);
+      return `<link rel="preload" as="script" href="${src}" />`;
+    });
+    return rewritten.replace('<meta name="app-scripts" content="" />', `<meta name="app-scripts" content="${scripts.join(' ')}" />`);
+  }, 'bundle scripts to hand to the boot screen');
+  if (scripts.length === 0) throw new Error('the export made no bundle scripts');
+}
+
 // The demo and test builds have the simulated phone's output buttons in the app bar from the start.
 function markOutputButtons() {
   if ((process.env.EXPO_PUBLIC_SIMULATED_PHONE ?? '1') !== '1') return;
@@ -174,6 +188,7 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
 if (result.status !== 0) process.exit(result.status ?? 1);
 pointBootAtCatalogue();
 copyStreamLibraries();
+handBundleToBoot();
 await buildBootPlayer();
 markOutputButtons();
 const icons = await subsetIconFont({

@@ -614,6 +614,7 @@ describe('a stream that the boot screen started', () => {
         return true;
       }),
       stop: jest.fn(),
+      ended: options.alive === false,
     };
     return { stream, audio, detach, reports };
   }

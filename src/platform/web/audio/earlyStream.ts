@@ -17,6 +17,8 @@ export interface EarlyStream {
   adopt(handlers: AttachHandlers): boolean;
   /** Stops the sound and releases everything; nothing happens once adopted. */
   stop(): void;
+  /** It failed or was stopped before the app took it over. */
+  readonly ended: boolean;
 }
 
 /** Starts `url` on an audio element of its own, the sound as soon as it can. */
@@ -80,5 +82,8 @@ export function startEarlyStream(url: string, libraries: StreamLibraries): Early
       return true;
     },
     stop,
+    get ended() {
+      return ended;
+    },
   };
 }
