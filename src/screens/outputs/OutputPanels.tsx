@@ -1,13 +1,11 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { afterIdle } from '../../core/afterIdle';
 import type { HomeScreenState } from '../../home/HomeScreenState';
 import type { CastDevice } from '../../outputs/CastDevice';
 import { BottomSheet } from '../shared/BottomSheet';
 import { useObserved } from '../shared/useObserved';
-import { BluetoothBanner } from './BluetoothBanner';
-import { BluetoothSheetContent } from './BluetoothSheet';
-import { CastBar } from './CastBar';
-import { CastSheetContent } from './CastSheet';
+import { BluetoothBanner, BluetoothSheetContent, CastBar, CastSheetContent, preloadPanels } from './LazyPanels';
 
 const ignore = (): void => undefined;
 
@@ -32,6 +30,7 @@ export function useOutputPanels(state: HomeScreenState): OutputPanelSlots {
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const opening = useRef(false);
   const close = useCallback(() => setSheet((current) => (current === null ? null : { ...current, open: false })), []);
+  useEffect(() => afterIdle(preloadPanels, 3000), []);
 
   const onCastButton = useCallback(() => {
     const cast = state.cast;
@@ -54,8 +53,16 @@ export function useOutputPanels(state: HomeScreenState): OutputPanelSlots {
       });
   }, [state]);
 
-  const renderBluetoothBanner = () => <BannerBinding state={state} />;
-  const renderCastBar = () => <CastBarBinding state={state} />;
+  const renderBluetoothBanner = () => (
+    <Suspense fallback={null}>
+      <BannerBinding state={state} />
+    </Suspense>
+  );
+  const renderCastBar = () => (
+    <Suspense fallback={null}>
+      <CastBarBinding state={state} />
+    </Suspense>
+  );
   const renderSheets = () => <Sheets state={state} sheet={sheet} close={close} />;
 
   return { onCastButton, onBluetoothButton, renderBluetoothBanner, renderCastBar, renderSheets };
@@ -68,23 +75,27 @@ function Sheets({ state, sheet, close }: { state: HomeScreenState; sheet: OpenSh
     <>
       <BottomSheet visible={sheet?.kind === 'bluetooth' && sheet.open} onDismiss={close} testID="bluetooth-sheet-frame">
         {sheet?.kind === 'bluetooth' ? (
-          <BluetoothSheetContent
-            bluetooth={bluetooth}
-            close={close}
-            onConnect={(name) => void state.connectBluetooth(name).catch(ignore)}
-            onOpenSettings={() => void state.openBluetoothSettings().catch(ignore)}
-          />
+          <Suspense fallback={null}>
+            <BluetoothSheetContent
+              bluetooth={bluetooth}
+              close={close}
+              onConnect={(name) => void state.connectBluetooth(name).catch(ignore)}
+              onOpenSettings={() => void state.openBluetoothSettings().catch(ignore)}
+            />
+          </Suspense>
         ) : null}
       </BottomSheet>
       <BottomSheet visible={sheet?.kind === 'cast' && sheet.open} onDismiss={close} testID="cast-sheet-frame">
         {sheet?.kind === 'cast' ? (
-          <CastSheetContent
-            cast={cast}
-            deviceAtOpen={sheet.deviceAtOpen}
-            close={close}
-            onPickDevice={(device) => void state.connectCast(device).catch(ignore)}
-            onStop={() => void state.stopCasting().catch(ignore)}
-          />
+          <Suspense fallback={null}>
+            <CastSheetContent
+              cast={cast}
+              deviceAtOpen={sheet.deviceAtOpen}
+              close={close}
+              onPickDevice={(device) => void state.connectCast(device).catch(ignore)}
+              onStop={() => void state.stopCasting().catch(ignore)}
+            />
+          </Suspense>
         ) : null}
       </BottomSheet>
     </>
