@@ -96,4 +96,11 @@ module.exports = tseslint.config(
     plugins: { layout },
     rules: { 'layout/no-folder-cycles': 'error' },
   },
+  {
+    // The home screen's stores are tied one way: no file of src/home/ reaches back to itself.
+    // A second name for the same rule, so that the folder check above still holds for these files.
+    files: ['src/home/*.ts'],
+    plugins: { stores: layout },
+    rules: { 'stores/no-folder-cycles': ['error', { root: 'src/home', files: true }] },
+  },
 );

@@ -1,6 +1,8 @@
 // Lint rule: the folders of src/ form a one-way graph. An import that closes a cycle between
 // folders (a folder reaching, through others, back to itself) is reported with the cycle.
-// Test files are left out of the graph: they may use test support from any folder.
+// With `files: true` the same holds between the files of the root folder itself (its sub-folders
+// are left out): each file is a node. Test files are left out of the graph: they may use test
+// support from any folder.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -89,20 +91,28 @@ function pathBetween(edges, from, to) {
   return steps;
 }
 
+/** The node a file stands in: its folder, or in file mode the file itself when it sits in the root. */
+function nodeOf(file, root, files) {
+  if (!files) return path.dirname(file);
+  return path.dirname(file) === root ? file : null;
+}
+
 const graphs = new Map();
-function graphFor(root) {
-  if (graphs.has(root)) return graphs.get(root);
+function graphFor(root, files) {
+  const key = `${root}\u0000${files}`;
+  if (graphs.has(key)) return graphs.get(key);
   const edges = new Map();
   for (const file of sourceFiles(root)) {
-    const from = path.dirname(file);
+    const from = nodeOf(file, root, files);
+    if (from === null) continue;
     if (!edges.has(from)) edges.set(from, new Set());
     for (const { target } of importsOf(file, fs.readFileSync(file, 'utf8'))) {
-      const to = path.dirname(target);
-      if (to !== from && target.startsWith(root + path.sep)) edges.get(from).add(to);
+      const to = nodeOf(target, root, files);
+      if (to !== null && to !== from && target.startsWith(root + path.sep)) edges.get(from).add(to);
     }
   }
   const graph = { edges, component: components(edges) };
-  graphs.set(root, graph);
+  graphs.set(key, graph);
   return graph;
 }
 
@@ -111,21 +121,29 @@ module.exports = {
     'no-folder-cycles': {
       meta: {
         type: 'problem',
-        schema: [{ type: 'object', properties: { root: { type: 'string' } }, additionalProperties: false }],
-        messages: { cycle: 'Import cycle between folders: {{cycle}}. Imports point one way only.' },
+        schema: [
+          {
+            type: 'object',
+            properties: { root: { type: 'string' }, files: { type: 'boolean' } },
+            additionalProperties: false,
+          },
+        ],
+        messages: { cycle: 'Import cycle: {{cycle}}. Imports point one way only.' },
       },
       create(context) {
         const file = context.filename ?? context.getFilename();
         const root = path.resolve(context.cwd ?? process.cwd(), context.options[0]?.root ?? 'src');
         if (isTest(file) || !file.startsWith(root + path.sep)) return {};
-        const { edges, component } = graphFor(root);
-        const from = path.dirname(file);
+        const files = context.options[0]?.files === true;
+        const { edges, component } = graphFor(root, files);
+        const from = nodeOf(file, root, files);
+        if (from === null) return {};
         const check = (node, specifier) => {
           if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
           const target = resolve(file, specifier);
           if (!target) return;
-          const to = path.dirname(target);
-          if (to === from || component.get(from) !== component.get(to) || !component.get(from)) return;
+          const to = nodeOf(target, root, files);
+          if (to === null || to === from || component.get(from) !== component.get(to) || !component.get(from)) return;
           const back = pathBetween(edges, to, from);
           const cycle = [from, ...back].map((dir) => path.relative(root, dir) || '.').join(' → ');
           context.report({ node, messageId: 'cycle', data: { cycle } });

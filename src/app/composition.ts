@@ -3,10 +3,8 @@ import { LocalStore } from '../catalogue/LocalStore';
 import { PlaylistResolver, type PlaylistFetch } from '../catalogue/PlaylistResolver';
 import { Preferences } from '../catalogue/Preferences';
 import type { HomeScreenConfig } from '../home/HomeScreenConfig';
-import { HomeScreenState } from '../home/HomeScreenState';
-import { BluetoothController } from '../outputs/BluetoothController';
-import { CastController } from '../outputs/CastController';
-import { VolumeController } from '../outputs/VolumeController';
+import { createHomeScreenState } from '../home/composeHome';
+import type { HomeScreenState } from '../home/HomeScreenState';
 import type { Platform } from '../platform/Platform';
 import { PlaylistStreamPlayer } from '../playback/PlaylistStreamPlayer';
 import { probeStream, probeTimeoutMs } from '../playback/probeStream';
@@ -53,7 +51,7 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
         networkStatus: platform.networkStatus,
       }),
     loadStoredStations: () => store.loadStoredStations(),
-    fetchStations: () => client.fetchStations(),
+    fetchStations: () => client.fetchStationList(),
   });
 
   const reportDiagnostic = (message: string) => client.reportDiagnostic(message);
@@ -64,23 +62,20 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
     client,
     started,
     createHomeScreenState: (config) =>
-      new HomeScreenState(config, {
+      createHomeScreenState(config, {
         store,
         client,
-        createCastController: () =>
-          new CastController({
-            sender: platform.castSender,
-            channel: platform.channels('brivane/cast'),
-            reportDiagnostic,
-            appPageAddress: settings.appPageAddress,
-            // The receiver is handed the first stream of a playlist; it has no player for the list.
-            resolveStream: async (address) => {
-              const outcome = await playlists.resolve(address, async () => true);
-              return outcome.kind === 'found' ? outcome.stream : null;
-            },
-          }),
-        createBluetoothController: () => new BluetoothController(platform.channels('brivane/bluetooth')),
-        createVolumeController: () => new VolumeController(platform.channels('brivane/volume')),
+        channels: platform.channels,
+        cast: {
+          sender: platform.castSender,
+          reportDiagnostic,
+          appPageAddress: settings.appPageAddress,
+          // The receiver is handed the first stream of a playlist; it has no player for the list.
+          resolveStream: async (address) => {
+            const outcome = await playlists.resolve(address, async () => true);
+            return outcome.kind === 'found' ? outcome.stream : null;
+          },
+        },
         fileStore: platform.fileStore,
         fileSaver: platform.fileSaver,
         documentPicker: platform.documentPicker,

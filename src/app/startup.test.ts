@@ -1,6 +1,6 @@
 import { Station } from '../catalogue/Station';
 import { PublishedValue } from '../core/ValueStream';
-import type { BackgroundAudioService } from '../platform/BackgroundAudioService';
+import type { BackgroundAudioService, MediaSessionHandler } from '../platform/BackgroundAudioService';
 import { playbackStatus, type NowPlayingItem, type PlaybackStatus } from '../platform/PlaybackStatus';
 import { audioServiceSettings } from './AudioServiceSettings';
 import { startApp, type AudioHandler } from './startup';
@@ -55,7 +55,7 @@ function deps(service: BackgroundAudioService, extra: Partial<Parameters<typeof 
       audioSettings: audioServiceSettings,
       createHandler: () => handler,
       loadStoredStations: async () => [station],
-      fetchStations: async () => [],
+      fetchStations: async () => ({ stations: [], copyKept: true }),
       ...extra,
     },
   };
@@ -120,6 +120,7 @@ describe('start-up', () => {
     const { config } = result;
     expect(Object.keys(config)).toEqual([
       'playbackStates', 'currentItem', 'playStation', 'play', 'pause', 'loadStoredStations', 'fetchStations', 'setQueue',
+      'onSessionCommand',
     ]);
     expect(config.playbackStates).toBe(handler.playbackStates);
     await config.playStation(station);
@@ -128,6 +129,24 @@ describe('start-up', () => {
     expect(handler.calls).toEqual(['playStation 7', 'pause', 'play']);
     expect(config.setQueue([station])).toEqual([station]);
     expect(await config.loadStoredStations()).toEqual([station]);
+  });
+
+  it('tells the home screen of every command of the media session, before the handler acts on it', async () => {
+    let attached: MediaSessionHandler | null = null;
+    const { service } = recordingService();
+    service.attach = (h) => void (attached = h);
+    const { deps: d, handler } = deps(service);
+    const result = await startApp(d);
+    if (!result.ok || attached === null) throw new Error('start failed');
+    const session: MediaSessionHandler = attached;
+    const heard: string[] = [];
+    result.config.onSessionCommand(() => heard.push(`heard after ${handler.calls.length} calls`));
+    await session.mediaButton('next');
+    await session.pause();
+    await session.play();
+    await session.taskRemoved();
+    expect(heard).toEqual(['heard after 0 calls', 'heard after 0 calls', 'heard after 1 calls']);
+    expect(handler.calls).toEqual(['pause', 'play']);
   });
 
   it('reports a service that cannot be configured instead of starting', async () => {

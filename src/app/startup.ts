@@ -1,5 +1,7 @@
+import type { FetchedStations } from '../catalogue/CatalogueClient';
 import type { Station } from '../catalogue/Station';
 import type { ValueStream } from '../core/ValueStream';
+import { SessionCommands } from '../playback/SessionCommands';
 import type { HomeScreenConfig } from '../home/HomeScreenConfig';
 import type { AudioServiceSettings, BackgroundAudioService, MediaSessionHandler } from '../platform/BackgroundAudioService';
 import type { Facility } from '../platform/Facility';
@@ -20,7 +22,7 @@ export interface StartupDeps<H extends AudioHandler> {
   readonly audioSettings: AudioServiceSettings;
   readonly createHandler: () => H;
   readonly loadStoredStations: () => Promise<Station[]>;
-  readonly fetchStations: () => Promise<Station[]>;
+  readonly fetchStations: () => Promise<FetchedStations>;
 }
 
 export type StartupResult<H extends AudioHandler> =
@@ -72,6 +74,7 @@ export function connectMediaSession(handler: AudioHandler, service: BackgroundAu
 export function homeScreenConfigFor(
   handler: AudioHandler,
   loaders: Pick<StartupDeps<AudioHandler>, 'loadStoredStations' | 'fetchStations'>,
+  commands: SessionCommands = new SessionCommands(),
 ): HomeScreenConfig {
   return Object.freeze({
     playbackStates: handler.playbackStates,
@@ -82,6 +85,7 @@ export function homeScreenConfigFor(
     loadStoredStations: loaders.loadStoredStations,
     fetchStations: loaders.fetchStations,
     setQueue: (stations: readonly Station[]) => handler.setQueue(stations),
+    onSessionCommand: commands.subscribe,
   });
 }
 
@@ -95,7 +99,8 @@ export async function startApp<H extends AudioHandler>(deps: StartupDeps<H>): Pr
     return { ok: false, error };
   }
   const handler = deps.createHandler();
-  deps.audioService.attach(handler);
+  const commands = new SessionCommands();
+  deps.audioService.attach(commands.reporting(handler));
   connectMediaSession(handler, deps.audioService);
-  return { ok: true, handler, config: homeScreenConfigFor(handler, deps) };
+  return { ok: true, handler, config: homeScreenConfigFor(handler, deps, commands) };
 }

@@ -25,6 +25,12 @@ export interface FetchRequest {
 /** The platform's `fetch` (browser and React Native alike). */
 export type FetchFunction = (address: string, init: FetchRequest) => Promise<FetchResponse>;
 
+/** A fetched station list, and whether the phone kept its copy for the next start. */
+export interface FetchedStations {
+  readonly stations: Station[];
+  readonly copyKept: boolean;
+}
+
 /** Where the client keeps its copies of the last good answers (the `LocalStore`). */
 export interface CatalogueCopies {
   loadConfigText(): Promise<string | null>;
@@ -174,12 +180,25 @@ export class CatalogueClient {
     return announcement;
   }
 
-  /** The server's station list; its text is kept only once it has parsed. */
-  async fetchStations(): Promise<Station[]> {
+  /**
+   * The server's station list; its text is kept only once it has parsed. Keeping it is a step of
+   * its own: a copy the phone refuses (a full storage) costs the copy, never the list.
+   */
+  async fetchStationList(): Promise<FetchedStations> {
     const text = await this.fetchText('liste.json', requestTimeouts.list);
     const stations = parseServerStations(text, this.baseAddress);
-    await this.store.saveListText(text);
-    return stations;
+    let copyKept = true;
+    try {
+      await this.store.saveListText(text);
+    } catch {
+      copyKept = false;
+    }
+    return { stations, copyKept };
+  }
+
+  /** The server's station list (its copy kept when the phone can). */
+  async fetchStations(): Promise<Station[]> {
+    return (await this.fetchStationList()).stations;
   }
 
   /** Sends one line to the server's journal; never waited for, never fails. */

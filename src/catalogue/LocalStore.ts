@@ -137,6 +137,22 @@ export class LocalStore {
     return this.preferences.setTextList(preferenceKeys.hearts, slots.map((slot) => String(slot + 0)));
   }
 
+  /**
+   * Calls `listener` when another tab changed the own stations, the hearts or the last station
+   * (or cleared the storage), so that what this tab holds is read again.
+   */
+  onListenerDataChanged(listener: () => void): () => void {
+    const keys: readonly string[] = [preferenceKeys.ownStations, preferenceKeys.hearts, preferenceKeys.lastStation];
+    return this.preferences.onExternalChange((key) => {
+      if (key === '' || keys.includes(key)) listener();
+    });
+  }
+
+  /** Runs `work` (reads then writes of the listener's values) while no other tab does the same. */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return this.preferences.exclusive(work);
+  }
+
   /** 0 when nothing is stored: there is no last station. */
   async loadLastStationId(): Promise<number> {
     return (await this.preferences.getInteger(preferenceKeys.lastStation)) ?? 0;

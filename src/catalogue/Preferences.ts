@@ -112,4 +112,35 @@ export class Preferences {
   remove(key: string): Promise<void> {
     return this.write(key, null);
   }
+
+  /** Runs `work` under the store's lock against other writers (other tabs), when it has one. */
+  async exclusive<T>(work: () => Promise<T>): Promise<T> {
+    let store: KeyValueStore;
+    try {
+      store = await this.store();
+    } catch {
+      // A store that cannot open has no other writers to keep out; the work meets the same failure.
+      return work();
+    }
+    return store.exclusive ? store.exclusive(work) : work();
+  }
+
+  /**
+   * Calls `listener` with each key that another writer (another tab) changed. Nothing is heard
+   * from a store that cannot open or has no such writers.
+   */
+  onExternalChange(listener: (key: string) => void): () => void {
+    let stopped = false;
+    let stop: (() => void) | null = null;
+    this.store().then(
+      (store) => {
+        if (!stopped) stop = store.onExternalChange?.(listener) ?? null;
+      },
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
 }

@@ -1,5 +1,6 @@
+import type { FetchedStations } from '../catalogue/CatalogueClient';
 import type { Station } from '../catalogue/Station';
-import type { ValueStream } from '../core/ValueStream';
+import type { Unsubscribe, ValueStream } from '../core/ValueStream';
 import type { NowPlayingItem, PlaybackStatus } from '../platform/PlaybackStatus';
 
 /** What start-up hands to the home screen; made once. */
@@ -10,6 +11,11 @@ export interface HomeScreenConfig {
   readonly play: () => Promise<void>;
   readonly pause: () => Promise<void>;
   readonly loadStoredStations: () => Promise<Station[]>;
-  readonly fetchStations: () => Promise<Station[]>;
+  readonly fetchStations: () => Promise<FetchedStations>;
   readonly setQueue: (stations: readonly Station[]) => readonly Station[];
+  /**
+   * Calls `listener` at each command of the media session (a headset's buttons, the notification,
+   * the lock screen, a keyboard's media keys), before the handler acts on it.
+   */
+  readonly onSessionCommand: (listener: () => void) => Unsubscribe;
 }

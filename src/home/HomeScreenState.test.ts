@@ -119,7 +119,7 @@ describe('loading the catalogue', () => {
     expect(h.state.selectedStation?.id ?? 0).toBe(played[0] ?? 0);
   });
 
-  it('lets two refreshes overlap: the fetch that completes last installs last', async () => {
+  it('lets two refreshes overlap: a late answer to the earlier request does not replace the newer list', async () => {
     h = await Harness.start();
     const firstAnswer = deferred();
     let requests = 0;
@@ -140,7 +140,8 @@ describe('loading the catalogue', () => {
 
     firstAnswer.resolve();
     await started;
-    expect(ids(h.state.catalogue)).toEqual([1]);
+    expect(ids(h.state.catalogue)).toEqual([2]);
+    expect(h.state.serverError).toBe(false);
   });
 });
 

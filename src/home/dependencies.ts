@@ -21,7 +21,8 @@ export type AnnouncementValue = Announcement;
 export type HomeStore = Pick<
   LocalStore,
   'loadOwnStations' | 'saveOwnStations' | 'loadHearts' | 'saveHearts' | 'loadLastStationId' | 'saveLastStationId'
->;
+> &
+  Partial<Pick<LocalStore, 'onListenerDataChanged' | 'exclusive'>>;
 
 /** The catalogue client's operations that the home screen uses. */
 export type HomeCatalogueClient = Pick<
@@ -39,6 +40,13 @@ export type HomeCastController = PublicSide<CastController>;
 export type HomeBluetoothController = PublicSide<BluetoothController>;
 export type HomeVolumeController = PublicSide<VolumeController>;
 
+export type HomeFileStore = Pick<
+  FileStore,
+  'supportDirectory' | 'makeDirectory' | 'copy' | 'delete' | 'fileUri' | 'readBytes' | 'writeBytes'
+>;
+
+export type HomeHaptics = Pick<Haptics, 'selectionClick'>;
+
 /**
  * Everything the home screen state reaches beyond its `HomeScreenConfig`. The composition root
  * passes the real objects; the controller factories let the state make its controllers when it
@@ -50,10 +58,7 @@ export interface HomeScreenDeps {
   readonly createCastController: () => HomeCastController;
   readonly createBluetoothController: () => HomeBluetoothController;
   readonly createVolumeController: () => HomeVolumeController;
-  readonly fileStore: Pick<
-    FileStore,
-    'supportDirectory' | 'makeDirectory' | 'copy' | 'delete' | 'fileUri' | 'readBytes' | 'writeBytes'
-  >;
+  readonly fileStore: HomeFileStore;
   /** Hands the export of own stations and hearts to the listener; without it there is no export. */
   readonly fileSaver?: FileSaver;
   /** Picks a file to import; without it there is no import. */
@@ -64,7 +69,7 @@ export interface HomeScreenDeps {
   /** The stream test through a playlist: the first of its streams that passes `probeStream`. */
   readonly findStream?: (address: string) => Promise<PlaylistOutcome>;
   /** The selection click given before a fling changes the station. */
-  readonly haptics?: Haptics;
+  readonly haptics?: HomeHaptics;
   /** Milliseconds since 1 January 1970 UTC. */
   readonly now: () => number;
   readonly host?: ScreenHost;

@@ -1,3 +1,4 @@
+import { proposalTexts } from './ProposalSync';
 import type { Station } from '../catalogue/Station';
 import { readOwnStationList } from '../catalogue/stationForms';
 import { Harness, deferred, fakeTimersKeepingIo, serverEntry, settle, station, until } from './testing/harness';
@@ -108,7 +109,8 @@ describe('the station editor and its result', () => {
     await settle();
 
     expect(h.files.hasFile(oldLogo)).toBe(true);
-    expect(h.state.ownStations[0]!.name).toBe('A2');
+    // What the list shows is what the phone holds.
+    expect(h.state.ownStations[0]!.name).toBe('A');
     expect(h.host.shownTexts).toEqual(['A2 n’a pas pu être enregistrée sur ton téléphone.']);
     expect(h.server.requestsTo('/radio/api/proposer')).toHaveLength(0);
   });
@@ -318,12 +320,13 @@ describe('reconciling proposals after each list load', () => {
     expect(storedOwn().map((s) => s.refused)).toEqual([true, true]);
   });
 
-  it('counts a storing failure as a failed refresh', async () => {
+  it('tells a storing failure as the phone\'s, not the server\'s', async () => {
     h = await Harness.start({ ownStations: [pending] });
     h.serveList([serverEntry(50, 'Atlas', { prop: 'p-1' })]);
     jest.spyOn(h.store, 'saveOwnStations').mockRejectedValueOnce(new Error('stockage plein'));
     await h.state.mount();
-    expect(h.state.serverError).toBe(true);
+    expect(h.state.serverError).toBe(false);
+    expect(h.host.shownTexts).toEqual([proposalTexts.outcomesNotStored]);
     expect(h.state.loading).toBe(false);
   });
 });

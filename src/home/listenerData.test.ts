@@ -1,3 +1,4 @@
+import { proposalTexts } from './ProposalSync';
 import type { Station } from '../catalogue/Station';
 import { readOwnStationList, writeOwnStationList } from '../catalogue/stationForms';
 import { castDevice } from '../outputs/CastDevice';
@@ -238,7 +239,9 @@ describe('storing faults', () => {
 
     await h.state.mount();
 
-    expect(h.state.serverError).toBe(true);
+    // The server answered: what failed is the phone's storage, and the listener is told so.
+    expect(h.state.serverError).toBe(false);
+    expect(h.host.shownTexts).toEqual([proposalTexts.outcomesNotStored]);
     expect(ids(h.state.ownStations)).toEqual([-1]);
     expect(ids(h.state.catalogue)).toEqual([50, -1]);
     expect(h.state.heartSlots).toEqual([-1, 0, 0]);

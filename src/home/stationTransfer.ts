@@ -27,7 +27,9 @@ export interface ImportPlan {
 /**
  * Adds the file's stations whose stream is not yet among the own stations, with new ids, and
  * fills the hearts whose slot is empty. Nothing present is replaced or removed. `logoOf`
- * gives the logo address for an entry (a written file, a network address, or none).
+ * gives the logo address for an entry (a written file, a network address, or none);
+ * `catalogueStations` are the server's, whose accepted proposals count as present; `heldIds` are
+ * ids beyond the hearts that a new station must not take.
  */
 export function planImport(
   file: ExportFile,
@@ -35,9 +37,16 @@ export function planImport(
   hearts: HeartSlots,
   isCatalogueStation: (id: number) => boolean,
   logoOf: (entry: number) => string | null,
+  catalogueStations: readonly Station[] = [],
+  heldIds: readonly number[] = [],
 ): ImportPlan {
+  const held = [...hearts, ...heldIds];
   const byStream = new Map<string, number>();
   for (const own of ownStations) if (!byStream.has(streamKey(own.stream))) byStream.set(streamKey(own.stream), own.id);
+  // A listener's station that the server took in (an accepted proposal) is here already, as a catalogue station.
+  for (const station of catalogueStations) {
+    if (station.proposal !== '' && !byStream.has(streamKey(station.stream))) byStream.set(streamKey(station.stream), station.id);
+  }
   const list = [...ownStations];
   const added: { station: Station; entry: number }[] = [];
   const alreadyThere: ExportedStation[] = [];
@@ -52,8 +61,8 @@ export function planImport(
       return;
     }
     const station = new Station({
-      // A new id never repeats one that a heart holds (a heart of a station gone meanwhile).
-      id: nextOwnStationId(list, hearts),
+      // A new id never repeats one held elsewhere (a heart of a station gone meanwhile, the last station).
+      id: nextOwnStationId(list, held),
       name: entry.name,
       stream: entry.stream,
       logo: logoOf(index),

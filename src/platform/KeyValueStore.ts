@@ -13,6 +13,16 @@ export interface KeyValueStore {
   /** Replaces the value under `key`; resolves once the store has accepted it. */
   write(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Calls `listener` with the key of each value that someone else changed (another tab of the
+   * web app); a store that only this process writes has no such changes and may leave it out.
+   */
+  onExternalChange?(listener: (key: string) => void): () => void;
+  /**
+   * Runs `work` while no other writer sharing this store (another tab) runs work of its own under
+   * the same lock: a read followed by a write is then one step. A store with one writer leaves it out.
+   */
+  exclusive?<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /** Opens the store; called once per process by `Preferences`. */

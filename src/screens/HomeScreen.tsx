@@ -7,8 +7,6 @@ import type { Station } from '../catalogue/Station';
 import { afterIdle } from '../core/afterIdle';
 import { beyondThePlayer, type HomeScreenState } from '../home/HomeScreenState';
 import type { ScreenHost } from '../home/ScreenHost';
-import { filterStations } from '../home/stationChoice';
-import { searchQuery, searchStations } from '../home/stationSearch';
 import { sleepChoices } from '../playback/SleepTimer';
 import { ActiveFilterLine } from './ActiveFilterLine';
 import { AnnouncementBanner } from './AnnouncementBanner';
@@ -133,19 +131,11 @@ function usePlayerRebuilds(state: HomeScreenState): void {
   }, [state]); // eslint-disable-line react-hooks/exhaustive-deps -- `drawn` is only the version at subscription
 }
 
-/** The station that the list shows as playing: the phone's, or the Cast device's while one is set. */
-function activeStationId(state: HomeScreenState): string | null {
-  const item = state.currentItem;
-  const cast = state.cast;
-  if (cast.device === null) return item !== null && state.playbackStatus.playing ? item.id : null;
-  return cast.castStation !== null && !state.castPaused ? String(cast.castStation.id) : null;
-}
-
 /** The list, drawn again on its own when the active station changes. */
 function StationListBinding(props: Omit<StationListProps, 'activeId'> & { readonly state: HomeScreenState }) {
   const { state, ...listProps } = props;
   usePlayerRebuilds(state);
-  return <StationList {...listProps} activeId={activeStationId(state)} />;
+  return <StationList {...listProps} activeId={state.activeStationId} />;
 }
 
 /** The app's main screen: app bar, station list, and the bottom area with the player bar. */
@@ -173,12 +163,8 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
   const castDevice = cast.device;
 
   const { searchOpen, searchText } = state;
-  const query = searchQuery(searchText);
-
-  // Computed once per build, so each tile's work stays the same whatever the catalogue's size;
-  // a keystroke in the search only narrows the list that the filters already made.
-  const byFilters = useMemo(() => filterStations(catalogue, countryFilter, genreFilter), [catalogue, countryFilter, genreFilter]);
-  const filtered = useMemo(() => searchStations(byFilters, query), [byFilters, query]);
+  // The list view's one filtered list, worked out once per change of the catalogue, filters or search.
+  const filtered = state.filteredStations;
   const heartIds = useMemo(() => new Set(heartSlots.filter((id) => id !== 0)), [heartSlots]);
   const slotViews = useMemo(() => state.heartSlotViews(), [state, heartSlots, catalogue]); // eslint-disable-line react-hooks/exhaustive-deps
   const onTap = useCallback((station: Station, active: boolean) => void state.tapStation(station, active).catch(ignore), [state]);
@@ -235,7 +221,7 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
         serverError={serverError}
         heartIds={heartIds}
         slots={slotViews}
-        filterKey={`${countryFilter ?? ''}\u0000${genreFilter ?? ''}\u0000${query}`}
+        filterKey={state.filterKey}
         refreshing={refreshing}
         onRefresh={onRefresh}
         onRetry={onRetry}

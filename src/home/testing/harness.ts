@@ -10,7 +10,8 @@ import { BluetoothController } from '../../outputs/BluetoothController';
 import { CastController } from '../../outputs/CastController';
 import { VolumeController } from '../../outputs/VolumeController';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/AppLifecycle';
-import type { StoredValue } from '../../platform/KeyValueStore';
+import type { MediaButton } from '../../platform/BackgroundAudioService';
+import type { OpenKeyValueStore, StoredValue } from '../../platform/KeyValueStore';
 import { playbackStatus, type NowPlayingItem, type PlaybackStatus } from '../../platform/PlaybackStatus';
 import { FakeCastSender } from '../../platform/testing/FakeCastSender';
 import { FakeDocumentPicker } from '../../platform/testing/FakeDocumentPicker';
@@ -19,9 +20,10 @@ import { FakeHaptics } from '../../platform/testing/FakeHaptics';
 import { FakeMethodChannel } from '../../platform/testing/FakeMethodChannel';
 import { MemoryFileStore } from '../../platform/testing/MemoryFileStore';
 import { MemoryKeyValueStore } from '../../platform/testing/MemoryKeyValueStore';
-import type { HomeScreenDeps } from '../dependencies';
+import { SessionCommands } from '../../playback/SessionCommands';
+import { createHomeScreenState } from '../composeHome';
 import type { HomeScreenConfig } from '../HomeScreenConfig';
-import { HomeScreenState } from '../HomeScreenState';
+import type { HomeScreenState } from '../HomeScreenState';
 import { RecordingHost } from './RecordingHost';
 
 export { serverEntry, station } from '../../catalogue/testing/stations';
@@ -77,6 +79,29 @@ export class FakePlayback {
     return stations;
   };
 
+  // The media session's own commands, as the handler answers them.
+  nextStation = async (): Promise<void> => this.skip(1);
+  previousStation = async (): Promise<void> => this.skip(-1);
+  mediaButton = async (button: MediaButton): Promise<void> => {
+    if (button === 'next') return this.skip(1);
+    if (button === 'previous') return this.skip(-1);
+    return this.states.value.playing ? this.pause() : this.play();
+  };
+  stop = async (): Promise<void> => {
+    this.calls.push('stop');
+    this.states.set(playbackStatus());
+  };
+  taskRemoved = async (): Promise<void> => undefined;
+  notificationDismissed = async (): Promise<void> => this.stop();
+
+  private async skip(offset: number): Promise<void> {
+    if (this.queue.length === 0) return;
+    const current = this.items.value;
+    const at = current === null ? -1 : this.queue.findIndex((s) => String(s.id) === current.id);
+    const target = at < 0 ? 0 : (((at + offset) % this.queue.length) + this.queue.length) % this.queue.length;
+    await this.playStation(this.queue[target]!);
+  }
+
   get playedIds(): number[] {
     return this.calls.flatMap((call) => (call.startsWith('playStation ') ? [Number(call.slice(12))] : []));
   }
@@ -91,6 +116,8 @@ export interface HarnessOptions {
   /** Base address of the catalogue; the fixture server's "/radio/" by default. */
   readonly baseAddress?: string;
   readonly server?: FixtureServer;
+  /** The preferences underneath, in place of the in-memory store (another tab's, a browser's). */
+  readonly openStore?: OpenKeyValueStore;
 }
 
 /** The home screen state wired as the app wires it, over in-memory stores and a fixture server. */
@@ -110,6 +137,10 @@ export class Harness {
   readonly fileSaver = new FakeFileSaver();
   readonly documentPicker = new FakeDocumentPicker();
   readonly probes: string[] = [];
+  /** The media session's commands, as a headset or the notification gives them. */
+  readonly sessionCommands = new SessionCommands();
+  /** The media session as the platform drives it: each command heard by the screen, then handled. */
+  readonly mediaSession = this.sessionCommands.reporting(this.playback);
   probeAnswer = true;
   readonly config: HomeScreenConfig;
   readonly state: HomeScreenState;
@@ -123,7 +154,7 @@ export class Harness {
     const stored = { ...options.stored };
     if (options.ownStations) stored.perso = writeOwnStationList(options.ownStations);
     this.kv = new MemoryKeyValueStore(stored);
-    this.store = new LocalStore(new Preferences(this.kv.opener()), baseAddress);
+    this.store = new LocalStore(new Preferences(options.openStore ?? this.kv.opener()), baseAddress);
     this.client = new CatalogueClient({ baseAddress, fetch: nodeFetch, store: this.store });
     this.bluetoothChannel.answer('etat', options.bluetoothState ?? { present: true, autorise: true, actif: true, connecte: null, connus: [] });
     this.bluetoothChannel.answer('connecter', true).answer('panneau', true).answer('reglages', true).answer('autoriser', true);
@@ -136,31 +167,23 @@ export class Harness {
       play: playback.play,
       pause: playback.pause,
       loadStoredStations: () => this.store.loadStoredStations(),
-      fetchStations: () => this.client.fetchStations(),
+      fetchStations: () => this.client.fetchStationList(),
       setQueue: playback.setQueue,
+      onSessionCommand: this.sessionCommands.subscribe,
     });
-    const deps: HomeScreenDeps = {
+    this.state = createHomeScreenState(this.config, {
       store: this.store,
       client: this.client,
-      createCastController: () => {
-        const controller = new CastController({
-          sender: this.castSender,
-          channel: this.castChannel,
-          reportDiagnostic: (message) => this.client.reportDiagnostic(message),
-          appPageAddress: 'https://brivane.com/sonaril',
-        });
-        this.created.cast.push(controller);
-        return controller;
+      channels: (name) => ({ 'brivane/cast': this.castChannel, 'brivane/bluetooth': this.bluetoothChannel, 'brivane/volume': this.volumeChannel })[name],
+      cast: {
+        sender: this.castSender,
+        reportDiagnostic: (message) => this.client.reportDiagnostic(message),
+        appPageAddress: 'https://brivane.com/sonaril',
       },
-      createBluetoothController: () => {
-        const controller = new BluetoothController(this.bluetoothChannel);
-        this.created.bluetooth.push(controller);
-        return controller;
-      },
-      createVolumeController: () => {
-        const controller = new VolumeController(this.volumeChannel);
-        this.created.volume.push(controller);
-        return controller;
+      made: (controller) => {
+        if (controller instanceof CastController) this.created.cast.push(controller);
+        else if (controller instanceof BluetoothController) this.created.bluetooth.push(controller);
+        else this.created.volume.push(controller);
       },
       fileStore: this.files,
       fileSaver: this.fileSaver,
@@ -173,8 +196,7 @@ export class Harness {
       haptics: this.haptics,
       now: () => Date.now(),
       host: this.host,
-    };
-    this.state = new HomeScreenState(this.config, deps);
+    });
   }
 
   static async start(options: HarnessOptions = {}): Promise<Harness> {

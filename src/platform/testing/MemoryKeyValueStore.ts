@@ -12,8 +12,10 @@ export class MemoryKeyValueStore implements KeyValueStore {
   private writeFailure: Error | null = null;
   private writeFailureKey: string | null = null;
   private readonly readFailures = new Map<string, Error>();
+  private readonly heldReads = new Map<string, (() => void)[]>();
   /** Every accepted write and removal, in order. */
   readonly writes: { key: string; value: StoredValue | null }[] = [];
+  private readonly external = new Set<(key: string) => void>();
 
   constructor(initial: Record<string, StoredValue> = {}) {
     for (const [key, value] of Object.entries(initial)) this.raw.set(key, encodeStoredValue(value));
@@ -32,13 +34,37 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   async read(key: string): Promise<StoredValue | null> {
+    await this.readGate(key);
     this.checkRead(key);
     return decodeStoredValue(this.raw.get(key));
   }
 
   async readRaw(key: string): Promise<string | null> {
+    await this.readGate(key);
     this.checkRead(key);
     return this.raw.get(key) ?? null;
+  }
+
+  /** Holds every following read of `key` until `releaseReads`; each reads what is stored when released. */
+  holdReads(key: string): void {
+    if (!this.heldReads.has(key)) this.heldReads.set(key, []);
+  }
+
+  /** The number of reads of `key` waiting. */
+  heldReadCount(key: string): number {
+    return this.heldReads.get(key)?.length ?? 0;
+  }
+
+  /** Lets the held reads of `key` go and stops holding it; with `count`, lets only that many go and holds on. */
+  releaseReads(key: string, count?: number): void {
+    const held = this.heldReads.get(key) ?? [];
+    if (count === undefined) this.heldReads.delete(key);
+    for (const release of held.splice(0, count ?? held.length)) release();
+  }
+
+  private async readGate(key: string): Promise<void> {
+    const held = this.heldReads.get(key);
+    if (held !== undefined) await new Promise<void>((release) => held.push(release));
   }
 
   /** Makes every following read of `key` fail with `error` (null to stop), as a storage fault would. */
@@ -73,6 +99,18 @@ export class MemoryKeyValueStore implements KeyValueStore {
     if (this.writeFailure !== null && (this.writeFailureKey === null || this.writeFailureKey === key)) throw this.writeFailure;
   }
 
+  onExternalChange(listener: (key: string) => void): () => void {
+    this.external.add(listener);
+    return () => this.external.delete(listener);
+  }
+
+  /** Another tab writes `value` (null removes it): stored at once, then heard as the browser tells it. */
+  writeFromElsewhere(key: string, value: StoredValue | null): void {
+    if (value === null) this.raw.delete(key);
+    else this.raw.set(key, encodeStoredValue(value));
+    for (const listener of [...this.external]) listener(key);
+  }
+
   /** The decoded value, as a later run would read it. */
   value(key: string): StoredValue | null {
     return decodeStoredValue(this.raw.get(key));
@@ -93,6 +131,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   holdWrites(): void {
     this.held ??= [];
+  }
+
+  /** The number of writes waiting. */
+  get heldWriteCount(): number {
+    return this.held?.length ?? 0;
   }
 
   /** Lets the held writes reach the store, in the order they came. */

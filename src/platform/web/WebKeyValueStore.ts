@@ -34,6 +34,24 @@ export function indexedDbValues(store: UseStore = createStore(largeValueDatabase
   };
 }
 
+/** The page's `storage` events: another tab of the same origin changed a value. */
+export interface StorageEvents {
+  addEventListener(type: 'storage', listener: (event: { key: string | null }) => void): void;
+  removeEventListener(type: 'storage', listener: (event: { key: string | null }) => void): void;
+}
+
+/** The part of the Web Locks API the store uses (`navigator.locks`). */
+export interface WebLocks {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+/** The lock that the tabs of the app take for a read followed by a write of the listener's values. */
+export const listenerDataLock = 'sonaril-preferences';
+
+function pageLocks(): WebLocks | undefined {
+  return (globalThis as { navigator?: { locks?: WebLocks } }).navigator?.locks;
+}
+
 /**
  * Preferences in the page's `localStorage`, each value with its type prefix; the large ones (see
  * `largeValueKeys`) in a store made for them, encoded alike.
@@ -41,11 +59,27 @@ export function indexedDbValues(store: UseStore = createStore(largeValueDatabase
 export class WebKeyValueStore implements KeyValueStore {
   constructor(
     private readonly storage: WebStorage,
+    private readonly events: StorageEvents | undefined = globalThis as unknown as StorageEvents,
+    private readonly locks: WebLocks | undefined = pageLocks(),
     private readonly large: LargeValueStore | null = null,
   ) {}
 
   private isLarge(key: string): boolean {
     return this.large !== null && largeValueKeys.has(key);
+  }
+
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    // Without the Web Locks API (an old browser) the tabs still read again before each write.
+    return this.locks === undefined ? work() : this.locks.request(listenerDataLock, work);
+  }
+
+  onExternalChange(listener: (key: string) => void): () => void {
+    const events = this.events;
+    if (events === undefined || typeof events.addEventListener !== 'function') return () => undefined;
+    // A null key is a clear() of the whole storage: every value may have changed.
+    const heard = (event: { key: string | null }) => listener(event.key ?? '');
+    events.addEventListener('storage', heard);
+    return () => events.removeEventListener('storage', heard);
   }
 
   async read(key: string): Promise<StoredValue | null> {
@@ -107,5 +141,5 @@ export async function openWebKeyValueStore(
     // IndexedDB refused (a private window of some browsers): everything stays where it fits.
     large = null;
   }
-  return new WebKeyValueStore(storage, large);
+  return new WebKeyValueStore(storage, undefined, undefined, large);
 }

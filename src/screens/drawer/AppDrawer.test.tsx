@@ -1,3 +1,4 @@
+import { writeOwnStationList } from '../../catalogue/stationForms';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Harness, station } from '../../home/testing/harness';
@@ -23,7 +24,7 @@ describe('AppDrawerContent', () => {
     return calls;
   }
 
-  it('shows the header, the entries and the about text', () => {
+  it('shows the header, the entries and the about text', async () => {
     renderContent();
     expect(screen.getByText('Sonaril')).toBeOnTheScreen();
     expect(screen.getByText('par Brivane')).toBeOnTheScreen();
@@ -65,9 +66,10 @@ describe('AppDrawer filters', () => {
     await harness.close();
   });
 
-  function show(server: ReturnType<typeof station>[], own: ReturnType<typeof station>[] = []) {
+  async function show(server: ReturnType<typeof station>[], own: ReturnType<typeof station>[] = []) {
     const { state } = harness;
-    state.ownStations = own;
+    harness.kv.seed('perso', writeOwnStationList(own));
+    await state.data.read();
     state.installCatalogue(server);
     renderWithTheme(
       <AppDrawer
@@ -83,8 +85,8 @@ describe('AppDrawer filters', () => {
     return state;
   }
 
-  it('has no filter section when every station shares one country and one genre, or has none', () => {
-    show([
+  it('has no filter section when every station shares one country and one genre, or has none', async () => {
+    await show([
       station({ id: 1, name: 'A', country: 'Maroc', genre: 'Info' }),
       station({ id: 2, name: 'B', country: 'Maroc', genre: 'Info' }),
       station({ id: 3, name: 'C' }),
@@ -92,8 +94,8 @@ describe('AppDrawer filters', () => {
     expect(screen.queryByText('Filtrer')).toBeNull();
   });
 
-  it('shows only the country row with two countries', () => {
-    show([
+  it('shows only the country row with two countries', async () => {
+    await show([
       station({ id: 1, name: 'A', country: 'Maroc', genre: 'Info' }),
       station({ id: 2, name: 'B', country: 'France', genre: 'Info' }),
     ]);
@@ -102,14 +104,14 @@ describe('AppDrawer filters', () => {
     expect(screen.queryByTestId('filter-row-Genre')).toBeNull();
   });
 
-  it('counts own stations: one with a second genre brings the section', () => {
-    show([station({ id: 1, name: 'A', country: 'Maroc', genre: 'Info' })], [station({ id: -1, name: 'Mienne', genre: 'Musique' })]);
+  it('counts own stations: one with a second genre brings the section', async () => {
+    await show([station({ id: 1, name: 'A', country: 'Maroc', genre: 'Info' })], [station({ id: -1, name: 'Mienne', genre: 'Musique' })]);
     expect(screen.getByTestId('filter-row-Genre')).toBeOnTheScreen();
     expect(screen.queryByTestId('filter-row-Pays')).toBeNull();
   });
 
-  it('sets and clears a filter from its chips, following the state', () => {
-    const state = show([
+  it('sets and clears a filter from its chips, following the state', async () => {
+    const state = await show([
       station({ id: 1, name: 'A', country: 'Maroc' }),
       station({ id: 2, name: 'B', country: 'France' }),
     ]);

@@ -1,0 +1,64 @@
+import { Observable } from '../core/Observable';
+import type { Unsubscribe } from '../core/ValueStream';
+import { playbackStatus, type NowPlayingItem, type PlaybackStatus } from '../platform/PlaybackStatus';
+import type { HomeScreenConfig } from './HomeScreenConfig';
+import type { OutputControllers } from './OutputControllers';
+
+/**
+ * What sounds now, as the screen shows it: the handler's latest item and status, and whether the
+ * listener paused the Cast receiver. Its listeners hear of each player change on its own.
+ */
+export class PlayerView extends Observable {
+  currentItem: NowPlayingItem | null = null;
+  playbackStatus: PlaybackStatus = playbackStatus();
+  /** The listener paused the Cast receiver. */
+  castPaused = false;
+  /** The change being told came from the player's own item or status (not from the listener's Cast pause). */
+  playerChange = false;
+
+  constructor(private readonly outputs: OutputControllers) {
+    super();
+  }
+
+  follow(config: Pick<HomeScreenConfig, 'currentItem' | 'playbackStates'>): Unsubscribe[] {
+    return [
+      config.currentItem.listen((item) => {
+        this.currentItem = item;
+        this.tell(true);
+      }),
+      config.playbackStates.listen((status) => {
+        this.playbackStatus = status;
+        this.tell(true);
+      }),
+    ];
+  }
+
+  /** Tells the listeners of a change made here (the Cast receiver paused or resumed). */
+  changed(): void {
+    this.tell(false);
+  }
+
+  private tell(playerChange: boolean): void {
+    this.playerChange = playerChange;
+    try {
+      this.notify();
+    } finally {
+      this.playerChange = false;
+    }
+  }
+
+  /** The station id (decimal) sounding now: on the phone without a Cast device, on the receiver with one. */
+  get activeStationId(): string | null {
+    const cast = this.outputs.cast;
+    if (cast.device === null) {
+      return this.currentItem !== null && this.playbackStatus.playing ? this.currentItem.id : null;
+    }
+    return cast.castStation !== null && !this.castPaused ? String(cast.castStation.id) : null;
+  }
+
+  /** The id of the station the phone's player holds, playing or not; a new own station must not take it. */
+  get heldStationId(): number | null {
+    const id = this.currentItem === null ? NaN : Number(this.currentItem.id);
+    return Number.isSafeInteger(id) ? id : null;
+  }
+}
