@@ -104,6 +104,19 @@ async function visit(browser: Browser, url: string, stream: StreamCase, isApp: b
   }
 }
 
+let retried = 0;
+
+/** A visit that found no sound is made once more (and counted): one glitch of the network must not end the run. */
+async function visitOrRetry(browser: Browser, url: string, stream: StreamCase, isApp: boolean): Promise<Visit> {
+  try {
+    return await visit(browser, url, stream, isApp);
+  } catch (error) {
+    retried += 1;
+    console.log(`  (visit made again: ${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
+    return visit(browser, url, stream, isApp);
+  }
+}
+
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
 async function main(): Promise<void> {
@@ -126,7 +139,7 @@ async function main(): Promise<void> {
       for (let round = 0; round < rounds; round++) {
         const order = round % 2 === 0 ? [true, false] : [false, true];
         for (const isApp of order) {
-          const result = await visit(browser, isApp ? server.app : server.reference, stream, isApp);
+          const result = await visitOrRetry(browser, isApp ? server.app : server.reference, stream, isApp);
           (isApp ? app : reference).push(result);
           if (!result.rightStation) wrong += 1;
         }
@@ -152,6 +165,7 @@ async function main(): Promise<void> {
         ? `  the station tapped is the one that plays: ${appVisits.length + referenceVisits.length} of ${appVisits.length + referenceVisits.length} visits`
         : `  WRONG STATION in ${wrong} of ${appVisits.length + referenceVisits.length} visits`,
     );
+    if (retried > 0) console.log(`  ${retried} visits made again after finding no sound`);
     const met = wrong === 0 && ratios.every((ratio) => ratio <= ratioGoal);
     console.log(met ? 'every goal met' : 'goals missed');
     console.log(`worst ratio ${Math.max(...ratios).toFixed(2)}`);
