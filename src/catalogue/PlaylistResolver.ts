@@ -173,7 +173,7 @@ export class PlaylistResolver {
           if (error instanceof TooLarge) return mayBeHls(address) ? { kind: 'hls' } : { kind: 'unplayable', reason: 'tooLarge' };
           throw error;
         }
-        const content = readPlaylist(text);
+        const content = await readPlaylist(text);
         if (content.kind === 'hls') return content;
         if (content.kind === 'broken') return { kind: 'unplayable', reason: 'broken' };
         return { kind: 'entries', entries: content.entries, base: response.url || address };
