@@ -59,6 +59,27 @@ export function withBootAnswers(doFetch: typeof fetch): typeof fetch {
     const plain = (init?.method ?? 'GET').toUpperCase() === 'GET' && init?.body == null && init?.headers === undefined;
     const early = plain && !(input instanceof Request) ? boot.take(addressOf(input)) : null;
     if (early === null) return doFetch(input, init);
-    return early.catch(() => doFetch(input, init));
+    return early.then(
+      (response) => afterNextFrame().then(() => response),
+      () => doFetch(input, init),
+    );
   };
+}
+
+/**
+ * Resolves once the page has drawn a frame (or a tenth of a second has passed, for a page in the background).
+ * The early answer is often there before the app has drawn what it stored: reading a long list then would hold
+ * back that first frame.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    if (typeof globalThis.requestAnimationFrame !== 'function') return;
+    globalThis.requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
 }
