@@ -97,11 +97,24 @@ export class WebStreamPlayer extends StreamPlayerBase {
     this.updateWatchdog();
   }
 
-  /** Fetches hls.js and dash.js, at idle time, when the stations shown include streams of their kind. */
+  /**
+   * Fetches hls.js and dash.js, at idle time, when the stations shown include streams of their kind. The list
+   * is read then too: with tens of thousands of stations, reading it at once would hold back the first frame.
+   */
   preload(urls: readonly string[]): void {
-    const kinds = new Set(urls.map(streamKind));
-    if (kinds.has('hls') && hasMediaSource()) whenIdle(() => this.libraries.loadHls());
-    if (kinds.has('dash')) whenIdle(() => this.libraries.loadDash());
+    whenIdle(async () => {
+      let hls = false;
+      let dash = false;
+      for (const url of urls) {
+        const kind = streamKind(url);
+        hls ||= kind === 'hls';
+        dash ||= kind === 'dash';
+        if (hls && dash) break;
+      }
+      // A failed fetch waits for the tap to try again.
+      if (hls && hasMediaSource()) this.libraries.loadHls().catch(() => undefined);
+      if (dash) this.libraries.loadDash().catch(() => undefined);
+    });
   }
 
   setUrl(url: string): Promise<void> {
