@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './support/a11y';
 import { playingTime, watchAudio } from './support/audio';
 import { expect, test } from './support/fixtures';
 
@@ -107,6 +108,18 @@ test.describe('the boot screen before the app has started', () => {
     });
   }
 
+  test('passes the accessibility checks, and a keyboard focus on a station there moves to the app’s own tile', async ({ page }) => {
+    await seed(page, { favoris: 'l:["2","0","0"]' });
+    const releaseBundle = await hold(page, bundle);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(bootTiles(page)).toHaveCount(8);
+    await expectAccessible(page, 'boot screen');
+    await bootScreen(page).getByTestId('boot-tile-3').getByRole('button').focus();
+    releaseBundle();
+    await expect(bootScreen(page)).toHaveCount(0);
+    await expect(page.getByTestId('station-tile-3').getByRole('button', { name: 'Écouter Médina Chaâbi' })).toBeFocused();
+  });
+
   test('is dark from the first paint when the phone is dark', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await hold(page, '**/boot.js');
@@ -134,7 +147,7 @@ test.describe('the boot screen before the app has started', () => {
 
       const target = bootScreen(page).getByRole('button', { name: `Écouter ${name}` });
       await (from === 'tile' ? target.last() : target.first()).click();
-      await expect(bootScreen(page).getByTestId(`boot-tile-${id}`)).toHaveAttribute('aria-pressed', 'true');
+      await expect(bootScreen(page).getByTestId(`boot-tile-${id}`).getByRole('button')).toHaveAttribute('aria-pressed', 'true');
       await expect.poll(() => playingTime(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
 
       releaseBundle();
@@ -157,8 +170,9 @@ test.describe('the boot screen before the app has started', () => {
     await watchAudio(page);
     const releaseBundle = await hold(page, bundle);
     await page.goto('/', { waitUntil: 'commit' });
-    const atlas = page.getByTestId('boot-tile-1');
+    const atlas = page.getByTestId('boot-tile-1').getByRole('button', { name: 'Écouter Atlas FM' });
     await atlas.click();
+    await expect(atlas).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => playingTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
     await atlas.click();
     await expect(atlas).toHaveAttribute('aria-pressed', 'false');

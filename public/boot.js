@@ -299,6 +299,7 @@
 
   function pressable(element, station) {
     element.dataset.station = String(station.id);
+    element.dataset.press = '';
     element.setAttribute('role', 'button');
     element.setAttribute('tabindex', '0');
     element.setAttribute('aria-label', `Écouter ${station.name}`);
@@ -315,7 +316,11 @@
     const tile = document.createElement('div');
     tile.className = 'boot-tile';
     tile.dataset.testid = `boot-tile-${station.id}`;
-    pressable(tile, station);
+    tile.dataset.station = String(station.id);
+    // As in the app, the card's button lies under its content, which says more than the button's name.
+    const press = document.createElement('div');
+    press.className = 'boot-press';
+    pressable(press, station);
     const row = document.createElement('div');
     row.className = 'boot-row';
     const texts = document.createElement('div');
@@ -346,7 +351,7 @@
     badge.className = 'boot-badge';
     badge.append(icon(paths.play, 26, 'boot-play'), icon(paths.pause, 26, 'boot-pause'));
     row.append(logoFor(station, 66), texts, heart, badge);
-    tile.append(row);
+    tile.append(press, row);
     return tile;
   }
 
@@ -403,7 +408,11 @@
   }
 
   function markChosen() {
-    for (const element of screen.querySelectorAll('[data-station]')) element.setAttribute('aria-pressed', String(Number(element.dataset.station) === chosen));
+    for (const element of screen.querySelectorAll('[data-station]')) {
+      const pressed = String(Number(element.dataset.station) === chosen);
+      if (element.hasAttribute('data-press')) element.setAttribute('aria-pressed', pressed);
+      else element.dataset.pressed = pressed;
+    }
   }
 
   function stopEarly() {
@@ -482,7 +491,11 @@
     if (!shown) return;
     shown = false;
     observer.disconnect();
+    // A keyboard focus on a station here moves to the same station in the app.
+    const focused = screen.contains(document.activeElement) ? document.activeElement.closest('[data-station]') : null;
     screen.remove();
+    const same = focused && document.querySelector(`#root [data-testid="station-tile-${focused.dataset.station}"] [role="button"]`);
+    if (same) same.focus();
   }
 
   /** The app's own tiles are there, with their logos drawn in full (or the wait is over). */
@@ -505,6 +518,13 @@
     const root = document.getElementById('root');
     if (drewTiles && root.querySelector('[data-testid^="station-tile-"]')) {
       waitingForLogos = true;
+      // The app's own tiles are there, at the same places: from now on this screen only covers their logos
+      // while they fade in; taps, the keyboard and screen readers reach the app.
+      const focused = screen.contains(document.activeElement) ? document.activeElement.closest('[data-station]') : null;
+      const same = focused && root.querySelector(`[data-testid="station-tile-${focused.dataset.station}"] [role="button"]`);
+      screen.inert = true;
+      screen.setAttribute('aria-hidden', 'true');
+      if (same) same.focus();
       whenLogosSettle();
     } else if (!drewTiles && root.querySelector('[data-testid="home-screen"]')) hide();
   });
