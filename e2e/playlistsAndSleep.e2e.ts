@@ -93,13 +93,15 @@ test.describe('playlist addresses', () => {
     expect(stored).not.toContain('live.m3u');
   });
 
-  test('the editor explains a broken playlist and keeps the form', async ({ page }) => {
+  test('the editor explains a web page at a playlist address and keeps the form', async ({ page }) => {
     await page.goto(`${server.url}/`);
     await page.getByRole('button', { name: 'Ajouter une radio' }).click();
     await page.getByTestId('editor-name').fill('Radio Cassée');
     await page.getByTestId('editor-address').fill(`${server.url}/demo/playlists/broken.pls`);
     await page.getByTestId('editor-save').click();
-    await expect(page.getByTestId('editor-error')).toHaveText('Cette liste de lecture ne contient aucun flux lisible.');
+    await expect(page.getByTestId('editor-error')).toHaveText(
+      'Cette adresse mène à une page web, pas à une liste de lecture. Il faut l’adresse du flux lui-même.',
+    );
     await expect(page.getByTestId('editor-address')).toHaveValue(`${server.url}/demo/playlists/broken.pls`);
   });
 });

@@ -70,7 +70,11 @@ test.describe('export and import of own stations and hearts', () => {
     await expect(tiles(page).first()).toBeVisible();
 
     await importFile(page, file);
-    await expect(page.getByText('2 radios ajoutées (Ma Chaâbi, Mon Jazz). 1 cœur ajouté (Ma Chaâbi).')).toBeVisible();
+    const report = page.getByTestId('report-dialog');
+    await expect(report).toContainText('2 radios ajoutées\u00a0: Ma Chaâbi, Mon Jazz.');
+    await expect(report).toContainText('1 cœur ajouté\u00a0: Ma Chaâbi.');
+    await report.getByRole('button', { name: 'Fermer' }).click();
+    await expect(report).toBeHidden();
     await expect(page.getByTestId('heart-cell-2')).toContainText('Ma Chaâbi');
     await page.getByRole('button', { name: 'Rechercher' }).click();
     await page.getByRole('searchbox').fill('ma chaabi');
@@ -91,7 +95,8 @@ test.describe('export and import of own stations and hearts', () => {
     await page.reload();
     await expect(tiles(page).first()).toBeVisible();
     await importFile(page, file);
-    await expect(page.getByText('Aucune radio ajoutée. 2 déjà présentes, laissées telles quelles (Ma Chaâbi, Mon Jazz).')).toBeVisible();
+    await expect(page.getByTestId('report-dialog')).toContainText('Aucune radio ajoutée.');
+    await expect(page.getByTestId('report-dialog')).toContainText('Déjà dans tes radios, laissées telles quelles\u00a0: Ma Chaâbi, Mon Jazz.');
   });
 
   test('a file that is not an export gives a clear message and changes nothing', async ({ page }) => {

@@ -34,7 +34,7 @@ export function createHomeRoute(options: HomeRouteOptions) {
 
   return function HomeRoute({ navigation }: NativeStackScreenProps<ParamListBase>) {
     const [state] = useState(() => composition.createHomeScreenState(config));
-    const panels = useOutputPanels(state);
+    const panels = useOutputPanels(state, options.sleepTimer);
     useEffect(() => followBootShell(state, composition.platform.bootShell), [state]);
     const pushStationEditor = useCallback(
       (request: StationEditorRequest) => editor.open(navigation, request),

@@ -4,12 +4,14 @@ import { PlaylistResolver, type PlaylistFetch } from '../catalogue/PlaylistResol
 import { Preferences } from '../catalogue/Preferences';
 import type { HomeScreenConfig } from '../home/HomeScreenConfig';
 import { createHomeScreenState } from '../home/composeHome';
+import { CastController } from '../outputs/CastController';
 import type { HomeScreenState } from '../home/HomeScreenState';
 import type { Platform } from '../platform/Platform';
 import { PlaylistStreamPlayer } from '../playback/PlaylistStreamPlayer';
 import { probeStream, probeTimeoutMs } from '../playback/probeStream';
 import { RadioAudioHandler } from '../playback/RadioAudioHandler';
 import { audioServiceSettings } from './AudioServiceSettings';
+import { endServiceWhenCasting } from './castHandOver';
 import { startApp, type StartupResult } from './startup';
 
 export interface AppSettings {
@@ -37,7 +39,11 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
   });
 
   // A playlist gets the same time as a stream.
-  const playlists = new PlaylistResolver({ fetch: platform.fetch as unknown as PlaylistFetch, timeoutMs: probeTimeoutMs });
+  const playlists = new PlaylistResolver({
+    fetch: platform.fetch as unknown as PlaylistFetch,
+    timeoutMs: probeTimeoutMs,
+    crossOriginRules: platform.name === 'web',
+  });
 
   const started = startApp({
     facilities: platform.facilities,
@@ -55,6 +61,10 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
   });
 
   const reportDiagnostic = (message: string) => client.reportDiagnostic(message);
+  let phonePlaying = () => false;
+  void started.then((result) => {
+    if (result.ok) phonePlaying = () => result.handler.playbackStates.value.playing;
+  });
 
   return {
     platform,
@@ -75,6 +85,10 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
             const outcome = await playlists.resolve(address, async () => true);
             return outcome.kind === 'found' ? outcome.stream : null;
           },
+        },
+        // The phone's background service ends once a Cast device takes the sound.
+        made: (controller) => {
+          if (controller instanceof CastController) endServiceWhenCasting(controller, () => phonePlaying(), platform.audioService);
         },
         fileStore: platform.fileStore,
         fileSaver: platform.fileSaver,

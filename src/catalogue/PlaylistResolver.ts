@@ -12,7 +12,7 @@ export interface PlaylistResponse {
 /** The platform's `fetch`, as far as a playlist needs it. */
 export type PlaylistFetch = (
   address: string,
-  init: { readonly method: 'GET'; readonly signal?: AbortSignal },
+  init: { readonly method: 'GET'; readonly signal?: AbortSignal; readonly mode?: 'no-cors' },
 ) => Promise<PlaylistResponse>;
 
 /** A playlist is a few lines of addresses: anything bigger is not one. */
@@ -22,8 +22,12 @@ export const maxPlaylistDepth = 3;
 /** Streams tried from one playlist before giving up: each may take the whole stream time limit. */
 export const maxStreamsTried = 5;
 
-/** Why a playlist can never play, whatever the network does: not a reconnection matter. */
-export type UnplayableReason = 'empty' | 'broken' | 'tooLarge';
+/**
+ * Why a playlist can never play, whatever the network does: not a reconnection matter. Besides a list
+ * with nothing to try (`empty`), unreadable (`broken`) or too big to be one (`tooLarge`): a web page at
+ * the address (`webPage`), and a list whose server does not let a browser read it (`blocked`: no CORS).
+ */
+export type UnplayableReason = 'empty' | 'broken' | 'tooLarge' | 'webPage' | 'blocked';
 
 /**
  * - found: the first stream of the playlist (or the address itself) that played;
@@ -42,6 +46,11 @@ export interface PlaylistResolverOptions {
   readonly fetch: PlaylistFetch;
   /** The wait for a whole playlist, as for a stream. */
   readonly timeoutMs: number;
+  /**
+   * `fetch` is a browser's, under its cross-origin rules: a list it may not read fails as a dead host
+   * would, and is told apart by a second, opaque request that the server does answer.
+   */
+  readonly crossOriginRules?: boolean;
 }
 
 type Read =
@@ -68,7 +77,11 @@ function decode(bytes: Uint8Array): string {
 
 async function readCapped(response: PlaylistResponse, limit: number): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > limit) throw new TooLarge();
+  if (Number.isFinite(declared) && declared > limit) {
+    // Not to be read: the answer is let go rather than left holding its connection.
+    response.body?.getReader?.().cancel().catch(() => undefined);
+    throw new TooLarge();
+  }
   const reader = response.body?.getReader?.();
   if (!reader) {
     // Without a streaming body (React Native), the whole answer is read, then measured.
@@ -132,6 +145,8 @@ export class PlaylistResolver {
     }
     if (read.kind === 'unreachable') return { kind: 'silent' };
     let triedAny = false;
+    // What the lists inside this one said, when none of them had anything to try.
+    let innerReason: UnplayableReason | null = null;
     for (const entry of read.entries) {
       if (budget.left <= 0) break;
       const stream = httpAddress(entry, read.base);
@@ -143,6 +158,7 @@ export class PlaylistResolver {
           const inner = await this.walk(stream, depth + 1, tryStream, budget, signal);
           if (inner.kind === 'found') return inner;
           if (inner.kind === 'silent') triedAny = true;
+          else innerReason ??= inner.reason;
           continue;
         }
       }
@@ -150,7 +166,7 @@ export class PlaylistResolver {
       triedAny = true;
       if (await tryStream(stream)) return { kind: 'found', stream, fromPlaylist: true };
     }
-    return triedAny ? { kind: 'silent' } : { kind: 'unplayable', reason: 'empty' };
+    return triedAny ? { kind: 'silent' } : { kind: 'unplayable', reason: innerReason ?? 'empty' };
   }
 
   private async read(address: string, outer: AbortSignal | undefined): Promise<Read> {
@@ -160,7 +176,16 @@ export class PlaylistResolver {
     const timer = setTimeout(() => abort.abort(), this.options.timeoutMs);
     try {
       const exchange = (async (): Promise<Read> => {
-        const response = await this.options.fetch(address, { method: 'GET', signal: abort.signal });
+        let response: PlaylistResponse;
+        try {
+          response = await this.options.fetch(address, { method: 'GET', signal: abort.signal });
+        } catch (error) {
+          // A ".m3u8" goes to the player, which may read it where this request may not.
+          if (this.options.crossOriginRules && !abort.signal.aborted && !mayBeHls(address) && (await this.answersOpaquely(address, abort.signal))) {
+            return { kind: 'unplayable', reason: 'blocked' };
+          }
+          throw error;
+        }
         if (response.status < 200 || response.status > 299) {
           response.body?.getReader?.().cancel().catch(() => undefined);
           return { kind: 'unreachable' };
@@ -175,7 +200,7 @@ export class PlaylistResolver {
         }
         const content = await readPlaylist(text);
         if (content.kind === 'hls') return content;
-        if (content.kind === 'broken') return { kind: 'unplayable', reason: 'broken' };
+        if (content.kind === 'broken' || content.kind === 'webPage') return { kind: 'unplayable', reason: content.kind };
         return { kind: 'entries', entries: content.entries, base: response.url || address };
       })();
       // A fetch that ignores the abort still loses the race against the time limit.
@@ -186,6 +211,23 @@ export class PlaylistResolver {
     } finally {
       clearTimeout(timer);
       outer?.removeEventListener('abort', onOuterAbort);
+    }
+  }
+
+  /** The server answers a request that asks for no readable answer: what failed was the browser's leave to read it. */
+  private async answersOpaquely(address: string, signal: AbortSignal): Promise<boolean> {
+    const probe = new AbortController();
+    const onAbort = () => probe.abort();
+    signal.addEventListener('abort', onAbort);
+    try {
+      await this.options.fetch(address, { method: 'GET', mode: 'no-cors', signal: probe.signal });
+      return true;
+    } catch {
+      return false;
+    } finally {
+      signal.removeEventListener('abort', onAbort);
+      // The answer's body is of no use, and an address that turns out to be a live stream never ends.
+      probe.abort();
     }
   }
 }

@@ -7,7 +7,17 @@ export type PlaylistContent =
   | { readonly kind: 'entries'; readonly entries: readonly string[] }
   /** An HLS manifest: a stream for the player, not a list of addresses. */
   | { readonly kind: 'hls' }
+  /** An HTML page: a station's site, or an error page, where a list was expected. */
+  | { readonly kind: 'webPage' }
   | { readonly kind: 'broken' };
+
+const htmlStart = /^<(?:!doctype\s+html|html|head|body)[\s>]/i;
+// What may come before a page's first tag: an XML declaration (XHTML), comments.
+const prologue = /^(?:\s*<\?xml[^>]*>|\s*<!--[\s\S]*?-->)*\s*/i;
+
+function isWebPage(start: string): boolean {
+  return htmlStart.test(start.replace(prologue, ''));
+}
 
 const playlistEnding = /\.(?:pls|m3u8?|xspf|asx)$/i;
 
@@ -149,6 +159,7 @@ export async function readPlaylist(text: string): Promise<PlaylistContent> {
   const body = text.replace(/^\uFEFF/, '');
   const start = body.trimStart();
   if (start === '') return { kind: 'entries', entries: [] };
+  if (isWebPage(start)) return { kind: 'webPage' };
   if (start.startsWith('[')) {
     const entries = plsEntries(body);
     return entries === null ? { kind: 'broken' } : { kind: 'entries', entries };

@@ -36,15 +36,36 @@ export const exportFileMessages: Readonly<Record<ExportFileProblem, string>> = {
   unreadable: 'Impossible de lire ce fichier. Rien n’a été importé.',
 };
 
+/** Where a damaged file is damaged, for the listener to be told (its stations are fine, or they would be left out one by one). */
+export type FileFlaw = 'cutOff' | 'version' | 'stationList' | 'heartList' | 'heart' | 'heartTwice';
+
 /** A file that cannot be imported; its message is the one the listener sees. */
 export class ExportFileError extends Error {
   constructor(
     readonly problem: ExportFileProblem,
     readonly detail = '',
+    /** For a damaged file, where. */
+    readonly flaw: FileFlaw | null = null,
   ) {
     super(exportFileMessages[problem]);
     this.name = 'ExportFileError';
   }
+}
+
+/** Why one station of a file is left out. */
+export type EntryProblem = 'notStation' | 'noName' | 'longName' | 'badStream' | 'longStream' | 'badCountry' | 'badGenre';
+
+/** Why a station comes in without the logo that the file gives it. */
+export type LogoProblem = 'notPicture' | 'tooLarge';
+
+export interface SkippedEntry {
+  /** Its place in the file's list, from 0. */
+  readonly index: number;
+  /** Its name when the file gives one that can be shown. */
+  readonly name: string | null;
+  /** The id it has in the file, when it has one: the hearts that name it are left out with it. */
+  readonly id: number | null;
+  readonly problem: EntryProblem;
 }
 
 /** A logo as the file carries it. */
@@ -56,13 +77,18 @@ export interface ExportedLogo {
 }
 
 export interface ExportedStation {
-  /** The station's id on the exporting phone; only the hearts refer to it. */
+  /**
+   * The station's id on the exporting phone; only the hearts refer to it. 0 when the file gives none
+   * that can be used (missing, or another station's): no heart can name it then.
+   */
   readonly id: number;
   readonly name: string;
   readonly stream: string;
   readonly logo: ExportedLogo | null;
   readonly country: string;
   readonly genre: string;
+  /** The file gave a logo that could not be used: the station comes without it. */
+  readonly logoProblem?: LogoProblem | null;
 }
 
 export interface ExportedHeart {
@@ -74,6 +100,8 @@ export interface ExportFile {
   readonly stations: readonly ExportedStation[];
   /** Always three, in slot order; null for an empty slot. */
   readonly hearts: readonly [ExportedHeart | null, ExportedHeart | null, ExportedHeart | null];
+  /** The file's stations that cannot be used, each with why; the others come in without them. */
+  readonly skipped?: readonly SkippedEntry[];
 }
 
 export interface WrittenExport {
@@ -168,21 +196,31 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function damaged(detail: string): ExportFileError {
-  return new ExportFileError('damaged', detail);
+function damaged(flaw: FileFlaw, detail: string): ExportFileError {
+  return new ExportFileError('damaged', detail, flaw);
 }
 
-function readText(entry: JsonObject, key: string, limit: number, required: boolean, where: string): string {
+/** One station's entry that cannot be used. */
+class EntryError extends Error {
+  constructor(readonly problem: EntryProblem) {
+    super(problem);
+  }
+}
+
+/** An optional text within its limit; missing and null give "". */
+function optionalText(entry: JsonObject, key: string, limit: number, problem: EntryProblem): string {
   const value = entry[key];
-  if (!required && (value === undefined || value === null)) return '';
-  if (typeof value !== 'string') throw damaged(`${where}: "${key}" is not a text`);
-  if (value.length > limit) throw damaged(`${where}: "${key}" is longer than ${limit}`);
-  if (required && value.trim() === '') throw damaged(`${where}: "${key}" is empty`);
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string' || value.length > limit) throw new EntryError(problem);
   return value;
 }
 
-function readId(value: unknown, where: string): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value === 0) throw damaged(`${where}: "id" is not a station id`);
+function isId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value !== 0;
+}
+
+function readHeartId(value: unknown, where: string): number {
+  if (!isId(value)) throw damaged('heart', `${where}: "id" is not a station id`);
   return value;
 }
 
@@ -195,50 +233,68 @@ function decodeBase64(text: string): Uint8Array {
   return bytes;
 }
 
-function readLogo(value: unknown, where: string): ExportedLogo | null {
+/** The logo of an entry, or why it cannot be used. */
+function readLogo(value: unknown): ExportedLogo | LogoProblem | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw damaged(`${where}: "logo" is not a text`);
+  if (typeof value !== 'string') return 'notPicture';
   if (isWebAddress(value) && value.length <= exportedTextLimits.address) return { address: value, bytes: null };
   const match = dataAddress.exec(value);
+  if (match === null) return 'notPicture';
   // Base64 grows by a third: a longer text cannot hold a logo within the limit.
-  if (match === null || match[2]!.length > Math.ceil(maxLogoBytes / 3) * 4) throw damaged(`${where}: "logo" is not a picture`);
+  if (match[2]!.length > Math.ceil(maxLogoBytes / 3) * 4) return 'tooLarge';
   let bytes: Uint8Array;
   try {
     bytes = decodeBase64(match[2]!);
   } catch {
-    throw damaged(`${where}: "logo" is not Base64`);
+    return 'notPicture';
   }
-  if (pictureType(bytes) !== match[1]) throw damaged(`${where}: "logo" does not hold a ${match[1]} picture`);
+  // The text's cap lets up to two bytes more through.
+  if (bytes.length > maxLogoBytes) return 'tooLarge';
+  if (pictureType(bytes) !== match[1]) return 'notPicture';
   return { address: value, bytes };
 }
 
-function readStation(value: unknown, index: number): ExportedStation {
-  const where = `radio ${index}`;
-  if (!isObject(value)) throw damaged(`${where} is not an object`);
-  const stream = readText(value, 'flux', exportedTextLimits.address, true, where);
-  if (!isWebAddress(stream)) throw damaged(`${where}: "flux" is not an http or https address`);
+function readStation(value: JsonObject): ExportedStation {
+  const name = value.nom;
+  if (typeof name !== 'string' || name.trim() === '') throw new EntryError('noName');
+  if (name.length > exportedTextLimits.name) throw new EntryError('longName');
+  const stream = value.flux;
+  if (typeof stream !== 'string' || !isWebAddress(stream)) throw new EntryError('badStream');
+  if (stream.length > exportedTextLimits.address) throw new EntryError('longStream');
+  const logo = readLogo(value.logo);
   return {
-    id: readId(value.id, where),
-    name: readText(value, 'nom', exportedTextLimits.name, true, where),
+    id: isId(value.id) ? value.id : 0,
+    name,
     stream,
-    logo: readLogo(value.logo, where),
-    country: readText(value, 'pays', exportedTextLimits.country, false, where),
-    genre: readText(value, 'genre', exportedTextLimits.genre, false, where),
+    logo: typeof logo === 'string' ? null : logo,
+    country: optionalText(value, 'pays', exportedTextLimits.country, 'badCountry'),
+    genre: optionalText(value, 'genre', exportedTextLimits.genre, 'badGenre'),
+    logoProblem: typeof logo === 'string' ? logo : null,
   };
+}
+
+/** A name as the file gives it, when it is one that can be shown. */
+function shownName(value: JsonObject): string | null {
+  const name = value.nom;
+  if (typeof name !== 'string' || name.trim() === '') return null;
+  const trimmed = name.trim();
+  return trimmed.length > exportedTextLimits.name ? `${trimmed.slice(0, exportedTextLimits.name - 1)}…` : trimmed;
 }
 
 function readHeart(value: unknown, index: number): ExportedHeart | null {
   if (value === null) return null;
   const where = `favori ${index}`;
-  if (!isObject(value)) throw damaged(`${where} is not an object`);
+  if (!isObject(value)) throw damaged('heart', `${where} is not an object`);
   const name = value.nom;
-  if (typeof name !== 'string') throw damaged(`${where}: "nom" is not a text`);
-  return { id: readId(value.id, where), name };
+  if (typeof name !== 'string') throw damaged('heart', `${where}: "nom" is not a text`);
+  return { id: readHeartId(value.id, where), name };
 }
 
 /**
- * Reads an export file. Fails with an `ExportFileError` for a file that is too large, not
- * ours, from a newer version, or damaged anywhere: nothing of such a file is used.
+ * Reads an export file. Fails with an `ExportFileError` for a file that is too large, not ours,
+ * from a newer version, or damaged in its frame (its lists, its hearts): nothing of such a file is
+ * used. A station entry that cannot be used is left out on its own, with why (`skipped`); a logo
+ * that cannot be, on its own too (`logoProblem`).
  */
 export function readExportFile(text: string): ExportFile {
   // A UTF-16 length above the byte limit means more bytes still.
@@ -249,24 +305,40 @@ export function readExportFile(text: string): ExportFile {
     decoded = JSON.parse(body);
   } catch {
     // A cut-off export still names its format near the start.
-    throw new ExportFileError(body.slice(0, 200).includes(`"${exportFormat}"`) ? 'damaged' : 'foreign');
+    if (body.slice(0, 200).includes(`"${exportFormat}"`)) throw damaged('cutOff', 'the file is no JSON');
+    throw new ExportFileError('foreign');
   }
   if (!isObject(decoded) || decoded.format !== exportFormat) throw new ExportFileError('foreign');
   const version = decoded.version;
-  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) throw damaged('"version" is not a version number');
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) throw damaged('version', '"version" is not a version number');
   if (version > exportVersion) throw new ExportFileError('newer');
 
   const radios = decoded.radios;
-  if (!Array.isArray(radios)) throw damaged('"radios" is not a list');
-  const stations = radios.map(readStation);
-  const ids = new Set(stations.map((s) => s.id));
-  if (ids.size !== stations.length) throw damaged('two stations share an id');
+  if (!Array.isArray(radios)) throw damaged('stationList', '"radios" is not a list');
+  const stations: ExportedStation[] = [];
+  const skipped: SkippedEntry[] = [];
+  const ids = new Set<number>();
+  radios.forEach((value: unknown, index) => {
+    if (!isObject(value)) {
+      skipped.push({ index, name: null, id: null, problem: 'notStation' });
+      return;
+    }
+    try {
+      const read = readStation(value);
+      // A second station of an id (a copied entry) is no heart's: the first one keeps the id.
+      const id = ids.has(read.id) ? 0 : read.id;
+      if (id !== 0) ids.add(id);
+      stations.push(id === read.id ? read : { ...read, id });
+    } catch (error) {
+      if (!(error instanceof EntryError)) throw error;
+      skipped.push({ index, name: shownName(value), id: isId(value.id) && !ids.has(value.id) ? value.id : null, problem: error.problem });
+    }
+  });
 
   const favoris = decoded.favoris ?? [null, null, null];
-  if (!Array.isArray(favoris) || favoris.length !== 3) throw damaged('"favoris" is not a list of three');
+  if (!Array.isArray(favoris) || favoris.length !== 3) throw damaged('heartList', '"favoris" is not a list of three');
   const hearts = favoris.map(readHeart);
   const heartIds = hearts.flatMap((h) => (h === null ? [] : [h.id]));
-  if (new Set(heartIds).size !== heartIds.length) throw damaged('a station stands in two hearts');
-  for (const id of heartIds) if (id < 0 && !ids.has(id)) throw damaged(`heart ${id} names no station of the file`);
-  return { stations, hearts: [hearts[0]!, hearts[1]!, hearts[2]!] };
+  if (new Set(heartIds).size !== heartIds.length) throw damaged('heartTwice', 'a station stands in two hearts');
+  return { stations, hearts: [hearts[0]!, hearts[1]!, hearts[2]!], skipped };
 }

@@ -94,7 +94,7 @@ export class HomeScreenState extends Observable {
     this.list = new ListView(this.sync, this.data, config.setQueue);
     this.hearts = new FavouriteHearts(this.data, this.list, this.messages);
     this.proposals = new ProposalSync(this.data, this.sync, deps.client, deps.fileStore, this.messages);
-    this.editing = new StationEditing(this.data, this.proposals, this.messages, deps);
+    this.editing = new StationEditing(this.data, this.list, this.proposals, this.messages, deps);
     this.files = new StationFiles(this.data, this.list, this.sync, this.messages, deps);
     this.choice = new ListeningChoice(config, this.list, this.data, this.player, this.controllers, this.intent, deps.haptics);
     this.outputs = new OutputRules(this.controllers, this.player, this.choice, this.intent, this.messages, config, deps.now);
@@ -192,6 +192,7 @@ export class HomeScreenState extends Observable {
     const host = this.host;
     if (host === null) return;
     if (event.kind === 'hideCurrent') return host.hideCurrentSnackBar();
+    if (event.kind === 'report') return host.showReport(event.request);
     if (!event.replacing) return host.showSnackBar(event.request);
     const signal = this.scope.signal;
     let handle: SnackBarHandle | null = null;
@@ -376,6 +377,11 @@ export class HomeScreenState extends Observable {
 
   get searchText(): string {
     return this.list.searchText;
+  }
+
+  /** The stations just saved or imported, to be brought into view once. */
+  get spotlight(): ListView['spotlight'] {
+    return this.list.spotlight;
   }
 
   setCountryFilter(value: string | null): void {

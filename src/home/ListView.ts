@@ -21,6 +21,11 @@ export class ListView extends Observable {
   searchOpen = false;
   /** What the listener typed in the search field; '' lets every name through. */
   searchText = '';
+  /**
+   * The stations just saved or imported, for the screen to bring into view and mark for a moment: a
+   * new one ends up last in the list, out of sight. `serial` grows at each, so that each is shown once.
+   */
+  spotlight: { readonly ids: readonly number[]; readonly serial: number } | null = null;
 
   private installedServer: readonly Station[] | null = null;
   private installedOwn: readonly Station[] | null = null;
@@ -107,6 +112,13 @@ export class ListView extends Observable {
     if (!this.searchOpen && this.searchText === '') return;
     this.searchOpen = false;
     this.searchText = '';
+    this.notify();
+  }
+
+  /** Brings these stations into view, once. */
+  showStations(ids: readonly number[]): void {
+    if (ids.length === 0) return;
+    this.spotlight = { ids, serial: (this.spotlight?.serial ?? 0) + 1 };
     this.notify();
   }
 

@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../core/ValueStream';
-import type { SnackBarHandle, SnackBarRequest } from './ScreenHost';
+import type { ReportRequest, SnackBarHandle, SnackBarRequest } from './ScreenHost';
 
 /** A message for the bottom of the home screen, as the stores publish it. */
 export type MessageEvent =
@@ -9,7 +9,9 @@ export type MessageEvent =
       /** Drawn after the current frame, in place of the message on screen (a Cast status). */
       readonly replacing?: boolean;
     }
-  | { readonly kind: 'hideCurrent' };
+  | { readonly kind: 'hideCurrent' }
+  /** Read at leisure, in a dialog: the outcome of an import. */
+  | { readonly kind: 'report'; readonly request: ReportRequest };
 
 /** Shows one published message and gives the way to close it; the screen subscribes with one. */
 export type MessageListener = (event: MessageEvent) => SnackBarHandle | void;
@@ -36,6 +38,10 @@ export class MessageFeed {
       if (handle) handles.push(handle);
     }
     return { close: () => handles.forEach((handle) => handle.close()) };
+  }
+
+  report(request: ReportRequest): void {
+    for (const listener of [...this.listeners]) listener({ kind: 'report', request });
   }
 
   hideCurrent(): void {

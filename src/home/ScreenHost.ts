@@ -20,6 +20,13 @@ export interface SnackBarRequest {
   readonly persistent?: boolean;
 }
 
+/** A report to be read at leisure: it stays until the listener closes it. */
+export interface ReportRequest {
+  readonly title: string;
+  /** One paragraph each. */
+  readonly lines: readonly string[];
+}
+
 export interface SnackBarHandle {
   /** Removes this message (from the screen or from the queue); nothing when it is gone already. */
   close(): void;
@@ -71,6 +78,8 @@ export interface ScreenHost {
   showSnackBar(request: SnackBarRequest): SnackBarHandle;
   /** Closes the message on screen, if any; the next queued one then shows. */
   hideCurrentSnackBar(): void;
+  /** Shows a report in a dialog that stays until it is closed; a newer report takes its place. */
+  showReport(request: ReportRequest): void;
   /** Runs `callback` once, after the frame being drawn has been drawn. */
   afterFrame(callback: () => void): void;
   /**

@@ -3,6 +3,7 @@ import type { Station } from '../catalogue/Station';
 import type { HomeFileStore, HomeScreenDeps } from './dependencies';
 import { clearFromSlots } from './hearts';
 import type { ListenerData, ListenerValues, Planned } from './ListenerData';
+import type { ListView } from './ListView';
 import type { MessageFeed } from './MessageFeed';
 import { within } from './MountScope';
 import { isStorageFault, proposalResultMessageMs, type ProposalSync } from './ProposalSync';
@@ -62,6 +63,7 @@ function applyEditorResult(
 export class StationEditing {
   constructor(
     private readonly data: ListenerData,
+    private readonly list: ListView,
     private readonly proposals: ProposalSync,
     private readonly messages: MessageFeed,
     private readonly deps: Pick<HomeScreenDeps, 'probeStream' | 'findStream' | 'now'> & { readonly fileStore: HomeFileStore },
@@ -115,6 +117,7 @@ export class StationEditing {
       for (const logo of new Set(outcome.oldLogos)) void deleteLogoFile(this.deps.fileStore, logo);
       const saved = outcome.saved;
       if (saved === null) return;
+      this.list.showStations([saved.id]);
       // The proposal goes on once sent, screen or not: the server keeps it, so must the phone.
       if (result.propose) await this.proposals.propose(saved);
       else this.messages.show({ text: editorTexts.saved(saved.name), durationMs: savedMessageMs });

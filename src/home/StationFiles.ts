@@ -16,7 +16,7 @@ import type { ListView } from './ListView';
 import type { MessageFeed } from './MessageFeed';
 import { Cancelled, within } from './MountScope';
 import { isStorageFault } from './ProposalSync';
-import { exportReport, importReport, planImport, transferTexts, type ImportPlan } from './stationTransfer';
+import { damagedFileText, exportReport, importReportLines, planImport, transferTexts, type ImportPlan } from './stationTransfer';
 
 export const transferMessageMs = 8_000;
 
@@ -94,7 +94,8 @@ export class StationFiles {
       file = readExportFile(content);
     } catch (error) {
       if (error instanceof Cancelled) throw error;
-      this.tell(error instanceof ExportFileError ? error.message : exportFileMessages.unreadable);
+      if (!(error instanceof ExportFileError)) this.tell(exportFileMessages.unreadable);
+      else this.tell(error.flaw !== null ? damagedFileText(error.flaw) : error.message);
       return;
     }
 
@@ -142,6 +143,10 @@ export class StationFiles {
     }
     const used = new Set(plan?.added.map((a) => a.station.logo) ?? []);
     for (const logo of logos.values()) if (!used.has(logo)) void deleteLogoFile(fileStore, logo);
-    this.tell(plan === null ? transferTexts.importNotStored : importReport(plan));
+    if (plan === null) this.tell(transferTexts.importNotStored);
+    else {
+      this.list.showStations(plan.added.map((a) => a.station.id));
+      this.messages.report({ title: transferTexts.importTitle, lines: importReportLines(plan) });
+    }
   }
 }

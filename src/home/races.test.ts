@@ -60,6 +60,21 @@ describe('the listener\'s choice and data against a slower flow', () => {
     expect(h.kv.value('derniere')).toBe(1);
   });
 
+  it('a heart chosen for an own station deleted while the chooser was open is not set', async () => {
+    h = await Harness.start({ ownStations: [station({ id: -1, name: 'Mienne' })] });
+    h.serveList([]);
+    await h.state.mount();
+    const chosen = deferred<number | null>();
+    h.host.chooseHeartSlot = () => chosen.promise;
+    const heart = h.state.toggleHeart(h.state.findStation(-1)!);
+    h.host.editorAnswers.push({ station: null, propose: false });
+    await h.state.openStationEditor(h.state.findStation(-1)!);
+    chosen.resolve(0);
+    await heart;
+    expect(h.state.heartSlots).toEqual([0, 0, 0]);
+    expect(h.kv.value('favoris')).toBeNull();
+  });
+
   it('a heart chosen for a pending own station while a refresh accepts it goes to the catalogue station', async () => {
     h = await Harness.start({ ownStations: [pendingAtlas] });
     const release = holdList([acceptedAtlas]);
@@ -96,7 +111,9 @@ describe('the listener\'s choice and data against a slower flow', () => {
     expect(ids(h.state.catalogue)).toEqual([50]);
     expect(storedOwn()).toEqual([]);
     expect(h.state.heartSlots).toEqual([50, 0, 0]);
-    expect(h.host.shownTexts).toEqual(['Aucune radio ajoutée. 1 déjà présente, laissée telle quelle (Atlas). 1 cœur ajouté (Atlas).']);
+    expect(h.host.reports).toEqual([
+      ['Aucune radio ajoutée.', 'Déjà dans tes radios, laissée telle quelle\u00a0: Atlas.', '1 cœur ajouté\u00a0: Atlas.'],
+    ]);
   });
 
   it('a start-up read of the own stations slower than an editor session keeps the stored and the new station', async () => {

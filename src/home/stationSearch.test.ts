@@ -1,7 +1,20 @@
 import { Harness, serverEntry, station } from './testing/harness';
 import { searchQuery, searchStations } from './stationSearch';
 
-const names = ['Chaâbi FM', 'Radio Été', 'RADIO CITÉ', 'Jazz Œuvre', 'Fès Live', 'Radio İstanbul'];
+const names = [
+  'Chaâbi FM',
+  'Radio Été',
+  'RADIO CITÉ',
+  'Jazz Œuvre',
+  'Fès Live',
+  'Radio İstanbul',
+  // Each block of combining marks once: a romanised « Tsentr » with its tie in half marks, then a
+  // mark of the extended block, of the supplement, and one for symbols.
+  'T\ufe20s\ufe21entr',
+  'Zo\u1ab0uk',
+  'Fa\u1dc0do',
+  'Ska\u20d0 Live',
+];
 const stations = names.map((name, i) => station({ id: i + 1, name }));
 
 describe('searching by name', () => {
@@ -16,6 +29,10 @@ describe('searching by name', () => {
     ['œuvre', ['Jazz Œuvre']],
     ['radio  ete', []],
     ['rock', []],
+    ['tsentr', ['T\ufe20s\ufe21entr']],
+    ['zouk', ['Zo\u1ab0uk']],
+    ['fado', ['Fa\u1dc0do']],
+    ['ska live', ['Ska\u20d0 Live']],
     ['', names],
     ['   ', names],
   ])('« %s » finds %j', (typed, found) => {
@@ -37,26 +54,30 @@ describe('the search in the home state', () => {
   it('narrows with each keystroke together with the filters, and a close gives the whole list back', async () => {
     h = (await Harness.start({ ownStations: [station({ id: -1, name: 'Ma Chaâbi' })] })).serveList(list);
     await h.state.mount();
-    let rebuilds = 0;
-    h.state.addListener(() => (rebuilds += 1));
+    // What the screen shows at each rebuild: the search field, its text, the list.
+    const shown: [boolean, string, number[]][] = [];
+    h.state.addListener(() => shown.push([h.state.searchOpen, h.state.searchText, ids()]));
 
     h.state.openSearch();
-    expect(h.state.searchOpen).toBe(true);
-    expect(ids()).toEqual([1, 2, 3, -1]);
     h.state.setSearchText('c');
     h.state.setSearchText('chaa');
-    expect(ids()).toEqual([1, 2, -1]);
     h.state.setCountryFilter('Maroc');
-    expect(ids()).toEqual([1]);
     h.state.setSearchText('');
-    expect(ids()).toEqual([1, 3]);
     h.state.setSearchText('jazz');
     h.state.setCountryFilter(null);
     h.state.closeSearch();
-    expect([h.state.searchOpen, h.state.searchText, ids()]).toEqual([false, '', [1, 2, 3, -1]]);
-    // Every change above is one rebuild; the same text again is none.
+    // The same text again changes nothing, and shows nothing new.
     h.state.setSearchText('');
-    expect(rebuilds).toBe(8);
+    expect(shown).toEqual([
+      [true, '', [1, 2, 3, -1]],
+      [true, 'c', [1, 2, 3, -1]],
+      [true, 'chaa', [1, 2, -1]],
+      [true, 'chaa', [1]],
+      [true, '', [1, 3]],
+      [true, 'jazz', [3]],
+      [true, 'jazz', [3]],
+      [false, '', [1, 2, 3, -1]],
+    ]);
   });
 
   it('lets a fling follow the narrowed list', async () => {

@@ -1,8 +1,16 @@
 import { encodeBase64 } from '../catalogue/proposals';
-import { exportFileMessages, maxExportFileBytes } from '../catalogue/stationExport';
+import type { Station } from '../catalogue/Station';
+import {
+  exportFileMessages,
+  maxExportFileBytes,
+  type ExportedHeart,
+  type ExportedStation,
+  type ExportFile,
+} from '../catalogue/stationExport';
 import type { FakeDocument } from '../platform/testing/FakeDocumentPicker';
+import type { HeartSlots } from './dependencies';
 import { Harness, serverEntry, station } from './testing/harness';
-import { transferTexts } from './stationTransfer';
+import { damagedFileText, exportReport, importReportLines, planImport, transferTexts, type ImportPlan } from './stationTransfer';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 1]);
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 2]);
@@ -57,10 +65,15 @@ describe('export and import of own stations and hearts', () => {
     h.documentPicker.next = { text };
     await h.state.importOwnStations();
 
-    expect(h.host.shownTexts).toEqual([
-      '2 radios ajoutées (Chaâbi Live, Troisième). 1 déjà présente, laissée telle quelle (Déjà là). ' +
-        '2 cœurs ajoutés (Radio du serveur, Chaâbi Live). 1 cœur non repris (Troisième), place prise ou radio absente.',
+    expect(h.host.reports).toEqual([
+      [
+        '2 radios ajoutées\u00a0: Chaâbi Live, Troisième.',
+        'Déjà dans tes radios, laissée telle quelle\u00a0: Déjà là.',
+        '2 cœurs ajoutés\u00a0: Radio du serveur, Chaâbi Live.',
+        'Cœur 1 non repris\u00a0: Troisième (sa place est déjà prise).',
+      ],
     ]);
+    expect(h.host.shownTexts).toEqual([]);
     const own = h.state.ownStations;
     expect(own.map((s) => [s.id, s.name, s.country, s.genre, s.proposal, s.refused])).toEqual([
       [-1, 'Mienne', '', '', '', false],
@@ -82,9 +95,12 @@ describe('export and import of own stations and hearts', () => {
     h.host.events.length = 0;
     const before = { perso: h.kv.rawValue('perso'), files: h.files.listFiles() };
     await h.state.importOwnStations();
-    expect(h.host.shownTexts).toEqual([
-      'Aucune radio ajoutée. 3 déjà présentes, laissées telles quelles (Chaâbi Live, Déjà là, Troisième). ' +
-        '1 cœur non repris (Troisième), place prise ou radio absente.',
+    expect(h.host.reports).toEqual([
+      [
+        'Aucune radio ajoutée.',
+        'Déjà dans tes radios, laissées telles quelles\u00a0: Chaâbi Live, Déjà là, Troisième.',
+        'Cœur 1 non repris\u00a0: Troisième (sa place est déjà prise).',
+      ],
     ]);
     expect({ perso: h.kv.rawValue('perso'), files: h.files.listFiles() }).toEqual(before);
   });
@@ -112,7 +128,7 @@ describe('export and import of own stations and hearts', () => {
 
   it.each<[string, FakeDocument, string]>([
     ['a foreign file', { text: '{"liste": []}' }, exportFileMessages.foreign],
-    ['a damaged file', { text: good.slice(0, -30) }, exportFileMessages.damaged],
+    ['a damaged file', { text: good.slice(0, -30) }, damagedFileText('cutOff')],
     ['a file from a newer version', { text: good.replace('"version":1', '"version":4') }, exportFileMessages.newer],
     ['a file said to be oversized before it is read', { text: good, size: maxExportFileBytes + 1 }, exportFileMessages.oversized],
     ['a file that cannot be read', { text: good, unreadable: true }, exportFileMessages.unreadable],
@@ -158,5 +174,194 @@ describe('export and import of own stations and hearts', () => {
     h.fileSaver.failure = new Error('no share sheet');
     await h.state.exportOwnStations();
     expect(h.host.shownTexts).toEqual([transferTexts.nothingToExport, transferTexts.exportFailed]);
+  });
+});
+
+type Entry = { id: number; name: string; stream?: string };
+const exported = ({ id, name, stream }: Entry): ExportedStation => ({
+  id,
+  name,
+  stream: stream ?? `https://radio.example/${Math.abs(id)}.mp3`,
+  logo: null,
+  country: '',
+  genre: '',
+});
+const heart = (id: number, name: string): ExportedHeart => ({ id, name });
+const fileOf = (entries: Entry[], hearts: ExportFile['hearts'] = [null, null, null]): ExportFile => ({
+  stations: entries.map(exported),
+  hearts,
+});
+
+interface PlanCase {
+  readonly file: ExportFile;
+  readonly own?: readonly Station[];
+  readonly hearts?: HeartSlots;
+  /** The catalogue's ids on this phone. */
+  readonly catalogue?: readonly number[];
+  readonly catalogueStations?: readonly Station[];
+  /** Ids held beyond the hearts: the last station, the playing one. */
+  readonly held?: readonly number[];
+}
+interface PlanOutcome {
+  /** Each added station as id, name, logo, and the file entry it came from. */
+  readonly added: readonly [number, string, string | null, number][];
+  readonly alreadyThere: readonly string[];
+  /** Entries whose stream came earlier in the file. */
+  readonly duplicates: readonly string[];
+  readonly hearts: HeartSlots;
+  readonly heartsAdded: readonly string[];
+  readonly heartsSkipped: readonly string[];
+}
+
+const x = 'https://radio.example/commune.mp3';
+const none: PlanOutcome = { added: [], alreadyThere: [], duplicates: [], hearts: [0, 0, 0], heartsAdded: [], heartsSkipped: [] };
+
+describe('the import plan', () => {
+  it.each<[string, PlanCase, PlanOutcome]>([
+    [
+      'two own stations on one stream: the file’s heart goes to the first of them',
+      { file: fileOf([{ id: -5, name: 'Du fichier', stream: x }], [heart(-5, 'Du fichier'), null, null]), own: [station({ id: -1, name: 'Première', stream: x }), station({ id: -2, name: 'Seconde', stream: x })] },
+      { ...none, alreadyThere: ['Du fichier'], hearts: [-1, 0, 0], heartsAdded: ['Du fichier'] },
+    ],
+    [
+      'a stream that differs only in the case of its scheme and host is the same stream, one that differs in its path is not',
+      {
+        file: fileOf([
+          { id: -1, name: 'Casse', stream: 'HTTPS://Radio.EXAMPLE/commune.mp3' },
+          { id: -2, name: 'Chemin', stream: 'https://radio.example/Commune.mp3' },
+        ]),
+        own: [station({ id: -1, name: 'Mienne', stream: x })],
+      },
+      { ...none, added: [[-2, 'Chemin', 'logo 1', 1]], alreadyThere: ['Casse'] },
+    ],
+    [
+      'a stream twice in one file comes in once, and a heart of its second entry goes to it',
+      { file: fileOf([{ id: -1, name: 'Une', stream: x }, { id: -2, name: 'Deux', stream: x }], [null, heart(-2, 'Deux'), null]) },
+      { ...none, added: [[-1, 'Une', 'logo 0', 0]], duplicates: ['Deux'], hearts: [0, -1, 0], heartsAdded: ['Deux'] },
+    ],
+    [
+      'new ids go below the own stations and below a heart of a station gone meanwhile',
+      { file: fileOf([{ id: -1, name: 'Une' }, { id: -2, name: 'Deux' }]), own: [station({ id: -3, name: 'Mienne' })], hearts: [12, -7, 0], catalogue: [12] },
+      { ...none, added: [[-8, 'Une', 'logo 0', 0], [-9, 'Deux', 'logo 1', 1]], hearts: [12, -7, 0] },
+    ],
+    [
+      'new ids start at -1 on a phone with only catalogue hearts',
+      { file: fileOf([{ id: -4, name: 'Une' }]), hearts: [12, 0, 0], catalogue: [12] },
+      { ...none, added: [[-1, 'Une', 'logo 0', 0]], hearts: [12, 0, 0] },
+    ],
+    [
+      'new ids go below the ids held elsewhere too',
+      { file: fileOf([{ id: -2, name: 'Une' }]), own: [station({ id: -1, name: 'Mienne' })], held: [-4, 12] },
+      { ...none, added: [[-5, 'Une', 'logo 0', 0]] },
+    ],
+    [
+      'a station that the server took in from this phone is there already, as the catalogue station, with its heart',
+      {
+        file: fileOf([{ id: -1, name: 'Proposée', stream: x }, { id: -2, name: 'Homonyme', stream: 'https://radio.example/serveur.mp3' }], [heart(-1, 'Proposée'), null, null]),
+        catalogue: [40, 41],
+        catalogueStations: [
+          station({ id: 40, name: 'Proposée', stream: x, proposal: 'p-1' }),
+          station({ id: 41, name: 'Du serveur', stream: 'https://radio.example/serveur.mp3' }),
+        ],
+      },
+      { ...none, added: [[-1, 'Homonyme', 'logo 1', 1]], alreadyThere: ['Proposée'], hearts: [40, 0, 0], heartsAdded: ['Proposée'] },
+    ],
+    [
+      'hearts fill empty slots only, in their own slot',
+      {
+        file: fileOf([{ id: -1, name: 'Une' }, { id: -2, name: 'Deux' }], [heart(-1, 'Une'), heart(12, 'Du serveur'), heart(-2, 'Deux')]),
+        hearts: [13, 0, 0],
+        catalogue: [12, 13],
+      },
+      { ...none, added: [[-1, 'Une', 'logo 0', 0], [-2, 'Deux', 'logo 1', 1]], hearts: [13, 12, -2], heartsAdded: ['Du serveur', 'Deux'], heartsSkipped: ['Une'] },
+    ],
+    [
+      'a heart of a catalogue station that this phone does not have is left out',
+      { file: fileOf([], [null, heart(99, 'Disparue'), null]), catalogue: [12] },
+      { ...none, heartsSkipped: ['Disparue'] },
+    ],
+    [
+      'a heart already here in another slot is neither added nor left out',
+      { file: fileOf([{ id: -4, name: 'Du fichier', stream: x }], [heart(-4, 'Du fichier'), heart(12, 'Du serveur'), null]), own: [station({ id: -1, name: 'Mienne', stream: x })], hearts: [0, -1, 12], catalogue: [12] },
+      { ...none, alreadyThere: ['Du fichier'], hearts: [0, -1, 12] },
+    ],
+  ])('%s', (_, { file, own = [], hearts = [0, 0, 0], catalogue = [], catalogueStations = [], held = [] }, expected) => {
+    const plan = planImport(file, own, hearts, (id) => catalogue.includes(id), (entry) => `logo ${entry}`, catalogueStations, held);
+    expect({
+      added: plan.added.map(({ station: s, entry }) => [s.id, s.name, s.logo, entry]),
+      alreadyThere: plan.alreadyThere.map((s) => s.name),
+      duplicates: plan.duplicates.map((s) => s.name),
+      hearts: plan.hearts,
+      heartsAdded: plan.heartsAdded,
+      heartsSkipped: plan.heartsSkipped,
+    }).toEqual(expected);
+    // Nothing present is replaced: the own stations come first, unchanged, then the added ones.
+    expect(plan.ownStations).toEqual([...own, ...plan.added.map((a) => a.station)]);
+    expect(plan.ownStations.slice(0, own.length).every((s, i) => s === own[i])).toBe(true);
+    expect(hearts).not.toBe(plan.hearts);
+  });
+
+  it('gives the added stations the file’s fields and no proposal', () => {
+    const file: ExportFile = {
+      stations: [{ id: -1, name: 'Chaâbi', stream: x, logo: null, country: 'Maroc', genre: 'Chaâbi' }],
+      hearts: [null, null, null],
+    };
+    const [added] = planImport(file, [], [0, 0, 0], () => false, () => null).added;
+    expect(added!.station).toEqual(station({ id: -1, name: 'Chaâbi', stream: x, country: 'Maroc', genre: 'Chaâbi' }));
+  });
+});
+
+/** A plan with only what the report reads. */
+function planOf(counts: {
+  added?: string[];
+  alreadyThere?: string[];
+  duplicates?: string[];
+  heartsAdded?: string[];
+  heartsLeftOut?: ImportPlan['heartsLeftOut'];
+}): ImportPlan {
+  return {
+    ownStations: [],
+    added: (counts.added ?? []).map((name, i) => ({ station: station({ id: -1 - i, name }), entry: i })),
+    alreadyThere: (counts.alreadyThere ?? []).map((name, i) => exported({ id: -1 - i, name })),
+    duplicates: (counts.duplicates ?? []).map((name, i) => exported({ id: -1 - i, name })),
+    skipped: [],
+    logosLeftOut: [],
+    hearts: [0, 0, 0],
+    heartsAdded: counts.heartsAdded ?? [],
+    heartsSkipped: (counts.heartsLeftOut ?? []).map((h) => h.name),
+    heartsLeftOut: counts.heartsLeftOut ?? [],
+  };
+}
+
+const n = '\u00a0';
+
+describe('the import report', () => {
+  it.each<[Parameters<typeof planOf>[0], string[]]>([
+    [{}, ['Aucune radio ajoutée.']],
+    [{ added: ['A'] }, [`1 radio ajoutée${n}: A.`]],
+    [{ added: ['A', 'B', 'C', 'D'] }, [`4 radios ajoutées${n}: A, B, C, D.`]],
+    [{ alreadyThere: ['A'] }, ['Aucune radio ajoutée.', `Déjà dans tes radios, laissée telle quelle${n}: A.`]],
+    [{ alreadyThere: ['A', 'B'] }, ['Aucune radio ajoutée.', `Déjà dans tes radios, laissées telles quelles${n}: A, B.`]],
+    [{ added: ['A'], duplicates: ['A bis'] }, [`1 radio ajoutée${n}: A.`, `En double dans le fichier, ajoutée une fois${n}: A bis.`]],
+    [{ added: ['A'], heartsAdded: ['A'] }, [`1 radio ajoutée${n}: A.`, `1 cœur ajouté${n}: A.`]],
+    [{ heartsAdded: ['A', 'B'] }, ['Aucune radio ajoutée.', `2 cœurs ajoutés${n}: A, B.`]],
+    [
+      { heartsLeftOut: [{ slot: 0, name: 'A', reason: 'slotTaken' }, { slot: 2, name: 'B', reason: 'notHere' }] },
+      ['Aucune radio ajoutée.', `Cœur 1 non repris${n}: A (sa place est déjà prise).`, `Cœur 3 non repris${n}: B (cette radio n’est pas dans le catalogue d’ici).`],
+    ],
+  ])('%j', (counts, lines) => {
+    expect(importReportLines(planOf(counts))).toEqual(lines);
+  });
+});
+
+describe('the export report', () => {
+  it.each<[number, number, string[], string]>([
+    [1, 0, [], 'Export prêt avec 1 radio et 0 cœur.'],
+    [2, 1, [], 'Export prêt avec 2 radios et 1 cœur.'],
+    [0, 2, [], 'Export prêt avec 0 radio et 2 cœurs.'],
+    [3, 3, ['A'], 'Export prêt avec 3 radios et 3 cœurs. Le logo de A n’a pas pu être lu.'],
+    [3, 0, ['A', 'B'], 'Export prêt avec 3 radios et 0 cœur. Les logos de A, B n’ont pas pu être lus.'],
+  ])('%i radios, %i hearts, logos left out %j: « %s »', (stationCount, heartCount, logosLeftOut, text) => {
+    expect(exportReport({ text: '', stationCount, heartCount, logosLeftOut })).toBe(text);
   });
 });

@@ -11,10 +11,19 @@ import {
 
 export const unplayablePlaylistMessage = 'Aucun flux lisible dans sa liste de lecture';
 
+/** What the player bar says of a station whose playlist cannot play. */
+export const unplayablePlaylistMessages: Readonly<Record<UnplayableReason, string>> = {
+  empty: unplayablePlaylistMessage,
+  broken: unplayablePlaylistMessage,
+  tooLarge: unplayablePlaylistMessage,
+  webPage: 'Son adresse mène à une page web, pas à une liste de lecture',
+  blocked: 'Son site ne laisse pas le navigateur lire sa liste de lecture',
+};
+
 /** The station's playlist holds nothing to play: reconnecting would not change that. */
 export class UnplayablePlaylistError extends Error {
   constructor(readonly reason: UnplayableReason) {
-    super(unplayablePlaylistMessage);
+    super(unplayablePlaylistMessages[reason]);
     this.name = 'UnplayablePlaylistError';
   }
 }

@@ -169,6 +169,21 @@ describe('the states as the listener sees them', () => {
     expect(player.calls).toEqual(['play', 'load http://radio.test/1.mp3', 'stop', 'play', 'load http://radio.test/1.mp3']);
   });
 
+  it('reads a player that the phone stopped (focus lost for good, headphones unplugged) as paused', async () => {
+    const { handler, player, now } = setup();
+    void handler.playStation(station(1));
+    player.completeLoad();
+    await settle();
+    // The adapter releases the source itself, as a pause would.
+    await player.stop();
+    expect(now()).toMatchObject(paused);
+    await seconds(60);
+    expect(player.calls.filter((call) => call.startsWith('load'))).toHaveLength(1);
+    void handler.mediaButton('media');
+    expect(player.calls.slice(-2)).toEqual(['play', 'load http://radio.test/1.mp3']);
+    expect(now()).toMatchObject(connecting);
+  });
+
   it('completes pause and stop even when the player fails to stop', async () => {
     const player = new FakeStreamPlayer();
     const stop = player.stop.bind(player);
@@ -345,12 +360,13 @@ describe('reconnection', () => {
 });
 
 describe('the network coming back', () => {
-  // The whole series of reconnections, with its nine loads, runs out in about 30 seconds.
+  // The network goes while the station starts; the whole series of reconnections, with its nine loads, runs
+  // out in about 30 seconds.
   const failForGood = async (setupResult: ReturnType<typeof setup>) => {
     const { handler, player, network } = setupResult;
     player.loadOutcome = 'fail';
-    network.goOffline();
     void handler.playStation(station(1));
+    network.goOffline();
     await seconds(35);
     expect(setupResult.now()).toEqual(failed);
     expect(player.loads).toHaveLength(9);
@@ -395,8 +411,6 @@ describe('the network coming back', () => {
   it.each<[string, (context: ReturnType<typeof setup>) => Promise<unknown>]>([
     ['the listener paused', ({ handler }) => handler.pause()],
     ['the listener stopped', ({ handler }) => handler.stop()],
-    ['the listener tapped play', async ({ handler }) => void handler.play()],
-    ['another station was chosen', async ({ handler }) => void handler.playStation(station(2))],
     ['more than ten minutes went by', () => seconds(10 * 60 + 1)],
   ])('starts nothing by itself when %s after the failure', async (_case, meanwhile) => {
     const context = setup();
@@ -411,6 +425,62 @@ describe('the network coming back', () => {
     expect(player.loads).toHaveLength(loads);
   });
 
+  it.each<[string, (handler: RadioAudioHandler) => Promise<void>]>([
+    ['a station tapped', (handler) => handler.playStation(station(2))],
+    ['play tapped', async (handler) => {
+      await handler.playStation(station(2));
+      await handler.pause();
+      await handler.play();
+    }],
+  ])('%s without a network says so at once, spends nothing, and starts when the network returns', async (_case, tap) => {
+    const { handler, player, network, now } = setup();
+    network.goOffline();
+    await tap(handler);
+    expect(now()).toEqual({ ...failed, error: 'Pas de connexion Internet' });
+    expect(handler.currentItem.value?.title).toBe('Radio 2');
+    await seconds(60);
+    expect(player.loads).toEqual([]);
+    network.goOnline();
+    expect(now()).toMatchObject(connecting);
+    expect(player.loads).toEqual(['http://radio.test/2.mp3']);
+    player.completeLoad();
+    await settle();
+    expect(now()).toMatchObject(live);
+  });
+
+  it('the network back during the last reconnection, which then fails, still gets the station back', async () => {
+    const { handler, player, network, now } = setup();
+    player.loadOutcome = 'fail';
+    void handler.playStation(station(1));
+    network.goOffline();
+    // The eighth reconnection starts 25 s in; it is still loading when the network returns.
+    await seconds(25);
+    player.loadOutcome = 'pending';
+    await seconds(5);
+    expect(player.loads).toHaveLength(9);
+    network.goOnline();
+    player.failLoad();
+    await settle();
+    expect(now()).toMatchObject(connecting);
+    await seconds(1);
+    expect(player.loads).toHaveLength(10);
+    player.completeLoad();
+    await settle();
+    expect(now()).toMatchObject(live);
+  });
+
+  it('the network back while a reconnection waits sends it at once, with a fresh budget', async () => {
+    const { handler, player, network } = setup();
+    player.loadOutcome = 'fail';
+    void handler.playStation(station(1));
+    network.goOffline();
+    await seconds(10);
+    const loads = player.loads.length;
+    player.loadOutcome = 'pending';
+    network.goOnline();
+    expect(player.loads).toHaveLength(loads + 1);
+  });
+
   it('a failure with the network up waits for nothing', async () => {
     const { handler, player, network, now } = setup();
     player.loadOutcome = 'fail';
@@ -421,6 +491,52 @@ describe('the network coming back', () => {
     network.goOnline();
     await seconds(60);
     expect(player.loads).toHaveLength(9);
+  });
+});
+
+describe('a stream that answers without sound', () => {
+  it('counts an attempt that brings no sound within 15 s as failed, and reconnects', async () => {
+    const { handler, player, now } = setup();
+    void handler.playStation(station(1));
+    await seconds(15 - 0.001);
+    expect(player.loads).toHaveLength(1);
+    await seconds(0.001);
+    expect(now()).toMatchObject(connecting);
+    await seconds(1);
+    expect(player.loads).toHaveLength(2);
+    // A stream that does start is left to play.
+    player.completeLoad();
+    await seconds(60);
+    expect(now()).toMatchObject(live);
+    expect(player.loads).toHaveLength(2);
+  });
+
+  it('is declared silent within the same budget as a dead stream', async () => {
+    const dead = setup();
+    dead.player.loadOutcome = 'fail';
+    void dead.handler.playStation(station(1));
+    const silent = setup();
+    void silent.handler.playStation(station(1));
+    await seconds(30);
+    expect(dead.now()).toEqual(failed);
+    expect(silent.now()).toMatchObject(connecting);
+    await seconds(18);
+    expect(silent.now()).toEqual(failed);
+    expect(silent.player.loads.length).toBeLessThan(9);
+    // Failed: nothing more is tried.
+    await seconds(120);
+    expect(silent.player.loads.length).toBeLessThan(9);
+  });
+
+  it('a stream that drops while playing gets its full budget again', async () => {
+    const { handler, player, now } = setup();
+    void handler.playStation(station(1));
+    player.completeLoad();
+    await seconds(600);
+    player.emitError();
+    await seconds(1);
+    expect(player.loads).toHaveLength(2);
+    expect(now()).toMatchObject(connecting);
   });
 });
 

@@ -35,6 +35,19 @@ export const failureMessage = 'La radio ne répond pas';
 export const liveArtist = 'En direct';
 /** How long after a failure without a network its return still restarts the station by itself. */
 export const networkReturnWindowMs = 10 * 60 * 1000;
+/** What a start without a network says at once; the station starts when the network returns. */
+export const offlineMessage = 'Pas de connexion Internet';
+/**
+ * How long one connection may take to bring sound. A stream that answers and then sends nothing does not fail
+ * by itself on every player: past this it counts as failed, like a stream that cannot be reached.
+ */
+export const attemptTimeoutMs = 15_000;
+/**
+ * A series of reconnections ends with the failure after its eight reconnections or once the radio has been
+ * silent this long, whichever comes first: the 30 s of delays and one attempt's time, so that a stream that
+ * answers without sound is declared silent about when a dead one is.
+ */
+export const silenceBudgetMs = 45_000;
 
 export function nowPlayingItem(station: Station): NowPlayingItem {
   return { id: String(station.id), title: station.name, artist: liveArtist, artUri: station.logo, playable: true };
@@ -51,6 +64,10 @@ export class RadioAudioHandler implements MediaSessionHandler {
   private queue: readonly Station[] = [];
   private currentStation: Station | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The time limit of the connection under way. */
+  private attemptTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the current series of connections began; none while the radio plays. */
+  private seriesStartedAt: number | null = null;
   /** The station that failed while the network was down, waiting for it to come back. */
   private awaitingNetwork: { readonly stationId: number; readonly failedAt: number } | null = null;
   private readonly network: NetworkStatus;
@@ -83,8 +100,11 @@ export class RadioAudioHandler implements MediaSessionHandler {
     this.player.onProcessingStateChanged((state) => {
       if (state === lastState) return;
       lastState = state;
-      if (state === 'ready') this.retryCount = 0;
-      else if (state === 'completed') this.handleProblem();
+      if (state === 'ready') {
+        this.retryCount = 0;
+        this.seriesStartedAt = null;
+        this.cancelAttempt();
+      } else if (state === 'completed') this.handleProblem();
     });
   }
 
@@ -102,22 +122,19 @@ export class RadioAudioHandler implements MediaSessionHandler {
   }
 
   async playStation(station: Station): Promise<void> {
-    this.awaitingNetwork = null;
     this.currentStation = station;
-    this.retryCount = 0;
     this.nowPlaying.set(nowPlayingItem(station));
-    await this.connect();
+    await this.start();
   }
 
   async play(): Promise<void> {
-    this.awaitingNetwork = null;
-    this.retryCount = 0;
-    await this.connect();
+    await this.start();
   }
 
   async pause(): Promise<void> {
     this.awaitingNetwork = null;
     this.cancelRetry();
+    this.cancelAttempt();
     await this.stopPlayer();
     this.publishStatus();
   }
@@ -125,6 +142,7 @@ export class RadioAudioHandler implements MediaSessionHandler {
   async stop(): Promise<void> {
     this.awaitingNetwork = null;
     this.cancelRetry();
+    this.cancelAttempt();
     this.currentStation = null;
     await this.stopPlayer();
     this.nowPlaying.set(null);
@@ -218,12 +236,32 @@ export class RadioAudioHandler implements MediaSessionHandler {
     if (station) await this.playStation(station);
   }
 
+  /** An explicit start: a fresh budget; without a network, the listener is told at once and the return starts it. */
+  private async start(): Promise<void> {
+    this.awaitingNetwork = null;
+    this.retryCount = 0;
+    this.seriesStartedAt = null;
+    if (this.currentStation !== null && !this.network.online) {
+      this.cancelRetry();
+      this.cancelAttempt();
+      this.fail(offlineMessage);
+      return;
+    }
+    await this.connect();
+  }
+
   private async connect(): Promise<void> {
     this.cancelRetry();
+    this.cancelAttempt();
     const station = this.currentStation;
     if (station === null) return;
+    this.seriesStartedAt ??= Date.now();
     this.publishStatus(true);
     this.player.play().catch(() => undefined);
+    this.attemptTimer = setTimeout(() => {
+      this.attemptTimer = null;
+      if (this.currentStation?.id === station.id) this.handleProblem();
+    }, attemptTimeoutMs);
     try {
       await this.player.setUrl(station.stream);
     } catch (error) {
@@ -238,9 +276,11 @@ export class RadioAudioHandler implements MediaSessionHandler {
   private handleProblem(): void {
     // Paused or stopped: nothing to recover. A reconnection already pending: the same failure reported twice.
     if (this.currentStation === null || !this.player.playing || this.retryTimer !== null) return;
-    if (this.retryCount < maxReconnections) {
+    this.cancelAttempt();
+    const delaySeconds = Math.min(this.retryCount + 1, 5);
+    const silentFor = this.seriesStartedAt === null ? 0 : Date.now() - this.seriesStartedAt;
+    if (this.retryCount < maxReconnections && silentFor + delaySeconds * 1000 < silenceBudgetMs) {
       this.retryCount += 1;
-      const delaySeconds = Math.min(this.retryCount, 5);
       this.retryTimer = setTimeout(() => {
         this.retryTimer = null;
         void this.connect();
@@ -252,10 +292,11 @@ export class RadioAudioHandler implements MediaSessionHandler {
   }
 
   private fail(message: string): void {
-    void this.stopPlayer();
+    this.cancelAttempt();
     // Without a network the reconnections could not succeed: its return gets the station one more start.
     const station = this.currentStation;
     if (station !== null && !this.network.online) this.awaitingNetwork = { stationId: station.id, failedAt: Date.now() };
+    // The failure first: the stopping player's own events must not show a pause on the way.
     this.playbackStatus.set(
       playbackStatus({
         processingState: 'error',
@@ -265,14 +306,24 @@ export class RadioAudioHandler implements MediaSessionHandler {
         errorMessage: message,
       }),
     );
+    void this.stopPlayer();
   }
 
   private networkReturned(): void {
     const awaiting = this.awaitingNetwork;
     this.awaitingNetwork = null;
-    if (awaiting === null || this.currentStation?.id !== awaiting.stationId) return;
+    if (awaiting === null) {
+      // Back during reconnections: those made without it do not count, and a waiting one goes at once.
+      if (this.currentStation === null || !this.player.playing || this.retryCount === 0) return;
+      this.retryCount = 0;
+      this.seriesStartedAt = Date.now();
+      if (this.retryTimer !== null) void this.connect();
+      return;
+    }
+    if (this.currentStation?.id !== awaiting.stationId) return;
     if (Date.now() - awaiting.failedAt > networkReturnWindowMs) return;
     this.retryCount = 0;
+    this.seriesStartedAt = null;
     void this.connect();
   }
 
@@ -282,6 +333,13 @@ export class RadioAudioHandler implements MediaSessionHandler {
       await this.player.stop();
     } catch {
       // Nothing more to do.
+    }
+  }
+
+  private cancelAttempt(): void {
+    if (this.attemptTimer !== null) {
+      clearTimeout(this.attemptTimer);
+      this.attemptTimer = null;
     }
   }
 

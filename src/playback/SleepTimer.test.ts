@@ -1,9 +1,11 @@
 import { Station } from '../catalogue/Station';
+import { FakeNetworkStatus } from '../platform/testing/FakeNetworkStatus';
 import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
 import { RadioAudioHandler } from './RadioAudioHandler';
-import { SleepTimer, sleepChoices, sleepFadeMs } from './SleepTimer';
+import { SleepTimer } from './SleepTimer';
 
 const minute = 60_000;
+const fadeMs = 30_000;
 
 const station = new Station({
   id: 3,
@@ -19,19 +21,24 @@ const station = new Station({
 async function playing() {
   const player = new FakeStreamPlayer();
   player.loadOutcome = 'ready';
-  const handler = new RadioAudioHandler({ createPlayer: () => player, audioSession: { configure: async () => undefined } });
+  const network = new FakeNetworkStatus();
+  const handler = new RadioAudioHandler({
+    createPlayer: () => player,
+    audioSession: { configure: async () => undefined },
+    networkStatus: network,
+  });
   await handler.playStation(station);
   await jest.advanceTimersByTimeAsync(0);
   const timer = new SleepTimer(handler);
   const volumes = () => player.calls.filter((call) => call.startsWith('volume ')).map((call) => Number(call.slice(7)));
-  return { player, handler, timer, volumes, isPlaying: () => handler.playbackStates.value.playing };
+  return { player, handler, network, timer, volumes, isPlaying: () => handler.playbackStates.value.playing };
 }
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('the sleep timer', () => {
-  it.each(sleepChoices)('after %i minutes fades the sound out over 30 s, then pauses', async (minutes) => {
+  it.each([15, 30, 45, 60, 90])('after %i minutes fades the sound out over 30 s, then pauses', async (minutes) => {
     const { player, timer, volumes, isPlaying } = await playing();
     timer.start(minutes);
     expect(timer).toMatchObject({ chosenMinutes: minutes, remainingMinutes: minutes, fading: false });
@@ -44,14 +51,14 @@ describe('the sleep timer', () => {
 
     await jest.advanceTimersByTimeAsync(1);
     expect(timer).toMatchObject({ remainingMinutes: 0, fading: true });
-    await jest.advanceTimersByTimeAsync(sleepFadeMs / 2);
+    await jest.advanceTimersByTimeAsync(fadeMs / 2);
     expect(isPlaying()).toBe(true);
     const halfway = volumes();
     expect(halfway.length).toBeGreaterThan(10);
     expect([...halfway].sort((a, b) => b - a)).toEqual(halfway);
     expect(halfway.at(-1)).toBeCloseTo(0.25, 2);
 
-    await jest.advanceTimersByTimeAsync(sleepFadeMs / 2);
+    await jest.advanceTimersByTimeAsync(fadeMs / 2);
     expect(isPlaying()).toBe(false);
     expect(player.calls.slice(-3)).toEqual(['volume 0', 'stop', 'volume 1']);
     expect(timer).toMatchObject({ active: false, chosenMinutes: null, fading: false });
@@ -81,7 +88,7 @@ describe('the sleep timer', () => {
     await jest.advanceTimersByTimeAsync(10 * minute);
     timer.start(15);
     expect(timer.remainingMinutes).toBe(15);
-    await jest.advanceTimersByTimeAsync(15 * minute + sleepFadeMs - 1);
+    await jest.advanceTimersByTimeAsync(15 * minute + fadeMs - 1);
     expect(isPlaying()).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
     expect(isPlaying()).toBe(false);
@@ -95,6 +102,44 @@ describe('the sleep timer', () => {
     await handler.pause();
     timer.start(45);
     expect(timer.active).toBe(false);
+  });
+
+  it('keeps counting through a failure, so that a station the network brings back still stops on time', async () => {
+    const { handler, player, network, timer, isPlaying } = await playing();
+    timer.start(15);
+    // The network goes: the reconnections run out.
+    network.goOffline();
+    player.loadOutcome = 'fail';
+    player.emitError();
+    await jest.advanceTimersByTimeAsync(minute);
+    expect(handler.playbackStates.value.errorMessage).toBe('La radio ne répond pas');
+    expect(timer).toMatchObject({ active: true, remainingMinutes: 14 });
+    // It comes back: the station starts again by itself, and the timer still ends it.
+    player.loadOutcome = 'ready';
+    network.goOnline();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(isPlaying()).toBe(true);
+    await jest.advanceTimersByTimeAsync(14 * minute + fadeMs);
+    expect(isPlaying()).toBe(false);
+    expect(timer.active).toBe(false);
+    await jest.advanceTimersByTimeAsync(8 * 60 * minute);
+    expect(isPlaying()).toBe(false);
+  });
+
+  it('at its end during a failure, leaves nothing to start when the network returns', async () => {
+    const { player, network, timer, isPlaying } = await playing();
+    timer.start(15);
+    network.goOffline();
+    player.loadOutcome = 'fail';
+    player.emitError();
+    await jest.advanceTimersByTimeAsync(15 * minute + fadeMs);
+    expect(timer.active).toBe(false);
+    const loads = player.loads.length;
+    player.loadOutcome = 'ready';
+    network.goOnline();
+    await jest.advanceTimersByTimeAsync(minute);
+    expect(player.loads).toHaveLength(loads);
+    expect(isPlaying()).toBe(false);
   });
 
   it('takes only the offered durations', async () => {

@@ -134,10 +134,11 @@ describe('HomeScreen', () => {
     await act(async () => h.playback.states.set(playbackStatus({ processingState: 'loading', playing: true })));
     await waitFor(() => expect(screen.getByTestId('player-status')).toHaveTextContent('Connexion…'));
     // Connecting is not yet sounding, but the tile is active: the station plays.
-    expect(screen.getByRole('button', { name: 'Arrêter Radio Un' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Arrêter Radio Un' })).toBeTruthy();
+    // Player changes are drawn as transitions: each reading waits for its drawing.
     await act(async () => h.playback.states.set(playbackStatus({ processingState: 'error', playing: false })));
-    expect(screen.getByTestId('player-status')).toHaveTextContent('La radio ne répond pas');
-    fireEvent.press(screen.getByLabelText('Écouter'));
+    await waitFor(() => expect(screen.getByTestId('player-status')).toHaveTextContent('La radio ne répond pas'));
+    fireEvent.press(await screen.findByLabelText('Écouter'));
     await waitFor(() => expect(h.playback.calls).toContain('play'));
   });
 

@@ -229,6 +229,7 @@ export function HomeScreen({ state, openLink, shareApp, pushStationEditor, slots
         onTap={onTap}
         onToggleHeart={onToggleHeart}
         onEdit={onEdit}
+        spotlight={state.spotlight}
       />
 
       <View style={{ paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }} testID="bottom-area">

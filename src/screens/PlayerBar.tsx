@@ -61,7 +61,8 @@ export function PlayerBar({ item, status, volume, onPlay, onPause, onVolume, onF
             </Text>
             <Text
               style={[styles.subtitle, { color: flags.failed ? theme.colors.error : theme.colors.onSurfaceVariant }]}
-              numberOfLines={1}
+              // A failure says what went wrong, which takes more than one line on a narrow phone.
+              numberOfLines={flags.failed ? 2 : 1}
               ellipsizeMode="tail"
               testID={shown ? 'player-status' : undefined}
             >

@@ -1,6 +1,7 @@
-import { useEffect } from 'react';
-import { BackHandler, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
+
+import { useBackClose } from './shared/useBackClose';
 
 export const searchFieldLabel = 'Rechercher une radio par son nom';
 export const closeSearchLabel = 'Fermer la recherche';
@@ -17,15 +18,8 @@ export interface SearchFieldProps {
 export function SearchField({ value, onChange, onClose }: SearchFieldProps) {
   const theme = useTheme();
 
-  // The phone's back button closes the search before it would leave the app.
-  useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
+  // Back (the phone's button, the browser's) closes the search before it would leave the app.
+  useBackClose(onClose, 'recherche');
 
   return (
     <View style={[styles.row, { backgroundColor: theme.colors.surfaceVariant }]} testID="search-field">

@@ -78,10 +78,33 @@ describe('the sleep timer in the player bar', () => {
     expect(screen.queryByTestId('sleep-timer-remaining')).toBeNull();
   });
 
-  it('is disabled while the radio is paused', async () => {
+});
+
+describe('the sleep timer while no radio plays', () => {
+  it('looks disabled, and a tap on it says why instead of doing nothing', async () => {
     const { timer } = radio(false);
     await renderBar(timer, false);
-    expect(screen.getByTestId('sleep-timer-button').props.accessibilityState).toMatchObject({ disabled: true });
+    const button = screen.getByTestId('sleep-timer-button');
+    expect(button).toHaveProp('accessibilityLabel', sleepTexts.unavailableLabel);
+    expect(screen.getByTestId('sleep-timer-face')).toHaveStyle({ opacity: 0.38 });
+
+    fireEvent.press(button);
+    expect(screen.getByTestId('sleep-timer-unavailable')).toHaveTextContent(sleepTexts.unavailable);
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    expect(timer.active).toBe(false);
+  });
+
+  it('still opens while a running timer waits through a failure, to be turned off', async () => {
+    const { timer, states } = radio();
+    timer.start(30);
+    act(() => states.set(playbackStatus({ processingState: 'error', playing: false, errorMessage: 'La radio ne répond pas' })));
+    await renderBar(timer, false);
+    const button = screen.getByTestId('sleep-timer-button');
+    expect(button.props.accessibilityState.disabled).toBeFalsy();
+    expect(button).toHaveProp('accessibilityLabel', sleepTexts.activeLabel(30));
+    fireEvent.press(button);
+    fireEvent.press(screen.getByTestId('sleep-timer-off'));
+    expect(timer.active).toBe(false);
   });
 });
 

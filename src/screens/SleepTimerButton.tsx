@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Icon, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { BottomSheet } from './shared/BottomSheet';
 import { useObserved, type ListenerTarget } from './shared/useObserved';
@@ -24,12 +24,14 @@ export const sleepTexts = {
   remaining: (minutes: number) => `${minutes}\u00a0min`,
   activeLabel: (minutes: number) => `Minuterie de sommeil\u00a0: arrêt dans ${minutes}\u00a0min`,
   fadingLabel: 'Minuterie de sommeil\u00a0: arrêt en cours',
+  unavailable: 'La minuterie se règle pendant qu’une radio joue.',
+  unavailableLabel: 'Minuterie de sommeil, indisponible tant qu’aucune radio ne joue',
 } as const;
 
 export interface SleepTimerButtonProps {
   readonly timer: SleepTimerControl;
   readonly choices: readonly number[];
-  /** A timer is offered only while the radio plays. */
+  /** A timer is offered only while the radio plays; a running one (through a failure) can always be turned off. */
   readonly enabled: boolean;
 }
 
@@ -40,22 +42,33 @@ export function SleepTimerButton({ timer, choices, enabled }: SleepTimerButtonPr
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   const active = timer.active;
-  const label = !active ? sleepTexts.button : timer.fading ? sleepTexts.fadingLabel : sleepTexts.activeLabel(timer.remainingMinutes);
-  const colour = enabled ? (active ? theme.colors.primary : theme.colors.onSurfaceVariant) : theme.colors.outline;
+  // Nothing to choose while no radio plays: the sheet says why instead. A running timer (through a
+  // failure) can always be turned off.
+  const unavailable = !enabled && !active;
+  const label = unavailable
+    ? sleepTexts.unavailableLabel
+    : !active
+      ? sleepTexts.button
+      : timer.fading
+        ? sleepTexts.fadingLabel
+        : sleepTexts.activeLabel(timer.remainingMinutes);
+  const offered = unavailable ? [] : choices;
+  const colour = unavailable ? theme.colors.onSurface : active ? theme.colors.primary : theme.colors.onSurfaceVariant;
 
   return (
     <>
-      <TouchableRipple
+      {/* Drawn as disabled and named so, yet a tap on it says why rather than nothing: a disabled state
+          would take the press away (a browser's disabled button gets no click). */}
+      <Pressable
         onPress={() => setOpen(true)}
-        disabled={!enabled}
-        borderless
-        style={styles.button}
+        android_ripple={ripple}
+        style={({ pressed }) => [styles.button, pressed && Platform.OS !== 'android' ? { backgroundColor: theme.colors.surfaceVariant } : null]}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled, expanded: open }}
+        accessibilityState={{ expanded: open }}
         testID="sleep-timer-button"
       >
-        <View style={styles.content}>
+        <View style={[styles.content, unavailable ? styles.disabled : null]} testID="sleep-timer-face">
           <Icon source={active ? 'timer-sand' : 'timer-outline'} size={22} color={colour} />
           {active ? (
             <Text style={[styles.minutes, { color: colour }]} testID="sleep-timer-remaining">
@@ -63,13 +76,18 @@ export function SleepTimerButton({ timer, choices, enabled }: SleepTimerButtonPr
             </Text>
           ) : null}
         </View>
-      </TouchableRipple>
+      </Pressable>
       <BottomSheet visible={open} onDismiss={close} testID="sleep-timer-sheet">
         <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
           {sleepTexts.title}
         </Text>
+        {unavailable ? (
+          <Text variant="bodyMedium" style={[styles.unavailable, { color: theme.colors.onSurfaceVariant }]} testID="sleep-timer-unavailable">
+            {sleepTexts.unavailable}
+          </Text>
+        ) : null}
         <View accessibilityRole="radiogroup">
-          {choices.map((minutes) => {
+          {offered.map((minutes) => {
             const checked = timer.chosenMinutes === minutes;
             return (
               <List.Item
@@ -106,10 +124,15 @@ export function SleepTimerButton({ timer, choices, enabled }: SleepTimerButtonPr
   );
 }
 
+const ripple = { borderless: true, radius: 24 } as const;
+
 const styles = StyleSheet.create({
   button: { minWidth: 48, minHeight: 48, borderRadius: 24, justifyContent: 'center', alignItems: 'center', marginRight: 4 },
   content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   minutes: { fontSize: 11, fontWeight: '600' },
+  // Material's disabled content.
+  disabled: { opacity: 0.38 },
+  unavailable: { paddingHorizontal: 24, paddingBottom: 24 },
   title: { paddingHorizontal: 24, paddingBottom: 8 },
   item: { minHeight: 48, paddingHorizontal: 12 },
 });

@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { HeartSlotView } from '../home/ScreenHost';
-import { StationList, type StationListProps } from './StationList';
+import { spotlightMs, StationList, type StationListProps } from './StationList';
 import { renderScreen, station } from './testing/renderScreen';
 
 const stations = [
@@ -84,5 +85,19 @@ describe('StationList', () => {
     expect(screen.getByRole('button', { name: 'Arrêter Radio Deux' })).toBeTruthy();
     expect(screen.getAllByLabelText('Retirer des favoris')).toHaveLength(1);
     expect(screen.getAllByLabelText('Ajouter aux favoris')).toHaveLength(1);
+  });
+});
+
+describe('StationList with stations just saved or imported', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('marks them for a moment, then draws them as the others', async () => {
+    jest.useFakeTimers();
+    const many = [...stations, station({ id: -1, name: 'Ma Neuve' })];
+    await renderList({ catalogue: many, filtered: many, spotlight: { ids: [-1], serial: 1 } });
+    const border = (id: number) => StyleSheet.flatten(screen.getByTestId(`station-tile-${id}`).props.style).borderWidth;
+    expect([border(1), border(2), border(-1)]).toEqual([1, 1, 2]);
+    await act(() => jest.advanceTimersByTimeAsync(spotlightMs));
+    expect([border(1), border(2), border(-1)]).toEqual([1, 1, 1]);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
@@ -8,11 +8,21 @@ import { readablePrimary } from './shared/accentOn';
 import { touchTarget } from './shared/accessibleText';
 import { FavouritesSection } from './FavouritesSection';
 import { PullToRefresh } from './shared/PullToRefresh';
+import { useReducedMotion } from './shared/useReducedMotion';
 import { StationTile } from './StationTile';
 
 export const serverErrorText = 'Pas de connexion au serveur des radios.';
 export const emptyCatalogueText = 'Aucune radio pour le moment.';
 export const emptyFilterText = 'Aucune radio pour ce filtre.';
+/** How long a station just saved or imported stays marked in the list. */
+export const spotlightMs = 2_500;
+
+const noneMarked: ReadonlySet<number> = new Set();
+
+export interface Spotlight {
+  readonly ids: readonly number[];
+  readonly serial: number;
+}
 
 export interface StationListProps {
   readonly catalogue: readonly Station[];
@@ -36,6 +46,8 @@ export interface StationListProps {
   readonly onTap: (station: Station, active: boolean) => void;
   readonly onToggleHeart: (station: Station) => void;
   readonly onEdit: (station: Station) => void;
+  /** Stations just saved or imported: scrolled into view and marked for a moment, once for each `serial`. */
+  readonly spotlight?: Spotlight | null;
 }
 
 export function MessageBlock({ text, onRetry }: { text: string; onRetry?: () => void }) {
@@ -72,6 +84,12 @@ export const StationList = memo(function StationList(props: StationListProps) {
     const node = list.current?.getScrollableNode() as { scrollTop?: number } | null | undefined;
     return (node?.scrollTop ?? 0) <= 0;
   }, []);
+  const marked = useSpotlight(list, props.spotlight ?? null, filtered);
+  // A tile not drawn yet has no place to scroll to: near it by the tiles' mean height, then to it once drawn.
+  const scrollNear = useCallback((info: { index: number; averageItemLength: number }) => {
+    list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    requestAnimationFrame(() => list.current?.scrollToIndex({ index: info.index, viewPosition: 0.5, animated: false }));
+  }, []);
 
   const renderItem: ListRenderItem<Station> = useCallback(
     ({ item }) => (
@@ -79,12 +97,13 @@ export const StationList = memo(function StationList(props: StationListProps) {
         station={item}
         active={activeId !== null && String(item.id) === activeId}
         hearted={heartIds.has(item.id)}
+        marked={marked.has(item.id)}
         onTap={onTap}
         onToggleHeart={onToggleHeart}
         onEdit={onEdit}
       />
     ),
-    [activeId, heartIds, onTap, onToggleHeart, onEdit],
+    [activeId, heartIds, marked, onTap, onToggleHeart, onEdit],
   );
 
   const header = (
@@ -130,6 +149,7 @@ export const StationList = memo(function StationList(props: StationListProps) {
       extraData={renderItem}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
+      onScrollToIndexFailed={scrollNear}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={5}
@@ -149,6 +169,29 @@ export const StationList = memo(function StationList(props: StationListProps) {
     </PullToRefresh>
   );
 });
+
+/**
+ * A new spotlight scrolls its first station that the list shows into the middle of the list, and
+ * marks its stations for `spotlightMs`. A station that the filters or the search hide is left so.
+ */
+function useSpotlight(list: RefObject<FlatList<Station> | null>, spotlight: Spotlight | null, filtered: readonly Station[]): ReadonlySet<number> {
+  const [expired, setExpired] = useState(0);
+  const scrolled = useRef(0);
+  const reducedMotion = useReducedMotion();
+  const serial = spotlight?.serial ?? 0;
+  useEffect(() => {
+    if (spotlight === null || scrolled.current === spotlight.serial) return;
+    scrolled.current = spotlight.serial;
+    const index = filtered.findIndex((station) => spotlight.ids.includes(station.id));
+    if (index >= 0) list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: !reducedMotion });
+  }, [list, spotlight, filtered, reducedMotion]);
+  useEffect(() => {
+    if (serial === 0) return undefined;
+    const timer = setTimeout(() => setExpired(serial), spotlightMs);
+    return () => clearTimeout(timer);
+  }, [serial]);
+  return useMemo(() => (spotlight === null || spotlight.serial === expired ? noneMarked : new Set(spotlight.ids)), [spotlight, expired]);
+}
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

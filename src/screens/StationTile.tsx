@@ -43,6 +43,8 @@ export interface StationTileProps {
   readonly station: Station;
   readonly active: boolean;
   readonly hearted: boolean;
+  /** Just saved or imported: drawn apart for a moment, so that the eye finds it. */
+  readonly marked?: boolean;
   readonly onTap: (station: Station, active: boolean) => void;
   readonly onToggleHeart: (station: Station) => void;
   readonly onEdit: (station: Station) => void;
@@ -53,6 +55,7 @@ export const StationTile = memo(function StationTile({
   station,
   active,
   hearted,
+  marked = false,
   onTap,
   onToggleHeart,
   onEdit,
@@ -62,7 +65,7 @@ export const StationTile = memo(function StationTile({
   const tap = () => onTap(station, active);
   const heartLabel = hearted ? 'Retirer des favoris' : 'Ajouter aux favoris';
 
-  const background = active ? theme.colors.primaryContainer : theme.colors.surface;
+  const background = active ? theme.colors.primaryContainer : marked ? theme.colors.secondaryContainer : theme.colors.surface;
   const statusColour = readablePrimary(theme.colors);
 
   // The card's tap target lies under the content, so that the heart and the status line are
@@ -71,7 +74,7 @@ export const StationTile = memo(function StationTile({
     <View
       style={[
         styles.card,
-        active
+        active || marked
           ? { backgroundColor: background, borderColor: theme.colors.primary, borderWidth: 2 }
           : { backgroundColor: background, borderColor: theme.colors.outlineVariant, borderWidth: 1 },
       ]}
@@ -88,7 +91,7 @@ export const StationTile = memo(function StationTile({
         <View />
       </TouchableRipple>
       {/* The border grows by a pixel when active; the padding takes it back so nothing moves. */}
-      <View style={[styles.row, { padding: active ? 9 : 10 }]} pointerEvents="box-none">
+      <View style={[styles.row, { padding: active || marked ? 9 : 10 }]} pointerEvents="box-none">
         <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
           <StationLogo name={station.name} logo={station.logo} size={66} />
         </View>
@@ -157,12 +160,13 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12, marginRight: 2, justifyContent: 'center' },
   name: { fontSize: 16, fontWeight: '600' },
   subtitle: { fontSize: 12, marginTop: 2 },
-  // A full touch target, the width of the column; it reaches into the card's padding below so
-  // that the tile grows as little as it can.
+  // A full-height touch target only as wide as its icon and text, so that the rest of the tile
+  // plays; it reaches into the card's padding below so that the tile grows as little as it can.
   status: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'stretch',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
     gap: 4,
     minHeight: touchTarget,
     marginTop: -4,

@@ -87,3 +87,20 @@ describe('the home screen host', () => {
     await expect(asked).resolves.toBe(false);
   });
 });
+
+describe('the home screen host’s reports', () => {
+  it('keeps a report on screen, beyond any message time, until the listener closes it', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderScreen(<Probe />);
+      act(() => host.showReport({ title: 'Import des radios', lines: ['1 radio ajoutée\u00a0: Une.', 'Non importée\u00a0: Piège (adresse).'] }));
+      await act(() => jest.advanceTimersByTimeAsync(60_000));
+      expect(screen.getByText('Import des radios')).toBeTruthy();
+      expect(screen.getByText('Non importée\u00a0: Piège (adresse).')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+      expect(screen.queryByText('Import des radios')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

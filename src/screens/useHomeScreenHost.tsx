@@ -5,6 +5,7 @@ import { Button, Dialog, IconButton, Portal, Snackbar, Text, useTheme } from 're
 import type {
   ConfirmRequest,
   HeartSlotView,
+  ReportRequest,
   ScreenHost,
   SnackBarHandle,
   SnackBarRequest,
@@ -13,6 +14,7 @@ import type {
 import type { Station } from '../catalogue/Station';
 import type { StationEditorResult } from '../home/StationEditorResult';
 import { HeartSlotChooser } from './HeartSlotChooser';
+import { ReportDialog } from './ReportDialog';
 import { readablePrimary } from './shared/accentOn';
 import { frenchSpacing, iconButtonTarget, touchTarget } from './shared/accessibleText';
 import { FocusScope } from './shared/FocusScope';
@@ -47,6 +49,7 @@ export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefin
   const [message, setMessage] = useState<QueuedMessage | null>(null);
   const [chooser, setChooser] = useState<ChooserRequest | null>(null);
   const [confirming, setConfirming] = useState<ConfirmState | null>(null);
+  const [report, setReport] = useState<ReportRequest | null>(null);
   const primary = readablePrimary(useTheme().colors);
   const pushRef = useRef(pushStationEditor);
   useEffect(() => {
@@ -83,6 +86,9 @@ export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefin
       },
       hideCurrentSnackBar() {
         if (current !== null) showNext();
+      },
+      showReport(request: ReportRequest) {
+        if (alive) setReport(request);
       },
       afterFrame(callback: () => void) {
         requestAnimationFrame(() => setTimeout(callback, 0));
@@ -144,6 +150,7 @@ export function useHomeScreenHost(pushStationEditor: PushStationEditor | undefin
   const overlays = (
     <>
       <HeartSlotChooser request={chooser} onClose={(index) => chooser?.resolve(index)} />
+      <ReportDialog report={report} onClose={() => setReport(null)} />
       <Portal>
         <Dialog visible={confirming !== null} onDismiss={() => confirming?.resolve(false)}>
           {confirming !== null ? (

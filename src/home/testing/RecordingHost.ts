@@ -2,6 +2,7 @@ import type { Station } from '../../catalogue/Station';
 import type {
   ConfirmRequest,
   HeartSlotView,
+  ReportRequest,
   ScreenHost,
   SnackBarHandle,
   SnackBarRequest,
@@ -12,7 +13,8 @@ import type { StationEditorResult } from '../StationEditorResult';
 export type HostEvent =
   | { readonly kind: 'show'; readonly request: SnackBarRequest }
   | { readonly kind: 'hide' }
-  | { readonly kind: 'close'; readonly text: string };
+  | { readonly kind: 'close'; readonly text: string }
+  | { readonly kind: 'report'; readonly request: ReportRequest };
 
 /**
  * A screen host that records what the state asks of it. Messages queue as on the phone: the
@@ -45,6 +47,15 @@ export class RecordingHost implements ScreenHost {
   hideCurrentSnackBar(): void {
     this.events.push({ kind: 'hide' });
     this.queue.shift();
+  }
+
+  showReport(request: ReportRequest): void {
+    this.events.push({ kind: 'report', request });
+  }
+
+  /** Every report shown, each as its lines. */
+  get reports(): (readonly string[])[] {
+    return this.events.flatMap((event) => (event.kind === 'report' ? [event.request.lines] : []));
   }
 
   /** The message on screen now, if any. */

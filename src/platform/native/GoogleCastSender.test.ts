@@ -17,7 +17,7 @@ jest.mock('react-native-google-cast', () => {
       listeners.set(event, set);
       return { remove: () => set.delete(listener) };
     });
-  const session = { getVolume: jest.fn(async () => 0.3), setVolume: jest.fn() };
+  const session = { getVolume: jest.fn(async () => 0.3), setVolume: jest.fn(async (_volume: number) => undefined) };
   const client = {
     loadMedia: jest.fn(async () => undefined),
     play: jest.fn(async () => undefined),
@@ -185,9 +185,9 @@ describe('GoogleCastSender: commands', () => {
       },
     };
     await sender.loadMedia(request);
+    // No start time: on live media it would ask for the start of the stream's window.
     expect(library.__client.loadMedia).toHaveBeenCalledWith({
       autoplay: true,
-      startTime: 0,
       playbackRate: 1,
       mediaInfo: {
         contentId: 'https://r.example/live.m3u8',
@@ -280,6 +280,18 @@ describe('GoogleCastSender: the receiver volume on "brivane/cast"', () => {
     library.__session.getVolume.mockResolvedValue(1.7);
     await jest.advanceTimersByTimeAsync(volumePollMs);
     expect(controller.volume).toBe(1);
+  });
+
+  it('lets a refused volume reach the controller, which swallows it, and the next reading brings the real one back', async () => {
+    library.__session.getVolume.mockResolvedValue(0.3);
+    const { sender, controller } = await castingController();
+    library.__session.setVolume.mockRejectedValueOnce(new Error('IOException'));
+    await expect(sender.setStreamVolume(0.9)).rejects.toThrow('IOException');
+    library.__session.setVolume.mockRejectedValueOnce(new Error('IOException'));
+    controller.setVolume(0.9);
+    expect(controller.volume).toBe(0.9);
+    await jest.advanceTimersByTimeAsync(volumePollMs);
+    expect(controller.volume).toBe(0.3);
   });
 
   it('does not echo the app\'s own setting and stops reading when the session ends', async () => {

@@ -114,16 +114,24 @@ export class GoogleCastSender implements CastSender {
   async setStreamVolume(volume: number): Promise<void> {
     const session = await GoogleCast.sessionManager.getCurrentCastSession();
     if (!session) throw new Error('aucune session Cast');
-    session.setVolume(volume);
     // The app's own change is no news to it.
     this.lastVolume = volume;
+    try {
+      // Typed as returning nothing, the call answers with the native call's promise on Android.
+      await Promise.resolve(session.setVolume(volume));
+    } catch (error) {
+      // Refused: the receiver kept its volume, which the next reading brings back to the app.
+      this.lastVolume = Number.NaN;
+      throw error;
+    }
   }
 
   async loadMedia(request: CastLoadRequest): Promise<void> {
     const info = request.mediaInformation;
     await this.client.loadMedia({
       autoplay: request.autoplay,
-      startTime: request.startPosition,
+      // A start time on live media asks the receiver for the start of its window, not the live edge.
+      ...(info.streamType === 'live' ? {} : { startTime: request.startPosition }),
       playbackRate: request.playbackRate,
       mediaInfo: {
         contentId: info.contentId,

@@ -51,7 +51,6 @@ describe('TrackPlayerMediaSession', () => {
         },
         capabilities: [0, 3, 4, 7, 8],
         notificationCapabilities: [],
-        color: 0xff007aff,
         forwardJumpInterval: 10,
         backwardJumpInterval: 10,
       },
@@ -82,7 +81,6 @@ describe('TrackPlayerMediaSession', () => {
     ['remote-previous', undefined, 'mediaButton', ['previous']],
     ['remote-play-pause', undefined, 'mediaButton', ['media']],
     ['android-playback-resume', { package: 'com.android.bluetooth' }, 'play', []],
-    ['remote-duck', { permanent: true, paused: true }, 'pause', []],
   ] as const)('routes %s to the handler', (event, payload, method, args) => {
     const { emit, setup } = fakeLibrary();
     const service = new TrackPlayerMediaSession(setup);
@@ -92,14 +90,12 @@ describe('TrackPlayerMediaSession', () => {
     expect(handler[method]).toHaveBeenCalledWith(...args);
   });
 
-  it('leaves a short loss of focus to the player and attaches one handler at a time', () => {
+  it('attaches one handler at a time', () => {
     const { library, setup } = fakeLibrary();
     const service = new TrackPlayerMediaSession(setup);
     const first = fakeHandler();
     const second = fakeHandler();
     service.attach(first);
-    library.emit('remote-duck', { permanent: false, paused: true });
-    expect(first.pause).not.toHaveBeenCalled();
     service.attach(second);
     expect(library.listenerCount('remote-play')).toBe(1);
     library.emit('remote-play');

@@ -1,10 +1,4 @@
-import {
-  AppKilledPlaybackBehavior,
-  Capability,
-  Event,
-  type RemoteDuckEvent,
-  type UpdateOptions,
-} from 'react-native-track-player';
+import { AppKilledPlaybackBehavior, Capability, Event, type UpdateOptions } from 'react-native-track-player';
 
 import TrackPlayer from 'react-native-track-player';
 
@@ -44,12 +38,13 @@ export function notificationSubtitle(status: PlaybackStatus | null, item: NowPla
 }
 
 /**
- * The service settings in the library's terms. The channel (identifier, name), its colour and the small
- * icon reach Media3's notification provider through the build (config plugins and the library patch);
- * what remains is set here: leaving the foreground at once on pause (which also makes the paused
- * notification dismissable), the jump intervals, and what a swiped-away task does. A playing radio outlives
- * its task; a silent one ends with it and takes its notification away. The library has no task-removed
- * event, so that choice follows the playing flag.
+ * The service settings in the library's terms. The channel (identifier, name), the accent colour and the
+ * small icon reach Media3's notification provider through the build (config plugins and the library patch):
+ * this version of the library reads no colour option. What remains is set here: how long a paused service
+ * stays in the foreground (0, so that a paused notification can be swiped away at once; the patch hands it
+ * to Media3), the jump intervals, and what a swiped-away task does. A playing radio outlives its task; a
+ * silent one ends with it and takes its notification away. The library has no task-removed event, so that
+ * choice follows the playing flag.
  */
 export function trackPlayerOptions(
   settings: AudioServiceSettings,
@@ -66,7 +61,6 @@ export function trackPlayerOptions(
     },
     capabilities: sessionCapabilities,
     notificationCapabilities: notificationCapabilities(controls),
-    color: settings.notificationColor,
     forwardJumpInterval: settings.fastForwardIntervalMs / 1000,
     backwardJumpInterval: settings.rewindIntervalMs / 1000,
   };
@@ -109,10 +103,8 @@ export class TrackPlayerMediaSession implements BackgroundAudioService {
       api.addEventListener(Event.RemotePlayPause, run(() => handler.mediaButton('media'))),
       // A media button on a paused (or ended) session resumes playback.
       api.addEventListener(Event.PlaybackResume, run(() => handler.play())),
-      api.addEventListener(Event.RemoteDuck, (event: RemoteDuckEvent) => {
-        // Focus lost for good (another app plays): the radio pauses; short losses are handled by the player.
-        if (event.permanent) handler.pause().catch(() => undefined);
-      }),
+      // No duck event: with interruptions handled, ExoPlayer holds the focus and the library never sends one;
+      // the radio's player turns a pause that the phone makes into a stop (TrackPlayerStreamPlayer).
     );
   }
 

@@ -189,6 +189,59 @@ describe('TrackPlayerStreamPlayer: failures and stop', () => {
   });
 });
 
+describe('TrackPlayerStreamPlayer: sound that the phone takes away', () => {
+  async function playingRadio() {
+    const over = playerOverFake();
+    const playing: boolean[] = [];
+    over.player.onPlayingChanged((value) => playing.push(value));
+    connect(over.player, 'http://r.test/live.mp3');
+    await settle();
+    over.library.report('playing');
+    await settle();
+    return { ...over, playing };
+  }
+
+  it.each([
+    ['the audio focus lost for good (another app plays)'],
+    ['the headphones unplugged (noisy audio)'],
+  ])('stops as if paused after %s, and plays the live signal again on the next play', async () => {
+    const { library, player, playing, errors } = await playingRadio();
+    library.calls.length = 0;
+    library.pauseByItself();
+    await settle();
+    expect(player.playing).toBe(false);
+    expect(player.processingState).toBe('idle');
+    expect(playing).toEqual([true, false]);
+    expect(library.calls).toEqual(['pause', 'stop']);
+    expect(errors).toEqual([]);
+
+    connect(player, 'http://r.test/live.mp3');
+    await settle();
+    expect(library.calls.slice(-2)).toEqual(['load', 'play']);
+    expect(player.playing).toBe(true);
+  });
+
+  it('keeps playing through a passing loss of focus, which changes nothing the library reports', async () => {
+    const { library, player } = await playingRadio();
+    // A call: ExoPlayer goes quiet with its wish to play intact, and resumes after it by itself.
+    library.report('playing');
+    await settle();
+    expect(player.playing).toBe(true);
+    expect(player.processingState).toBe('ready');
+  });
+
+  it('takes its own pause for a stop, and a late report of it for nothing', async () => {
+    const { library, player, playing } = await playingRadio();
+    await player.stop();
+    connect(player, 'http://r.test/other.mp3');
+    // The pause's report arrives after the next station was asked for.
+    library.emit('playback-play-when-ready-changed', { playWhenReady: false });
+    await settle();
+    expect(player.playing).toBe(true);
+    expect(playing).toEqual([true, false, true]);
+  });
+});
+
 describe('TrackPlayerSetup and the audio session', () => {
   it('accepts a library that a reload of the JavaScript finds already set up', async () => {
     const library = new FakeTrackPlayer();
@@ -202,7 +255,7 @@ describe('TrackPlayerSetup and the audio session', () => {
     const session = new TrackPlayerAudioSession(setup);
     await session.configure(musicPlayback);
     expect(library.calls).toEqual(['setupPlayer']);
-    expect(setup.options).toEqual({ androidAudioContentType: 'music', autoHandleInterruptions: true, autoUpdateMetadata: false });
+    expect(setup.options).toEqual({ androidAudioContentType: 'music', autoHandleInterruptions: true });
     await expect(session.configure({ ...musicPlayback, focus: 'none' as never })).rejects.toThrow();
   });
 });

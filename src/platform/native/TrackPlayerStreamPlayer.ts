@@ -38,14 +38,13 @@ export interface TrackMetadata {
 
 /**
  * Music attributes (content music, usage media, no flags) and full, permanent audio focus: the library hands
- * focus to its player itself when interruptions are handled.
+ * focus to its player (ExoPlayer) when interruptions are handled, and ExoPlayer pauses when the headphones go.
+ * (`autoUpdateMetadata` is not passed: this version of the library never reads it on Android.)
  */
 export function playerOptionsFor(configuration: AudioSessionConfiguration): PlayerOptions {
   return {
     androidAudioContentType: configuration.contentType === 'music' ? AndroidAudioContentType.Music : AndroidAudioContentType.Unknown,
     autoHandleInterruptions: configuration.focus === 'gain',
-    // The handler publishes the item itself; the library must not rewrite it from stream tags.
-    autoUpdateMetadata: false,
   };
 }
 
@@ -136,6 +135,8 @@ export class TrackPlayerStreamPlayer extends StreamPlayerBase {
   private sourceReady = false;
   /** The library reports one failure twice (an error state and an error event): one report per failure. */
   private failureReported = false;
+  /** The library was told to play the current track and has not been told to pause since. */
+  private libraryPlaying = false;
 
   constructor(private readonly setup: TrackPlayerSetup) {
     super();
@@ -147,12 +148,19 @@ export class TrackPlayerStreamPlayer extends StreamPlayerBase {
     api.addEventListener(Event.PlaybackError, (event) => {
       if (this.isCurrent()) this.fail(new Error(event.message || event.code || 'Erreur de lecture du flux'));
     });
+    // Media3 holds the audio focus and stops wanting to play by itself when the focus is lost for good (another
+    // app plays) or the headphones are unplugged; the library reports only a paused state for that, never a duck
+    // event. The radio then stops as if paused, so the play button shows and a tap joins the live signal again.
+    // A passing loss (a call) leaves the wish to play as it was: the sound comes back by itself.
+    api.addEventListener(Event.PlaybackPlayWhenReadyChanged, (event) => {
+      if (!event.playWhenReady && this.libraryPlaying && this.playing) void this.stop().catch(() => undefined);
+    });
   }
 
   async play(): Promise<void> {
     this.setPlaying(true);
     await this.setup.ready();
-    if (this.playing && this.queuing === null && this.sourceReady) await this.setup.api.play();
+    if (this.playing && this.queuing === null && this.sourceReady) await this.playLibrary();
   }
 
   async stop(): Promise<void> {
@@ -160,6 +168,7 @@ export class TrackPlayerStreamPlayer extends StreamPlayerBase {
     this.queuing = null;
     this.sourceReady = false;
     this.interruptLoad();
+    this.libraryPlaying = false;
     this.setPlaying(false);
     this.setState('idle');
     await this.setup.ready();
@@ -202,13 +211,18 @@ export class TrackPlayerStreamPlayer extends StreamPlayerBase {
       this.setup.trackLoaded = true;
       if (token !== this.loadToken) return;
       this.queuing = null;
-      if (this.playing) await this.setup.api.play();
+      if (this.playing) await this.playLibrary();
     } catch (error) {
       if (token === this.loadToken) {
         this.queuing = null;
         this.fail(error instanceof Error ? error : new Error(String(error)));
       }
     }
+  }
+
+  private playLibrary(): Promise<void> {
+    this.libraryPlaying = true;
+    return this.setup.api.play();
   }
 
   private onActiveTrack(event: PlaybackActiveTrackChangedEvent): void {

@@ -17,6 +17,7 @@ export const trackPlayerConstants = {
     RemotePrevious: 'remote-previous',
     RemoteDuck: 'remote-duck',
     PlaybackResume: 'android-playback-resume',
+    PlaybackPlayWhenReadyChanged: 'playback-play-when-ready-changed',
   },
   State: {
     None: 'none',
@@ -62,6 +63,8 @@ export class FakeTrackPlayer {
   loadFailure: unknown = null;
   /** Holds back the active-track event of the next load until `announceActiveTrack`. */
   holdActiveTrack = false;
+  /** ExoPlayer's playWhenReady: set by play, cleared by pause, stop, and by ExoPlayer itself. */
+  playWhenReady = false;
   private readonly listeners = new Map<string, Set<Listener>>();
   private active: TrackRecord | undefined;
   private lastTrack: TrackRecord | undefined;
@@ -92,9 +95,11 @@ export class FakeTrackPlayer {
     },
     play: async () => {
       this.calls.push('play');
+      this.setPlayWhenReady(true);
     },
     pause: async () => {
       this.calls.push('pause');
+      this.setPlayWhenReady(false);
     },
     stop: async () => {
       this.calls.push('stop');
@@ -133,6 +138,21 @@ export class FakeTrackPlayer {
   report(state: string): void {
     this.state = state;
     this.emit('playback-state', { state });
+  }
+
+  /**
+   * ExoPlayer stops wanting to play by itself, as it does when the audio focus is lost for good or the audio
+   * becomes noisy (headphones unplugged): the library reports the change and a paused state, never a duck event.
+   */
+  pauseByItself(): void {
+    this.setPlayWhenReady(false);
+  }
+
+  private setPlayWhenReady(playWhenReady: boolean): void {
+    if (this.playWhenReady === playWhenReady) return;
+    this.playWhenReady = playWhenReady;
+    this.emit('playback-play-when-ready-changed', { playWhenReady });
+    if (!playWhenReady && this.active) this.report('paused');
   }
 
   /** The service fails on the track it has now, in both of its ways. */

@@ -137,7 +137,14 @@ export class WebStreamPlayer extends StreamPlayerBase {
         if (token === this.loadToken) this.markProgress();
       },
     };
-    const adopted = early !== null && early.adopt(handlers);
+    const bindingOptions = {
+      signal: abort.signal,
+      // Known from the moment it holds the element, so that whatever replaces it releases it first.
+      onBound: (attachment: Attachment) => {
+        if (token === this.loadToken) this.attachment = attachment;
+      },
+    };
+    const adopted = early !== null && early.adopt(handlers, bindingOptions);
     if (early !== null && !adopted) early.stop();
     const audio = adopted ? this.ensureElement(early.audio) : this.ensureElement();
     const loaded = this.beginLoad();
@@ -146,14 +153,12 @@ export class WebStreamPlayer extends StreamPlayerBase {
     this.updateWatchdog();
     const binding = adopted
       ? early.attachment
-      : attachStream(audio, url, this.libraries, handlers, { signal: abort.signal, boundedProgressive: this.boundedProgressive });
+      : attachStream(audio, url, this.libraries, handlers, { ...bindingOptions, boundedProgressive: this.boundedProgressive });
     binding.then(
       (attachment) => {
-        // Bindings check the signal after each wait, so a replaced load never gets this far.
-        if (token !== this.loadToken) {
-          attachment.detach();
-          return;
-        }
+        // A replaced load was released by what replaced it; bindings check the signal after each wait, so one
+        // replaced while it waited never took the element.
+        if (token !== this.loadToken) return;
         this.attachment = attachment;
         if (this.playing) this.startSound();
         // A stream taken over may have passed the events that tell its sound is there.

@@ -119,6 +119,15 @@ export function StationEditor({ request, imagePicker, onClose, onBack, subscribe
           disabled={checking}
           testID="editor-address"
         />
+        {/* Right under the address it replaced: the stream that the playlist led to. */}
+        {model.foundMessage !== null ? (
+          <View accessibilityLiveRegion="polite" testID="editor-found">
+            <Text style={{ color: theme.colors.onSurfaceVariant }} selectable>
+              {model.foundMessage}
+            </Text>
+            <Text style={{ color: theme.colors.onSurfaceVariant }}>{editorTexts.keepFound}</Text>
+          </View>
+        ) : null}
         <TextInput
           mode="outlined"
           label="Pays"
@@ -172,15 +181,6 @@ export function StationEditor({ request, imagePicker, onClose, onBack, subscribe
         ) : (
           <ProposeSwitch model={model} />
         )}
-
-        {model.foundMessage !== null ? (
-          <View accessibilityLiveRegion="polite" testID="editor-found">
-            <Text style={{ color: theme.colors.onSurfaceVariant }} selectable>
-              {model.foundMessage}
-            </Text>
-            <Text style={{ color: theme.colors.onSurfaceVariant }}>{editorTexts.keepFound}</Text>
-          </View>
-        ) : null}
 
         {model.errorMessage !== '' ? (
           <Text style={[styles.error, { color: theme.colors.error }]} accessibilityLiveRegion="polite" testID="editor-error">

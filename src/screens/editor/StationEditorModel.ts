@@ -1,4 +1,4 @@
-import type { PlaylistOutcome } from '../../catalogue/PlaylistResolver';
+import type { PlaylistOutcome, UnplayableReason } from '../../catalogue/PlaylistResolver';
 import { Station } from '../../catalogue/Station';
 import { Observable } from '../../core/Observable';
 import type { ConfirmRequest, StationEditorRequest } from '../../home/ScreenHost';
@@ -29,6 +29,9 @@ export const editorTexts = {
   badStream: 'Ce flux ne se lit pas. Il faut l’adresse du son lui-même, pas celle du site de la radio.',
   badImage: 'Impossible de lire cette image.',
   emptyPlaylist: 'Cette liste de lecture ne contient aucun flux lisible.',
+  webPage: 'Cette adresse mène à une page web, pas à une liste de lecture. Il faut l’adresse du flux lui-même.',
+  blockedPlaylist:
+    'Le site de cette liste de lecture ne laisse pas le navigateur la lire. Ouvre-la et copie ici l’adresse du flux qu’elle contient.',
   foundInPlaylist: 'Flux trouvé dans la liste de lecture\u00a0: ',
   keepFound: 'Touche «\u00a0Enregistrer\u00a0» pour garder cette adresse.',
 } as const;
@@ -225,7 +228,7 @@ export class StationEditorModel extends Observable {
     if (outcome.kind === 'found' && !outcome.fromPlaylist) return this.finish({ station: candidate, propose });
     this.checking = false;
     if (outcome.kind === 'silent') return this.fail(editorTexts.badStream);
-    if (outcome.kind === 'unplayable') return this.fail(editorTexts.emptyPlaylist);
+    if (outcome.kind === 'unplayable') return this.fail(unplayableText(outcome.reason));
     // The stream itself is what gets saved; the listener sees it before keeping it.
     this.addressText = outcome.stream;
     this.foundStream = outcome.stream;
@@ -283,6 +286,12 @@ export class StationEditorModel extends Observable {
     this.closed = true;
     this.services.close(result);
   }
+}
+
+function unplayableText(reason: UnplayableReason): string {
+  if (reason === 'webPage') return editorTexts.webPage;
+  if (reason === 'blocked') return editorTexts.blockedPlaylist;
+  return editorTexts.emptyPlaylist;
 }
 
 function sameAddress(stored: string, typed: string): boolean {

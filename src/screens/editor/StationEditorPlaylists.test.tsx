@@ -46,6 +46,11 @@ describe('a playlist address in the editor', () => {
     expect(screen.getByTestId('editor-address').props.value).toBe(found);
     expect(screen.getByTestId('editor-found')).toHaveTextContent(`${editorTexts.foundInPlaylist}${found}`, { exact: false });
     expect(screen.getByTestId('editor-save')).not.toBeDisabled();
+    // Told right under the address it replaced, before any other field.
+    const page = JSON.stringify(screen.toJSON());
+    const at = (testID: string) => page.indexOf(`"testID":"${testID}"`);
+    expect(at('editor-found')).toBeGreaterThan(at('editor-address'));
+    expect(at('editor-found')).toBeLessThan(at('editor-country'));
 
     await pressSave();
     expect(findStream).toHaveBeenCalledTimes(1);
@@ -66,6 +71,8 @@ describe('a playlist address in the editor', () => {
     ['holds no stream', { kind: 'unplayable', reason: 'empty' }, editorTexts.emptyPlaylist],
     ['is broken', { kind: 'unplayable', reason: 'broken' }, editorTexts.emptyPlaylist],
     ['is too large', { kind: 'unplayable', reason: 'tooLarge' }, editorTexts.emptyPlaylist],
+    ['is a web page', { kind: 'unplayable', reason: 'webPage' }, editorTexts.webPage],
+    ['may not be read by the browser', { kind: 'unplayable', reason: 'blocked' }, editorTexts.blockedPlaylist],
     ['leads to streams that do not play', { kind: 'silent' }, editorTexts.badStream],
   ])('keeps the form and explains when the list %s', async (_name, outcome, message) => {
     const { onClose } = setup(outcome);

@@ -11,6 +11,7 @@ export const castSheetTexts = {
   title: 'Diffuser vers un appareil Google',
   stopPrefix: 'Arrêter la diffusion sur ',
   searching: 'Recherche des enceintes et TV Google sur le Wi-Fi…',
+  sleepTimerEnds: 'La minuterie de sommeil s’arrête quand le son passe sur l’appareil.',
 } as const;
 
 /** The sheet takes at most nine sixteenths of the screen's height. */
@@ -34,10 +35,12 @@ export interface CastSheetContentProps {
   /** The stop entry: the sheet closes, then casting ends. */
   readonly onStop: () => void;
   readonly close: () => void;
+  /** A sleep timer runs on the phone: it ends with the hand-over, and the sheet says so before a device is picked. */
+  readonly sleepTimerRunning?: boolean;
 }
 
 /** The Cast sheet's content: the stop entry, then the receivers as the library finds them. */
-export function CastSheetContent({ cast, deviceAtOpen, onPickDevice, onStop, close }: CastSheetContentProps) {
+export function CastSheetContent({ cast, deviceAtOpen, onPickDevice, onStop, close, sleepTimerRunning = false }: CastSheetContentProps) {
   const theme = useTheme();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -60,6 +63,11 @@ export function CastSheetContent({ cast, deviceAtOpen, onPickDevice, onStop, clo
           }}
           accessibilityRole="button"
         />
+      ) : null}
+      {sleepTimerRunning ? (
+        <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]} testID="cast-sleep-timer-note">
+          {castSheetTexts.sleepTimerEnds}
+        </Text>
       ) : null}
       {devices.length === 0 ? (
         <View style={styles.searching} testID="cast-searching">
@@ -94,6 +102,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8 },
   searching: { alignItems: 'center', gap: 16, paddingVertical: 24, paddingHorizontal: 24 },
   searchingText: { textAlign: 'center', fontSize: 14 },
+  note: { fontSize: 14, paddingHorizontal: 20, paddingBottom: 8 },
   list: { flexGrow: 0, flexShrink: 1 },
   gap: { height: 12 },
 });

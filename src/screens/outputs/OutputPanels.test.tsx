@@ -6,14 +6,14 @@ import { fakeTimersKeepingIo, Harness, serverEntry, settle } from '../../home/te
 import { castDevice } from '../../outputs/CastDevice';
 import { useObserved } from '../shared/useObserved';
 import { renderWithTheme } from '../testing/renderWithTheme';
-import { useOutputPanels } from './OutputPanels';
+import { useOutputPanels, type SleepTimerState } from './OutputPanels';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 /** The parts of the home screen that the panels fill, as the home screen places them. */
-function Panels({ state }: { state: HomeScreenState }) {
+function Panels({ state, sleepTimer }: { state: HomeScreenState; sleepTimer?: SleepTimerState }) {
   useObserved(state);
-  const slots = useOutputPanels(state);
+  const slots = useOutputPanels(state, sleepTimer);
   return (
     <>
       <Pressable onPress={slots.onCastButton} testID="cast-button">
@@ -40,11 +40,11 @@ const bluetoothState = (fields: Record<string, unknown> = {}) => ({
 
 let h: Harness;
 
-async function start(state: Record<string, unknown> = bluetoothState()) {
+async function start(state: Record<string, unknown> = bluetoothState(), sleepTimer?: SleepTimerState) {
   h = (await Harness.start({ bluetoothState: state })).serveList([serverEntry(1, 'Une'), serverEntry(2, 'Deux')]);
   await h.state.mount();
   await settle();
-  renderWithTheme(<Panels state={h.state} />);
+  renderWithTheme(<Panels state={h.state} sleepTimer={sleepTimer} />);
 }
 
 async function press(target: Parameters<typeof fireEvent.press>[0]) {
@@ -223,6 +223,23 @@ describe('Cast sheet and Cast bar', () => {
     expect(screen.getByText('Nest Audio')).toBeOnTheScreen();
     expect(screen.getByText('Télé')).toBeOnTheScreen();
     expect(screen.queryByText(/^Arrêter la diffusion sur/)).toBeNull();
+  });
+
+  it('says, while a sleep timer runs, that the timer ends with the hand-over', async () => {
+    const listeners = new Set<() => void>();
+    const sleepTimer = {
+      active: true,
+      addListener: (listener: () => void) => void listeners.add(listener),
+      removeListener: (listener: () => void) => void listeners.delete(listener),
+    };
+    await start(bluetoothState(), sleepTimer);
+    await press(screen.getByTestId('cast-button'));
+    expect(screen.getByText('La minuterie de sommeil s’arrête quand le son passe sur l’appareil.')).toBeOnTheScreen();
+    act(() => {
+      sleepTimer.active = false;
+      for (const listener of listeners) listener();
+    });
+    expect(screen.queryByTestId('cast-sleep-timer-note')).toBeNull();
   });
 
   it('pauses the phone, sends the selected station to the picked receiver, and controls it from the bar', async () => {

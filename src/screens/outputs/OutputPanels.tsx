@@ -4,7 +4,7 @@ import { afterIdle } from '../../core/afterIdle';
 import type { HomeScreenState } from '../../home/HomeScreenState';
 import type { CastDevice } from '../../outputs/CastDevice';
 import { BottomSheet } from '../shared/BottomSheet';
-import { useObserved } from '../shared/useObserved';
+import { useObserved, type ListenerTarget } from '../shared/useObserved';
 import { BluetoothBanner, BluetoothSheetContent, CastBar, CastSheetContent, preloadPanels } from './LazyPanels';
 
 const ignore = (): void => undefined;
@@ -12,6 +12,11 @@ const ignore = (): void => undefined;
 type SheetContent = { readonly kind: 'bluetooth' } | { readonly kind: 'cast'; readonly deviceAtOpen: CastDevice | null };
 /** The last sheet opened stays drawn while it slides away. */
 type OpenSheet = (SheetContent & { readonly open: boolean }) | null;
+
+/** The phone's sleep timer, as far as the Cast sheet mentions it. */
+export interface SleepTimerState extends ListenerTarget {
+  readonly active: boolean;
+}
 
 /** The slots of the home screen that the output panels fill. */
 export interface OutputPanelSlots {
@@ -26,7 +31,7 @@ export interface OutputPanelSlots {
  * Binds the output panels to the home screen state: the two top-bar buttons' flows, the two
  * sheets, the Bluetooth banner and the Cast bar. Call it in the home screen's binding component.
  */
-export function useOutputPanels(state: HomeScreenState): OutputPanelSlots {
+export function useOutputPanels(state: HomeScreenState, sleepTimer?: SleepTimerState): OutputPanelSlots {
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const opening = useRef(false);
   const close = useCallback(() => setSheet((current) => (current === null ? null : { ...current, open: false })), []);
@@ -63,12 +68,23 @@ export function useOutputPanels(state: HomeScreenState): OutputPanelSlots {
       <CastBarBinding state={state} />
     </Suspense>
   );
-  const renderSheets = () => <Sheets state={state} sheet={sheet} close={close} />;
+  const renderSheets = () => <Sheets state={state} sheet={sheet} close={close} sleepTimer={sleepTimer} />;
 
   return { onCastButton, onBluetoothButton, renderBluetoothBanner, renderCastBar, renderSheets };
 }
 
-function Sheets({ state, sheet, close }: { state: HomeScreenState; sheet: OpenSheet; close: () => void }) {
+function Sheets({
+  state,
+  sheet,
+  close,
+  sleepTimer,
+}: {
+  state: HomeScreenState;
+  sheet: OpenSheet;
+  close: () => void;
+  sleepTimer?: SleepTimerState;
+}) {
+  useObserved(sleepTimer);
   const bluetooth = state.bluetooth;
   const cast = state.cast;
   return (
@@ -94,6 +110,7 @@ function Sheets({ state, sheet, close }: { state: HomeScreenState; sheet: OpenSh
               close={close}
               onPickDevice={(device) => void state.connectCast(device).catch(ignore)}
               onStop={() => void state.stopCasting().catch(ignore)}
+              sleepTimerRunning={sheet.deviceAtOpen === null && (sleepTimer?.active ?? false)}
             />
           </Suspense>
         ) : null}

@@ -22,6 +22,12 @@ export interface AttachOptions {
   readonly signal?: AbortSignal;
   /** Progressive streams go through a Media Source that forgets what was played (the radio, not the probe). */
   readonly boundedProgressive?: boolean;
+  /**
+   * Called the moment the binding takes the element, before the attachment is handed back: a newer load in the
+   * same turn can then release this one before it binds its own, instead of this one's late release taking the
+   * newer source off the element.
+   */
+  readonly onBound?: (attachment: Attachment) => void;
 }
 
 /** A stream bound to a media element; `detach` releases everything that the binding created. */
@@ -79,25 +85,31 @@ export async function attachStream(
   options: AttachOptions = {},
 ): Promise<Attachment> {
   const { signal } = options;
+  const bound = (attachment: Attachment): Attachment => {
+    options.onBound?.(attachment);
+    return attachment;
+  };
   ensureCurrent(signal);
   const kind = streamKind(url);
   if (kind === 'progressive') {
     if (options.boundedProgressive && hasMediaSource()) {
-      return attachBoundedProgressive(audio, url, {
-        keepBehindSeconds: backBufferSeconds,
-        onFatal: handlers.onFatal,
-        onData: () => handlers.onData?.(),
-      });
+      return bound(
+        attachBoundedProgressive(audio, url, {
+          keepBehindSeconds: backBufferSeconds,
+          onFatal: handlers.onFatal,
+          onData: () => handlers.onData?.(),
+        }),
+      );
     }
-    return attachDirect(audio, url, kind);
+    return bound(attachDirect(audio, url, kind));
   }
 
   if (kind === 'hls') {
-    if (!hasMediaSource()) return attachDirect(audio, url, kind);
+    if (!hasMediaSource()) return bound(attachDirect(audio, url, kind));
     // Already fetched: bound at once, so that the playlist's request leaves before the screen redraws.
     const Hls = libraries.loadedHls?.() ?? (await libraries.loadHls());
     ensureCurrent(signal);
-    if (!Hls.isSupported()) return attachDirect(audio, url, kind);
+    if (!Hls.isSupported()) return bound(attachDirect(audio, url, kind));
     const hls = new Hls({ enableWorker: true, lowLatencyMode: false, backBufferLength: backBufferSeconds });
     let manifestParsed = false;
     let levelLoaded = false;
@@ -118,7 +130,7 @@ export async function attachStream(
     });
     hls.attachMedia(audio);
     hls.loadSource(url);
-    return {
+    return bound({
       kind,
       library: 'hls.js',
       play: () => audio.play(),
@@ -126,7 +138,7 @@ export async function attachStream(
         hls.destroy();
         releaseElement(audio);
       },
-    };
+    });
   }
 
   const createDashPlayer = libraries.loadedDash?.() ?? (await libraries.loadDash());
@@ -157,7 +169,7 @@ export async function attachStream(
   });
   listening.catch(() => undefined);
   dash.initialize(audio, url, false);
-  return {
+  return bound({
     kind,
     library: 'dash.js',
     play: () => listening.then(() => audio.play()),
@@ -166,5 +178,5 @@ export async function attachStream(
       dash.destroy();
       releaseElement(audio);
     },
-  };
+  });
 }

@@ -1,6 +1,11 @@
 import { attachStream, releaseElement, type AttachHandlers, type Attachment } from './attachStream';
 import type { StreamLibraries } from './streamLibraries';
 
+export interface AdoptOptions {
+  readonly signal: AbortSignal;
+  readonly onBound: (attachment: Attachment) => void;
+}
+
 /**
  * A stream started by the page's boot screen before the app has run, bound as the app's own player binds
  * one (the same binding, the same libraries), so that the app's player can take it over as it plays.
@@ -11,10 +16,11 @@ export interface EarlyStream {
   /** The binding; it rejects when the stream could not be bound. */
   readonly attachment: Promise<Attachment>;
   /**
-   * Hands the binding's reports to the player from now on; false when the stream has failed or been stopped
-   * already (the player then loads the station itself).
+   * Hands the binding's reports to the player from now on, and the binding itself as soon as it holds the
+   * element; a binding still waiting (for its library) gives up when `signal` aborts. False when the stream
+   * has failed or been stopped already (the player then loads the station itself).
    */
-  adopt(handlers: AttachHandlers): boolean;
+  adopt(handlers: AttachHandlers, options: AdoptOptions): boolean;
   /** Stops the sound and releases everything; nothing happens once adopted. */
   stop(): void;
   /** It failed or was stopped before the app took it over. */
@@ -26,6 +32,7 @@ export function startEarlyStream(url: string, libraries: StreamLibraries): Early
   const audio = document.createElement('audio');
   audio.preload = 'auto';
   let handlers: AttachHandlers | null = null;
+  let adoption: AdoptOptions | null = null;
   let ended = false;
   const abort = new AbortController();
   let bound: Attachment | null = null;
@@ -53,7 +60,14 @@ export function startEarlyStream(url: string, libraries: StreamLibraries): Early
       onData: () => handlers?.onData?.(),
       onDiagnostic: (message) => handlers?.onDiagnostic?.(message),
     },
-    { signal: abort.signal, boundedProgressive: true },
+    {
+      signal: abort.signal,
+      boundedProgressive: true,
+      onBound: (made) => {
+        bound = made;
+        adoption?.onBound(made);
+      },
+    },
   );
   attachment.then(
     (made) => {
@@ -74,11 +88,14 @@ export function startEarlyStream(url: string, libraries: StreamLibraries): Early
     url,
     audio,
     attachment,
-    adopt(next) {
+    adopt(next, options) {
       if (ended || audio.error !== null) return false;
       audio.removeEventListener('error', failed);
       audio.removeEventListener('ended', failed);
       handlers = next;
+      adoption = options;
+      if (bound !== null) options.onBound(bound);
+      else options.signal.addEventListener('abort', () => bound === null && abort.abort(), { once: true });
       return true;
     },
     stop,

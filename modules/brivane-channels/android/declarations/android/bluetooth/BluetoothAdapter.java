@@ -1,5 +1,6 @@
 package android.bluetooth;
 
+import androidx.annotation.Nullable;
 import android.content.Context;
 import java.util.Set;
 
@@ -8,7 +9,8 @@ public final class BluetoothAdapter {
   public static final String ACTION_REQUEST_ENABLE = "android.bluetooth.adapter.action.REQUEST_ENABLE";
 
   public boolean isEnabled() { return false; }
-  public Set<BluetoothDevice> getBondedDevices() { return null; }
+  /** Null while Bluetooth is off or on error. */
+  public @Nullable Set<BluetoothDevice> getBondedDevices() { return null; }
   public boolean getProfileProxy(Context context, BluetoothProfile.ServiceListener listener, int profile) { return false; }
   public void closeProfileProxy(int profile, BluetoothProfile proxy) {}
 }

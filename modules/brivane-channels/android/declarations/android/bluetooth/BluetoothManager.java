@@ -1,5 +1,7 @@
 package android.bluetooth;
 
+import androidx.annotation.Nullable;
+
 public final class BluetoothManager {
-  public BluetoothAdapter getAdapter() { return null; }
+  public @Nullable BluetoothAdapter getAdapter() { return null; }
 }

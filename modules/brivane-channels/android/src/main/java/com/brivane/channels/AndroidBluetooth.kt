@@ -22,6 +22,7 @@ import com.brivane.channels.rules.BluetoothSide
 import com.brivane.channels.rules.ConnectAttempts
 import com.brivane.channels.rules.OutputPanel
 import com.brivane.channels.rules.PairedDevice
+import com.brivane.channels.rules.ProfileBinding
 import expo.modules.interfaces.permissions.Permissions
 import expo.modules.interfaces.permissions.PermissionsStatus
 
@@ -34,11 +35,15 @@ internal class AndroidBluetooth(
 ) : BluetoothSide {
   private val adapter: BluetoothAdapter? =
     (context.getSystemService(Context.BLUETOOTH_SERVICE) as BluetoothManager?)?.adapter
-  private var a2dp: BluetoothA2dp? = null
+  private val binding = ProfileBinding<BluetoothProfile> { proxy ->
+    adapter?.closeProfileProxy(BluetoothProfile.A2DP, proxy)
+  }
+  private val a2dp: BluetoothA2dp? get() = binding.bound as? BluetoothA2dp
   private var lastPermitted: Boolean? = null
 
   private val receiver = object : BroadcastReceiver() {
     override fun onReceive(context: Context, intent: Intent) {
+      if (binding.stopped) return
       // Switched on: the profile can be reached now.
       if (intent.action == BluetoothAdapter.ACTION_STATE_CHANGED) bindProfile()
       publish()
@@ -47,15 +52,11 @@ internal class AndroidBluetooth(
 
   private val profileListener = object : BluetoothProfile.ServiceListener {
     override fun onServiceConnected(profile: Int, proxy: BluetoothProfile) {
-      if (profile != BluetoothProfile.A2DP) return
-      a2dp = proxy as BluetoothA2dp
-      publish()
+      if (profile == BluetoothProfile.A2DP && binding.connected(proxy)) publish()
     }
 
     override fun onServiceDisconnected(profile: Int) {
-      if (profile != BluetoothProfile.A2DP) return
-      a2dp = null
-      publish()
+      if (profile == BluetoothProfile.A2DP && binding.disconnected()) publish()
     }
   }
 
@@ -72,15 +73,13 @@ internal class AndroidBluetooth(
   }
 
   fun stop() {
-    val adapter = adapter ?: return
-    unregisterQuietly(context, receiver)
-    a2dp?.let { adapter.closeProfileProxy(BluetoothProfile.A2DP, it) }
-    a2dp = null
+    if (adapter != null) unregisterQuietly(context, receiver)
+    binding.stop()
   }
 
   /** No broadcast tells of a permission granted or withdrawn in the settings: checked when the app comes back. */
   fun checkPermission() {
-    if (adapter == null) return
+    if (adapter == null || binding.stopped) return
     val now = permitted()
     if (now == lastPermitted) return
     lastPermitted = now
@@ -115,20 +114,24 @@ internal class AndroidBluetooth(
   override fun openSettings() = open(Intent(Settings.ACTION_BLUETOOTH_SETTINGS))
 
   override fun openOutputPanel() {
-    when (OutputPanel.forSdk(Build.VERSION.SDK_INT)) {
-      OutputPanel.SYSTEM_OUTPUT_SWITCHER ->
-        if (!MediaRouter2.getInstance(context).showSystemOutputSwitcher()) openSettings()
-      OutputPanel.MEDIA_OUTPUT_DIALOG -> context.sendBroadcast(
-        Intent(OutputPanel.MEDIA_OUTPUT_DIALOG_ACTION)
-          .setPackage(OutputPanel.SYSTEM_UI_PACKAGE)
-          .putExtra(OutputPanel.MEDIA_OUTPUT_DIALOG_PACKAGE_EXTRA, context.packageName),
-      )
+    if (Build.VERSION.SDK_INT >= OutputPanel.SYSTEM_OUTPUT_SWITCHER_SDK) {
+      if (!MediaRouter2.getInstance(context).showSystemOutputSwitcher()) openSettings()
+      return
+    }
+    val dialog = Intent(OutputPanel.MEDIA_OUTPUT_DIALOG_ACTION)
+      .setPackage(OutputPanel.SYSTEM_UI_PACKAGE)
+      .putExtra(OutputPanel.MEDIA_OUTPUT_DIALOG_PACKAGE_EXTRA, context.packageName)
+    // A broadcast to nobody fails silently: the dialog is sent only where System UI has a receiver for it.
+    @Suppress("DEPRECATION")
+    val dialogFound = context.packageManager.queryBroadcastReceivers(dialog, 0).isNotEmpty()
+    when (OutputPanel.forSdk(Build.VERSION.SDK_INT, dialogFound)) {
+      OutputPanel.MEDIA_OUTPUT_DIALOG -> context.sendBroadcast(dialog)
       OutputPanel.MEDIA_OUTPUT_PANEL -> try {
         open(Intent(OutputPanel.MEDIA_OUTPUT_PANEL_ACTION).putExtra(OutputPanel.MEDIA_OUTPUT_PANEL_PACKAGE_EXTRA, context.packageName))
       } catch (e: ActivityNotFoundException) {
         openSettings()
       }
-      OutputPanel.BLUETOOTH_SETTINGS -> openSettings()
+      OutputPanel.SYSTEM_OUTPUT_SWITCHER, OutputPanel.BLUETOOTH_SETTINGS -> openSettings()
     }
   }
 
@@ -162,16 +165,24 @@ internal class AndroidBluetooth(
     device.bluetoothClass?.deviceClass,
   )
 
+  /** One request at a time; the adapter answers false when no callback will come. */
   private fun bindProfile() {
-    if (a2dp != null) return
-    try {
-      adapter?.getProfileProxy(context, profileListener, BluetoothProfile.A2DP)
-    } catch (e: SecurityException) {
-      // Reached again once the permission is granted.
-    }
+    val adapter = adapter ?: return
+    if (!binding.shouldRequest()) return
+    binding.requested(
+      try {
+        adapter.getProfileProxy(context, profileListener, BluetoothProfile.A2DP)
+      } catch (e: SecurityException) {
+        // Asked again once the permission is granted.
+        false
+      },
+    )
   }
 
-  private fun publish() = changed(state())
+  /** Nothing goes out after the stop: the module may already be gone. */
+  private fun publish() {
+    if (!binding.stopped) changed(state())
+  }
 
   private fun open(intent: Intent) {
     val current = activity()

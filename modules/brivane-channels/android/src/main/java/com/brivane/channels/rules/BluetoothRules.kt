@@ -27,17 +27,28 @@ data class BluetoothReading(
 
 /** Device classes (BluetoothClass.Device) of the outputs the app can send sound to. */
 object AudioOutputClasses {
+  /** Many speakers and soundbars report no finer class. */
+  const val AUDIO_VIDEO_UNCATEGORIZED = 0x0400
   const val WEARABLE_HEADSET = 0x0404
   const val HANDSFREE = 0x0408
   const val LOUDSPEAKER = 0x0414
   const val HEADPHONES = 0x0418
   const val PORTABLE_AUDIO = 0x041C
   const val CAR_AUDIO = 0x0420
+  const val SET_TOP_BOX = 0x0424
   const val HIFI_AUDIO = 0x0428
+  /** Televisions and soundbars that show a picture. */
+  const val VIDEO_DISPLAY_AND_LOUDSPEAKER = 0x043C
 
-  private val outputs = setOf(WEARABLE_HEADSET, HANDSFREE, LOUDSPEAKER, HEADPHONES, PORTABLE_AUDIO, CAR_AUDIO, HIFI_AUDIO)
+  private val outputs = setOf(
+    AUDIO_VIDEO_UNCATEGORIZED, WEARABLE_HEADSET, HANDSFREE, LOUDSPEAKER, HEADPHONES, PORTABLE_AUDIO, CAR_AUDIO,
+    SET_TOP_BOX, HIFI_AUDIO, VIDEO_DISPLAY_AND_LOUDSPEAKER,
+  )
 
-  /** Speakers, headsets, headphones and car kits; microphones, phones, computers and the rest are not outputs. */
+  /**
+   * Speakers, soundbars, televisions, headsets, headphones, set-top boxes and car kits; microphones, cameras,
+   * phones, computers and the rest are not outputs.
+   */
   fun isAudioOutput(deviceClass: Int?): Boolean = deviceClass != null && deviceClass in outputs
 }
 

@@ -17,10 +17,18 @@ enum class OutputPanel {
     const val MEDIA_OUTPUT_PANEL_ACTION = "com.android.settings.panel.action.MEDIA_OUTPUT"
     const val MEDIA_OUTPUT_PANEL_PACKAGE_EXTRA = "com.android.settings.panel.extra.PACKAGE_NAME"
 
-    fun forSdk(sdk: Int): OutputPanel = when {
-      sdk >= 34 -> SYSTEM_OUTPUT_SWITCHER
-      sdk >= 31 -> MEDIA_OUTPUT_DIALOG
-      sdk == 30 -> MEDIA_OUTPUT_PANEL
+    const val SYSTEM_OUTPUT_SWITCHER_SDK = 34
+    const val MEDIA_OUTPUT_DIALOG_SDK = 31
+    const val MEDIA_OUTPUT_PANEL_SDK = 30
+
+    /**
+     * The panel for a phone. System UI's dialog is no public API: a phone whose System UI has no receiver for
+     * it ([mediaOutputDialogFound] false) gets the Bluetooth settings, as the other paths do when they fail.
+     */
+    fun forSdk(sdk: Int, mediaOutputDialogFound: Boolean = true): OutputPanel = when {
+      sdk >= SYSTEM_OUTPUT_SWITCHER_SDK -> SYSTEM_OUTPUT_SWITCHER
+      sdk >= MEDIA_OUTPUT_DIALOG_SDK -> if (mediaOutputDialogFound) MEDIA_OUTPUT_DIALOG else BLUETOOTH_SETTINGS
+      sdk == MEDIA_OUTPUT_PANEL_SDK -> MEDIA_OUTPUT_PANEL
       else -> BLUETOOTH_SETTINGS
     }
   }

@@ -21,7 +21,12 @@ class BluetoothRulesTest {
       0x041C to true, // portable audio
       0x0420 to true, // car audio
       0x0428 to true, // hi-fi
+      0x0400 to true, // uncategorised audio/video (many speakers and soundbars)
+      0x043C to true, // video display and loudspeaker (televisions)
+      0x0424 to true, // set-top box
       0x0410 to false, // microphone
+      0x0434 to false, // camcorder
+      0x0438 to false, // video monitor
       0x020C to false, // smartphone
       0x010C to false, // laptop
       0x0704 to false, // wrist watch
@@ -88,5 +93,13 @@ class BluetoothRulesTest {
       36 to OutputPanel.SYSTEM_OUTPUT_SWITCHER,
     )
     for ((sdk, panel) in cases) assertEquals(panel, OutputPanel.forSdk(sdk), "API $sdk")
+  }
+
+  @Test
+  fun withoutSystemUiDialogAndroid12And13OpenTheBluetoothSettings() {
+    for (sdk in listOf(31, 32, 33)) assertEquals(OutputPanel.BLUETOOTH_SETTINGS, OutputPanel.forSdk(sdk, mediaOutputDialogFound = false), "API $sdk")
+    // The other versions do not use the dialog.
+    assertEquals(OutputPanel.SYSTEM_OUTPUT_SWITCHER, OutputPanel.forSdk(34, mediaOutputDialogFound = false))
+    assertEquals(OutputPanel.MEDIA_OUTPUT_PANEL, OutputPanel.forSdk(30, mediaOutputDialogFound = false))
   }
 }

@@ -40,4 +40,25 @@ class VolumeRulesTest {
   fun onlyTheMediaStreamCounts() {
     assertEquals(listOf(3), (0..10).filter(VolumeRules::isMusicStreamChange))
   }
+
+  @Test
+  fun aFixedVolumeHasNoSteps() {
+    assertEquals(mapOf("max" to 0, "cran" to 0), VolumeRules.state(15, 9, fixed = true))
+  }
+
+  @Test
+  fun theVolumeIsSentAgainWhenTheOutputChanges() {
+    val cases = listOf(
+      Triple("android.media.VOLUME_CHANGED_ACTION", 3, true),
+      Triple("android.media.VOLUME_CHANGED_ACTION", 2, false), // the ring stream
+      Triple("android.media.STREAM_DEVICES_CHANGED_ACTION", 3, true),
+      Triple("android.media.STREAM_DEVICES_CHANGED_ACTION", 0, false),
+      Triple("android.bluetooth.a2dp.profile.action.CONNECTION_STATE_CHANGED", -1, true),
+      Triple("android.intent.action.HEADSET_PLUG", -1, true),
+      Triple("android.intent.action.SCREEN_ON", -1, false),
+      Triple(null, 3, false),
+    )
+    for ((action, stream, sent) in cases) assertEquals(sent, VolumeRules.republishes(action, stream), "$action $stream")
+    assertEquals(VolumeRules.watchedActions.toSet(), cases.filter { it.third }.map { it.first }.toSet())
+  }
 }

@@ -1,0 +1,3 @@
+package androidx.media.utils;
+
+public final class MediaConstants {}

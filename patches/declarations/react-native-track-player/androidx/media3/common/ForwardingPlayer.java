@@ -1,0 +1,5 @@
+package androidx.media3.common;
+
+public abstract class ForwardingPlayer implements Player {
+  public ForwardingPlayer(Player player) {}
+}

@@ -1,0 +1,3 @@
+package androidx.media3.session;
+
+public final class LibraryResult<V> {}
