@@ -3,10 +3,11 @@ import type { BootShell } from '../platform/BootShell';
 import type { Facility } from '../platform/Facility';
 import type { Platform } from '../platform/Platform';
 import { IcyOrigins, peekIcyTitle } from '../platform/web/audio/icyTitles';
+import { pageStreamLibraries } from '../platform/web/audio/streamLibraries';
 import { createWebAudioSession } from '../platform/web/audio/WebAudioSession';
 import { createBrowserNetworkStatus } from '../platform/web/BrowserNetworkStatus';
 import { createSimulatedPhone } from '../platform/web/simulatedPhone';
-import { createWebBootShell, withBootAnswers } from '../platform/web/WebBootShell';
+import { bootStreamsOfPage, createWebBootShell, withBootAnswers } from '../platform/web/WebBootShell';
 import { createWebCastSender, createWebChannelFactory } from '../platform/web/WebChannels';
 import { WebClipboard } from '../platform/web/WebClipboard';
 import { WebDocumentPicker } from '../platform/web/WebDocumentPicker';
@@ -32,6 +33,9 @@ export function createPlatform(): Platform {
   const fileStore = createWebFileStore();
   const phone = simulatedPhone ? createSimulatedPhone() : null;
   const icy = new IcyOrigins();
+  // One copy of hls.js and dash.js for the page: the boot screen's player, the radio's and the probes'.
+  const libraries = pageStreamLibraries();
+  const takeEarlyStream = bootStreamsOfPage();
 
   const facilities: Facility[] = [
     { name: 'image picker', register: () => void require(globalThis.document?.createElement, 'A file input') },
@@ -53,8 +57,8 @@ export function createPlatform(): Platform {
     debugLog: (line) => console.debug(line),
     audioService: createWebMediaSession(),
     audioSession: createWebAudioSession(),
-    createStreamPlayer: () => createWebStreamPlayer({ icy }),
-    createProbePlayer: () => createWebProbePlayer(),
+    createStreamPlayer: () => createWebStreamPlayer({ icy, libraries, takeEarlyStream }),
+    createProbePlayer: () => createWebProbePlayer({ libraries }),
     networkStatus: createBrowserNetworkStatus(),
     openKeyValueStore: () => openWebKeyValueStore(),
     fileStore,

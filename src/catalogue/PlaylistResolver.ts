@@ -199,7 +199,7 @@ export class PlaylistResolver {
           if (error instanceof TooLarge) return mayBeHls(address) ? { kind: 'hls' } : { kind: 'unplayable', reason: 'tooLarge' };
           throw error;
         }
-        const content = readPlaylist(text);
+        const content = await readPlaylist(text);
         if (content.kind === 'hls') return content;
         if (content.kind === 'broken' || content.kind === 'webPage') return { kind: 'unplayable', reason: content.kind };
         return { kind: 'entries', entries: content.entries, base: response.url || address };

@@ -1,13 +1,11 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { afterIdle } from '../../core/afterIdle';
 import type { HomeScreenState } from '../../home/HomeScreenState';
 import type { CastDevice } from '../../outputs/CastDevice';
 import { BottomSheet } from '../shared/BottomSheet';
 import { useObserved, type ListenerTarget } from '../shared/useObserved';
-import { BluetoothBanner } from './BluetoothBanner';
-import { BluetoothSheetContent } from './BluetoothSheet';
-import { CastBar } from './CastBar';
-import { CastSheetContent } from './CastSheet';
+import { BluetoothBanner, BluetoothSheetContent, CastBar, CastSheetContent, preloadPanels } from './LazyPanels';
 
 const ignore = (): void => undefined;
 
@@ -37,6 +35,7 @@ export function useOutputPanels(state: HomeScreenState, sleepTimer?: SleepTimerS
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const opening = useRef(false);
   const close = useCallback(() => setSheet((current) => (current === null ? null : { ...current, open: false })), []);
+  useEffect(() => afterIdle(preloadPanels, 3000), []);
 
   const onCastButton = useCallback(() => {
     const cast = state.cast;
@@ -59,8 +58,16 @@ export function useOutputPanels(state: HomeScreenState, sleepTimer?: SleepTimerS
       });
   }, [state]);
 
-  const renderBluetoothBanner = () => <BannerBinding state={state} />;
-  const renderCastBar = () => <CastBarBinding state={state} />;
+  const renderBluetoothBanner = () => (
+    <Suspense fallback={null}>
+      <BannerBinding state={state} />
+    </Suspense>
+  );
+  const renderCastBar = () => (
+    <Suspense fallback={null}>
+      <CastBarBinding state={state} />
+    </Suspense>
+  );
   const renderSheets = () => <Sheets state={state} sheet={sheet} close={close} sleepTimer={sleepTimer} />;
 
   return { onCastButton, onBluetoothButton, renderBluetoothBanner, renderCastBar, renderSheets };
@@ -84,24 +91,28 @@ function Sheets({
     <>
       <BottomSheet visible={sheet?.kind === 'bluetooth' && sheet.open} onDismiss={close} testID="bluetooth-sheet-frame">
         {sheet?.kind === 'bluetooth' ? (
-          <BluetoothSheetContent
-            bluetooth={bluetooth}
-            close={close}
-            onConnect={(name) => void state.connectBluetooth(name).catch(ignore)}
-            onOpenSettings={() => void state.openBluetoothSettings().catch(ignore)}
-          />
+          <Suspense fallback={null}>
+            <BluetoothSheetContent
+              bluetooth={bluetooth}
+              close={close}
+              onConnect={(name) => void state.connectBluetooth(name).catch(ignore)}
+              onOpenSettings={() => void state.openBluetoothSettings().catch(ignore)}
+            />
+          </Suspense>
         ) : null}
       </BottomSheet>
       <BottomSheet visible={sheet?.kind === 'cast' && sheet.open} onDismiss={close} testID="cast-sheet-frame">
         {sheet?.kind === 'cast' ? (
-          <CastSheetContent
-            cast={cast}
-            deviceAtOpen={sheet.deviceAtOpen}
-            close={close}
-            onPickDevice={(device) => void state.connectCast(device).catch(ignore)}
-            onStop={() => void state.stopCasting().catch(ignore)}
-            sleepTimerRunning={sheet.deviceAtOpen === null && (sleepTimer?.active ?? false)}
-          />
+          <Suspense fallback={null}>
+            <CastSheetContent
+              cast={cast}
+              deviceAtOpen={sheet.deviceAtOpen}
+              close={close}
+              onPickDevice={(device) => void state.connectCast(device).catch(ignore)}
+              onStop={() => void state.stopCasting().catch(ignore)}
+              sleepTimerRunning={sheet.deviceAtOpen === null && (sleepTimer?.active ?? false)}
+            />
+          </Suspense>
         ) : null}
       </BottomSheet>
     </>
