@@ -31,6 +31,15 @@ const blockedAndroidPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
 ];
 
+/**
+ * The host whose station links ("https://<host>/station/<id>") the app opens, verified through the
+ * server's assetlinks.json: where the web app lives, by default the catalogue server.
+ */
+export function stationLinkHost(env: Record<string, string | undefined> = process.env): string {
+  const address = env.EXPO_PUBLIC_WEB_APP_ADDRESS || env.EXPO_PUBLIC_CATALOGUE_BASE_ADDRESS || 'https://radio.brivane.com/radio/';
+  return new URL(address).hostname;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Sonaril',
@@ -50,6 +59,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     permissions: androidPermissions,
     blockedPermissions: blockedAndroidPermissions,
+    // A station's link opens the app on that station where it is installed, the web app otherwise.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: stationLinkHost(), pathPrefix: '/station/' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   web: {
     bundler: 'metro',

@@ -13,7 +13,9 @@ const status = (page: Page) => page.getByTestId('player-status');
 
 async function loaded(page: Page) {
   await page.goto('/');
-  await expect(tile(page, 'Atlas FM')).toBeVisible();
+  // The app's own tile, past the page's boot screen.
+  await expect(page.getByTestId('station-tile-1')).toBeVisible();
+  await expect(page.locator('#boot-screen')).toHaveCount(0);
 }
 
 /** A catalogue of the sample's first station and one whose stream does not answer or does not exist. */

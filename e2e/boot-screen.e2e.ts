@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
+import { playingTime, watchAudio } from './support/audio';
 import { expect, test } from './support/fixtures';
 
 const bootScreen = (page: Page) => page.locator('#boot-screen');
 const bootTiles = (page: Page) => page.getByTestId(/^boot-tile-/);
 const appTiles = (page: Page) => page.getByTestId(/^station-tile-/);
+const bundle = '**/_expo/static/js/web/index-*.js';
 
 /** Holds every request matching `pattern` until released. */
 async function hold(page: Page, pattern: string) {
@@ -18,81 +20,207 @@ async function hold(page: Page, pattern: string) {
   return open;
 }
 
-/** Counts the page's requests for the station list. */
-function countListRequests(page: Page) {
-  const seen = { count: 0 };
+/** Counts the page's requests by path. */
+function countRequests(page: Page) {
+  const seen = new Map<string, number>();
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/radio/liste.json') seen.count += 1;
+    const path = new URL(request.url()).pathname;
+    seen.set(path, (seen.get(path) ?? 0) + 1);
   });
   return seen;
 }
 
-test.describe('the boot screen before the app has started', () => {
-  test('draws the first tiles before the bundle runs; a tap there plays that station instead of the last one', async ({ page }) => {
-    const lists = countListRequests(page);
-    // The last station played was Casa Jazz: the tap below must win over its resumption.
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('derniere', 'i:2');
-        sessionStorage.setItem('seeded', '1');
+/** Stored values set before the page's first load only (a reload keeps what the app made of them). */
+async function seed(page: Page, values: Record<string, string>) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    sessionStorage.setItem('seeded', '1');
+  }, values);
+}
+
+/** The boxes of a station's tile and its parts, and of the three heart cells: the boot screen's or the app's. */
+function layout(page: Page, ids: readonly number[]) {
+  return page.evaluate((wanted) => {
+    const box = (element: Element | null | undefined) => {
+      if (!element) return null;
+      const r = element.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height].map((v) => Math.round(v * 2) / 2);
+    };
+    const boot = document.getElementById('boot-screen');
+    const tiles = wanted.map((id) => {
+      if (boot) {
+        const tile = boot.querySelector(`[data-testid="boot-tile-${id}"]`);
+        return [box(tile), box(tile?.querySelector('.boot-logo')), box(tile?.querySelector('.boot-name')), box(tile?.querySelector('.boot-heart')), box(tile?.querySelector('.boot-badge'))];
       }
+      const tile = document.querySelector(`[data-testid="station-tile-${id}"]`);
+      return [
+        box(tile),
+        box(tile?.querySelector('[data-testid="station-logo"]')),
+        box(tile?.querySelector('div[dir="auto"]')),
+        box(tile?.querySelector('[data-testid="heart-button"]')),
+        box(tile?.querySelector('[data-testid="play-badge"]')),
+      ];
     });
-    const releaseBundle = await hold(page, '**/_expo/static/js/web/index-*.js');
+    const cells = boot
+      ? Array.from(boot.querySelectorAll('.boot-cell')).map(box)
+      : [1, 2, 3].map((n) => box(document.querySelector(`[data-testid="heart-cell-${n}"]`)));
+    return { tiles, cells };
+  }, ids);
+}
+
+test.describe('the boot screen before the app has started', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`draws the app's first screen before the bundle runs, and nothing moves when the app takes over (${scheme})`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.emulateMedia({ colorScheme: scheme });
+      await seed(page, { favoris: 'l:["2","0","0"]' });
+      const lists = countRequests(page);
+      const releaseBundle = await hold(page, bundle);
+      await page.goto('/', { waitUntil: 'commit' });
+
+      await expect(bootTiles(page)).toHaveCount(8);
+      await expect(appTiles(page)).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Sonaril' })).toBeVisible();
+      await expect(bootTiles(page).first()).toContainText('Maroc · Pop');
+      // The favourite's cell plays its station too.
+      await expect(bootScreen(page).getByRole('button', { name: 'Écouter Casa Jazz' })).toHaveCount(2);
+      const drawnFirst = await layout(page, [1, 2, 8]);
+      const colours = await bootScreen(page).evaluate((screen) => ({
+        page: getComputedStyle(screen).backgroundColor,
+        tile: getComputedStyle(screen.querySelector('.boot-tile')!).backgroundColor,
+      }));
+
+      releaseBundle();
+      await expect(appTiles(page).first()).toBeVisible();
+      await expect(bootScreen(page)).toHaveCount(0);
+      expect(await layout(page, [1, 2, 8])).toEqual(drawnFirst);
+      const appColours = await page.getByTestId('home-screen').evaluate((home) => ({
+        page: getComputedStyle(home).backgroundColor,
+        tile: getComputedStyle(home.querySelector('[data-testid="station-tile-1"]')!).backgroundColor,
+      }));
+      expect(appColours).toEqual(colours);
+      expect(colours.page).toBe(scheme === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(242, 242, 247)');
+      // The app used the answer that the page had already received.
+      expect(lists.get('/radio/liste.json')).toBe(1);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('passes the accessibility checks, and a keyboard focus on a station there moves to the app’s own tile', async ({ page }) => {
+    await seed(page, { favoris: 'l:["2","0","0"]' });
+    const releaseBundle = await hold(page, bundle);
     await page.goto('/', { waitUntil: 'commit' });
-
-    const atlas = page.getByRole('button', { name: 'Écouter Atlas FM' });
-    await expect(atlas).toBeVisible();
     await expect(bootTiles(page)).toHaveCount(8);
-    await expect(appTiles(page)).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Sonaril' })).toBeVisible();
-    await expect(page.getByTestId('boot-tile-1').getByRole('button', { name: 'Écouter Atlas FM' })).toBeVisible();
-    expect((await atlas.boundingBox())!.height).toBeGreaterThanOrEqual(48);
-    await expect(bootTiles(page).first()).toContainText('Maroc · Pop');
-    // Each tile's button is named for what a tap does, without texts it does not say.
     await expectAccessible(page, 'boot screen');
-
-    await atlas.click();
-    await expect(atlas).toHaveAttribute('aria-pressed', 'true');
+    await bootScreen(page).getByTestId('boot-tile-3').getByRole('button').focus();
     releaseBundle();
-
-    await expect(page.getByTestId('station-tile-1').getByRole('button', { name: 'Arrêter Atlas FM' })).toBeVisible();
     await expect(bootScreen(page)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Arrêter Casa Jazz' })).toHaveCount(0);
-    // The app used the answer that the page had already received.
-    expect(lists.count).toBe(1);
+    await expect(page.getByTestId('station-tile-3').getByRole('button', { name: 'Écouter Médina Chaâbi' })).toBeFocused();
   });
 
-  test('draws the stored list at once, in the dark theme too, and gives way to the app', async ({ page }) => {
+  test('is dark from the first paint when the phone is dark', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.addInitScript(() => {
-      const stored = [
-        { id: 1, nom: 'Atlas FM', flux: 'http://127.0.0.1:9/a.mp3', pays: 'Maroc', genre: 'Pop' },
-        { id: 7, nom: 'Gardée Ici', flux: 'http://127.0.0.1:9/b.mp3', pays: '', genre: '' },
-        { id: 'faux', nom: 'Mal formée' },
-      ];
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('liste', `t:${JSON.stringify(stored)}`);
-        sessionStorage.setItem('seeded', '1');
-      }
-    });
-    const releaseList = await hold(page, '**/radio/liste.json');
-    const releaseBundle = await hold(page, '**/_expo/static/js/web/index-*.js');
+    await hold(page, '**/boot.js');
+    await hold(page, bundle);
     await page.goto('/', { waitUntil: 'commit' });
+    // Nothing has run yet: the page itself is dark, and the app bar is already there.
+    await expect(page.getByRole('heading', { name: 'Sonaril' })).toBeVisible();
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe('rgb(0, 0, 0)');
+    expect(await page.evaluate(() => 'sonarilBoot' in window)).toBe(false);
+    await expect(page.getByRole('progressbar', { name: 'Chargement' })).toBeVisible();
+  });
 
+  const taps = [
+    { kind: 'a progressive stream', name: 'Atlas FM', id: 1, from: 'tile' },
+    { kind: 'an HLS stream', name: 'Casa Jazz', id: 2, from: 'tile' },
+    { kind: 'a DASH stream tapped in the favourites', name: 'Médina Chaâbi', id: 3, from: 'heart cell' },
+  ] as const;
+  for (const { kind, name, id, from } of taps) {
+    test(`a tap there sounds at once for ${kind}, before the app runs, and the app carries the same sound on`, async ({ page }) => {
+      await watchAudio(page);
+      // The last station played was another: the tap must win over its resumption.
+      await seed(page, { derniere: id === 1 ? 'i:2' : 'i:1', favoris: 'l:["3","0","0"]' });
+      const releaseBundle = await hold(page, bundle);
+      await page.goto('/', { waitUntil: 'commit' });
+
+      const target = bootScreen(page).getByRole('button', { name: `Écouter ${name}` });
+      await (from === 'tile' ? target.last() : target.first()).click();
+      await expect(bootScreen(page).getByTestId(`boot-tile-${id}`).getByRole('button')).toHaveAttribute('aria-pressed', 'true');
+      await expect.poll(() => playingTime(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+
+      releaseBundle();
+      await expect(page.getByTestId(`station-tile-${id}`).getByRole('button', { name: `Arrêter ${name}` })).toBeVisible({ timeout: 20_000 });
+      await expect(bootScreen(page)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: /^Arrêter / })).toHaveCount(from === 'tile' ? 1 : 2);
+      await expect(page.getByText('En direct', { exact: true })).toBeVisible();
+      // The app's player took the boot screen's element over: one element, its sound going on.
+      const heard = await playingTime(page);
+      await expect.poll(() => playingTime(page)).toBeGreaterThan(heard + 0.3);
+      expect(await page.evaluate(() => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.length)).toBe(1);
+
+      // And the app stops it as its own.
+      await page.getByTestId(`station-tile-${id}`).getByRole('button', { name: `Arrêter ${name}` }).click();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.every((a) => a.paused))).toBe(true);
+    });
+  }
+
+  test('a second tap there stops the station before the app runs', async ({ page }) => {
+    await watchAudio(page);
+    const releaseBundle = await hold(page, bundle);
+    await page.goto('/', { waitUntil: 'commit' });
+    const atlas = page.getByTestId('boot-tile-1').getByRole('button', { name: 'Écouter Atlas FM' });
+    await atlas.click();
+    await expect(atlas).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => playingTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    await atlas.click();
+    await expect(atlas).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(() => playingTime(page)).toBe(0);
+    releaseBundle();
+    await expect(page.getByTestId('station-tile-1').getByRole('button', { name: 'Écouter Atlas FM' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Arrêter / })).toHaveCount(0);
+  });
+
+  test("shows the app's loading state and its menu while the catalogue is slow", async ({ page }) => {
+    const releaseList = await hold(page, '**/radio/liste.json');
+    await page.goto('/');
+    await expect(page.getByTestId('list-progress')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ouvrir le menu de navigation' })).toBeVisible();
+    await expect(bootScreen(page)).toHaveCount(0);
+    releaseList();
+    await expect(appTiles(page).first()).toBeVisible();
+  });
+
+  test('draws the stored list at once, one kept by an earlier version too, and then the copy the app keeps', async ({ page }) => {
+    const earlier = [
+      { id: 1, nom: 'Atlas FM', flux: 'http://127.0.0.1:9/a.mp3', pays: 'Maroc', genre: 'Pop' },
+      { id: 7, nom: 'Gardée Ici', flux: 'http://127.0.0.1:9/b.mp3', pays: '', genre: '' },
+      { id: 'faux', nom: 'Mal formée' },
+    ];
+    await seed(page, { liste: `t:${JSON.stringify(earlier)}` });
+    let releaseList = await hold(page, '**/radio/liste.json');
+    let releaseBundle = await hold(page, bundle);
+    await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByRole('button', { name: 'Écouter Gardée Ici' })).toBeVisible();
     // The entry without a number id is left out.
     await expect(bootTiles(page)).toHaveCount(2);
-    const colours = await bootScreen(page).evaluate((screen) => ({
-      page: getComputedStyle(screen).backgroundColor,
-      tile: getComputedStyle(screen.querySelector('.boot-tile')!).backgroundColor,
-    }));
-    expect(colours).toEqual({ page: 'rgb(0, 0, 0)', tile: 'rgb(27, 27, 31)' });
-
     releaseBundle();
     releaseList();
     await expect(page.getByRole('button', { name: 'Écouter Casa Jazz' })).toBeVisible();
     await expect(bootScreen(page)).toHaveCount(0);
-    await expect(bootTiles(page)).toHaveCount(0);
+    // The app moved the list out of localStorage and keeps the fresh one in IndexedDB.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('liste'))).toBeNull();
+
+    await page.unrouteAll();
+    releaseList = await hold(page, '**/radio/liste.json');
+    releaseBundle = await hold(page, bundle);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(bootTiles(page)).toHaveCount(8);
+    await expect(page.getByRole('button', { name: 'Écouter Gardée Ici' })).toHaveCount(0);
+    releaseBundle();
+    releaseList();
+    await expect(appTiles(page).first()).toBeVisible();
   });
 
   test('goes away when the catalogue cannot be reached and nothing is stored', async ({ page }) => {

@@ -15,7 +15,8 @@ const status = (page: Page) => page.getByTestId('player-status');
 test.describe('home screen', () => {
   test('shows the stored catalogue before the server answers', async ({ page }) => {
     await page.goto('/');
-    await expect(tile(page, 'Atlas FM')).toBeVisible();
+    // The app's own tile, not the page's boot screen: the app has kept the list by then.
+    await expect(page.getByTestId('station-tile-1')).toBeVisible();
 
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

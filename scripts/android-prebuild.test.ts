@@ -12,6 +12,7 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { stationLinkHost } from '../app.config';
 import { audioServiceSettings } from '../src/app/AudioServiceSettings';
 
 const run = promisify(execFile);
@@ -445,5 +446,30 @@ describe('channel module', () => {
     // Android 14 wants the flag from API 33 on; before that the two-argument form is the only one.
     expect(calls).toEqual(['receiver, filter, Context.RECEIVER_NOT_EXPORTED', 'receiver, filter']);
     expect(registering[0]!.text).toMatch(/SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) \{\s*context\.registerReceiver\(receiver, filter, Context\.RECEIVER_NOT_EXPORTED\)/);
+  });
+});
+
+describe('station links', () => {
+  it('open the app on the station: the main activity claims https://<web app host>/station/, checked by Android', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const filters = (activity['intent-filter'] ?? []) as Element[];
+    const links = filters.filter((filter) => JSON.stringify(filter).includes('/station/'));
+    expect(links).toHaveLength(1);
+    const filter = links[0] as unknown as {
+      $?: Record<string, string>;
+      action?: Element[];
+      category?: Element[];
+      data?: Element[];
+    };
+    expect(filter.$?.['android:autoVerify']).toBe('true');
+    expect(filter.action?.map((a) => a.$?.['android:name'])).toEqual(['android.intent.action.VIEW']);
+    expect(filter.category?.map((c) => c.$?.['android:name']).sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    expect(filter.data?.map((d) => d.$)).toEqual([
+      { 'android:scheme': 'https', 'android:host': stationLinkHost({}), 'android:pathPrefix': '/station/' },
+    ]);
+    expect(stationLinkHost({})).toBe('radio.brivane.com');
   });
 });

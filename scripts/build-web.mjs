@@ -3,10 +3,12 @@
 // compresses it (brotli and gzip beside each file, which the server sends in its place). With
 // --if-stale it does nothing when dist/ is newer than every source that goes into the bundle.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
+import { build } from 'esbuild';
 import { generateSW } from 'workbox-build';
 
 import { subsetIconFont } from './iconFont.mjs';
@@ -106,6 +108,72 @@ function pointBootAtCatalogue() {
   writeFileSync(page, pointed);
 }
 
+function rewritePage(rewrite, what) {
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const rewritten = rewrite(html);
+  if (rewritten === html) throw new Error(`index.html has no ${what}`);
+  writeFileSync(page, rewritten);
+}
+
+// hls.js and dash.js as their browser builds, under names that change with their content: the boot
+// screen's player and the app load the same copies, at the first stream of their kind.
+function copyStreamLibraries() {
+  const libraries = {
+    hls: { from: join(root, 'node_modules/hls.js/dist/hls.min.js'), name: 'hls' },
+    dash: { from: join(root, 'node_modules/dashjs/dist/modern/umd/dash.all.min.js'), name: 'dash.all' },
+  };
+  mkdirSync(join(outDir, 'lib'), { recursive: true });
+  const addresses = {};
+  for (const [kind, library] of Object.entries(libraries)) {
+    const bytes = readFileSync(library.from);
+    const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+    const file = `lib/${library.name}-${hash}.js`;
+    writeFileSync(join(outDir, file), bytes);
+    addresses[kind] = `/${file}`;
+  }
+  rewritePage(
+    (html) => html.replace(/<script id="stream-libraries"([^>]*)>/, (tag) => tag.replace('data-hls=""', `data-hls="${addresses.hls}"`).replace('data-dash=""', `data-dash="${addresses.dash}"`)),
+    'element naming the stream libraries',
+  );
+}
+
+// The boot screen's player: the app's own stream binding, in a small script that runs before the bundle.
+async function buildBootPlayer() {
+  await build({
+    entryPoints: [join(root, 'src/platform/web/audio/bootPlayer.ts')],
+    outfile: join(outDir, 'boot-player.js'),
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome100',
+    external: ['hls.js', 'dashjs'],
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+}
+
+// The bundle is fetched at once but run by the boot screen (public/boot.js), which holds it while a
+// station tapped there starts: a bundle evaluated then would keep the page from feeding that stream.
+function handBundleToBoot() {
+  const scripts = [];
+  rewritePage((html) => {
+    const rewritten = html.replace(/<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g, (_tag, src) => {
+      scripts.push(src);
+      return `<link rel="preload" as="script" href="${src}" />`;
+    });
+    return rewritten.replace('<meta name="app-scripts" content="" />', `<meta name="app-scripts" content="${scripts.join(' ')}" />`);
+  }, 'bundle scripts to hand to the boot screen');
+  if (scripts.length === 0) throw new Error('the export made no bundle scripts');
+}
+
+// The demo and test builds have the simulated phone's output buttons in the app bar from the start.
+function markOutputButtons() {
+  if ((process.env.EXPO_PUBLIC_SIMULATED_PHONE ?? '1') !== '1') return;
+  rewritePage((html) => html.replace('<div id="boot-screen"', '<div id="boot-screen" data-outputs'), 'boot screen');
+}
+
 console.log(`building the web app into ${outDir} …`);
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
   cwd: root,
@@ -119,6 +187,10 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 pointBootAtCatalogue();
+copyStreamLibraries();
+handBundleToBoot();
+await buildBootPlayer();
+markOutputButtons();
 const icons = await subsetIconFont({
   outDir,
   files: filesUnder(outDir),

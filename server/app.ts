@@ -19,6 +19,7 @@ import { seedSampleCatalogue } from './sampleCatalogue';
 import { defaultNetworkPrefixes } from './senders';
 import { checkTrustedProxies, parseOrigin, SettingsError, type TrustedProxies } from './settings';
 import { sendAppPage, serveDirectory, serveWebApp } from './staticFiles';
+import { registerStationLinks, type AndroidAppLink } from './stationLinks';
 import { storageFullAnswer, isStorageFull } from './storageErrors';
 import { unrefTimer } from './timers';
 
@@ -66,6 +67,8 @@ export interface CatalogueAppOptions {
   readonly demo?: DemoStreamOptions;
   /** The proxies whose X-Forwarded-For tells the client address, for the rate limits. */
   readonly trustProxy?: TrustedProxies;
+  /** The Android app allowed to open the station links (its assetlinks.json); none without it. */
+  readonly androidAppLink?: AndroidAppLink;
 }
 
 const hourMs = 60 * 60 * 1000;
@@ -294,6 +297,7 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
           .header('Referrer-Policy', 'no-referrer')
           .header('X-Content-Type-Options', 'nosniff'),
     });
+    registerStationLinks(app, { webRoot, android: options.androidAppLink });
     if (webRoot) serveWebApp(app, webRoot);
 
     app.addHook('preClose', (done) => {

@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     sampleData: settings.sampleData,
     trustProxy: settings.trustProxy,
     allowedOrigins: settings.allowedOrigins,
+    androidAppLink: settings.androidAppLink,
     logger: true,
   });
   const port = Number(new URL(server.url).port);

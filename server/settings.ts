@@ -2,6 +2,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { adminTokenProblem } from './adminToken';
+import { readAndroidAppLink, type AndroidAppLink } from './stationLinks';
 
 /**
  * Which proxies may speak for the client in X-Forwarded-For: their addresses (or CIDR ranges),
@@ -20,6 +21,8 @@ export interface ServerSettings {
   readonly trustProxy: TrustedProxies | undefined;
   /** Web pages, besides the server's own, that may send proposals. */
   readonly allowedOrigins: readonly string[];
+  /** From SONARIL_ANDROID_CERT_SHA256 (and SONARIL_ANDROID_PACKAGE): the app that opens the station links. */
+  readonly androidAppLink: AndroidAppLink | undefined;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -135,5 +138,14 @@ export function readServerSettings(env: Environment, cwd: string): ServerSetting
     sampleData: env.SONARIL_SAMPLE_DATA?.trim() !== '0',
     trustProxy: parseTrustedProxies(env.SONARIL_TRUST_PROXY ?? ''),
     allowedOrigins: parseAllowedOrigins(env.SONARIL_ALLOWED_ORIGINS ?? ''),
+    androidAppLink: androidAppLinkOf(env),
   };
+}
+
+function androidAppLinkOf(env: Environment): AndroidAppLink | undefined {
+  try {
+    return readAndroidAppLink(env.SONARIL_ANDROID_CERT_SHA256, env.SONARIL_ANDROID_PACKAGE);
+  } catch (error) {
+    throw new SettingsError((error as Error).message);
+  }
 }

@@ -50,6 +50,33 @@ export const catalogueBaseAddress: string = resolveCatalogueBaseAddress(
   { release: !isWeb && process.env.NODE_ENV === 'production', origin: webOrigin() },
 );
 
+/**
+ * Where the web app lives, with a final "/": a station's link is "station/<id>" below it. In a
+ * browser, the page's own origin; on the phone, `EXPO_PUBLIC_WEB_APP_ADDRESS`, by default the
+ * catalogue server's origin, which serves the web app (the Android app opens the same links).
+ */
+export function resolveWebAppAddress(raw: string | undefined, catalogue: string, origin: string | null, release: boolean): string {
+  if (origin) return `${origin}/`;
+  const text = raw?.trim() || new URL(catalogue).origin;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`Adresse de l’application web invalide : ${text}`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && !release)) {
+    throw new Error(`L’application web doit être servie en https : ${text}`);
+  }
+  return `${url.origin}/`;
+}
+
+export const webAppAddress: string = resolveWebAppAddress(
+  process.env.EXPO_PUBLIC_WEB_APP_ADDRESS,
+  catalogueBaseAddress,
+  webOrigin(),
+  process.env.NODE_ENV === 'production',
+);
+
 export const makerSiteAddress: string = process.env.EXPO_PUBLIC_MAKER_SITE_ADDRESS || 'https://brivane.com';
 export const marketplaceAddress: string = process.env.EXPO_PUBLIC_MARKETPLACE_ADDRESS || 'https://vendrel.com/';
 export const appPageAddress: string = process.env.EXPO_PUBLIC_APP_PAGE_ADDRESS || 'https://brivane.com/sonaril/';

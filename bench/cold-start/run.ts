@@ -1,147 +1,177 @@
-// Cold-start benchmark: the time from navigation to the first station tile, and the bytes
-// transferred by then, for the web app and for a framework-free reference page that draws the
-// same first eight tiles from the same liste.json, both served by the same catalogue server, in
-// the same run, alternating, each visit in a fresh browser context (empty cache, no service
-// worker) under 4× CPU throttling and a 10 Mbit/s, 40 ms network. The app's first tile is the
-// first of either kind: a tile of the page's boot screen (drawn in plain DOM before the bundle
-// has run, `boot-tile-…`) or one of the app's own (`station-tile-…`); the time to the app's own
-// first tile is printed beside it. Prints the medians and `ratio X` (app ÷ reference). Goals:
-// initial transfer ≤ 350 KB, ratio ≤ 2.0.
-import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
+// Cold-start benchmark: what a listener lives from opening the app to sound. Each visit starts in a fresh
+// browser context (empty cache, no service worker) under 4× CPU throttling and a 10 Mbit/s, 40 ms network,
+// touches the tile of the station as soon as a tile of it shows (the boot screen's or the app's own,
+// whichever is there: the touch lands on whatever is under the finger), and ends at the first animation
+// frame where an audio element plays on. The reference is a framework-free page that fetches the same
+// liste.json, draws eight tiles and plays the tapped tile's stream on a bare audio element, fetching hls.js
+// or dash.js at the tap for those kinds; both served by the same catalogue server, in the same run,
+// alternating. For the first station of each kind (MP3, HLS, DASH), BENCH_ROUNDS visits each (at least 7),
+// medians with the middle half's spread. Goal: navigation → sound at most 1.5 × the reference's, for each.
+// It also prints the time to the app's own first tile and the bytes transferred by then, and checks that
+// the station tapped is the one that plays (in the app: its own tile turns active, and that station's
+// stream is the one asked for). Prints last `worst ratio X`.
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
-import { median } from '../../e2e/playbackHarness/browserSession';
-import { startCatalogueServer } from '../../server/index';
+import { startBenchServer } from '../support/benchServer';
+import {
+  chosenKinds,
+  median,
+  soundAfterTouch,
+  soundClockScript,
+  throttle,
+  tileWatchScript,
+  withSpread,
+  type StreamCase,
+} from '../support/figures';
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
-const transferGoalBytes = 350 * 1000;
-const ratioGoal = 2.0;
-const root = join(__dirname, '..', '..');
-const firstTile = '[data-testid^="station-tile-"], [data-testid^="boot-tile-"]';
-const ownTile = '[data-testid^="station-tile-"]';
+const rounds = Math.max(7, Number(process.env.BENCH_ROUNDS ?? 7));
+const ratioGoal = 1.5;
 
 interface Visit {
-  readonly ms: number;
-  readonly bytes: number;
-  /** The page's own first tile (the app's, past its boot screen), and the bytes until then. */
-  readonly ownMs: number;
-  readonly ownBytes: number;
+  /** From the navigation's start: the station's first tile, the sound. */
+  readonly tileMs: number;
+  readonly soundMs: number;
+  /** The page's own first tile (past any boot screen), and the bytes of everything but streams by then. */
+  readonly ownTileMs: number;
+  readonly ownTileBytes: number;
+  /** The station that plays is the one tapped. */
+  readonly rightStation: boolean;
 }
 
-/** One cold visit: first tile time (from the navigation's start) and the bytes received until then. */
-async function visit(browser: Browser, url: string): Promise<Visit> {
-  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 915 } });
+type Shown = Record<string, number>;
+
+async function visit(browser: Browser, url: string, stream: StreamCase, isApp: boolean): Promise<Visit> {
+  const context = await browser.newContext({ serviceWorkers: 'block', hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
   try {
+    await context.addInitScript({ path: soundClockScript });
+    await context.addInitScript({ path: tileWatchScript });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 40,
-      downloadThroughput: (10 * 1000 * 1000) / 8,
-      uploadThroughput: (10 * 1000 * 1000) / 8,
-    });
-    let received = 0;
-    let atFirstTile: number | null = null;
-    let atOwnTile: number | null = null;
-    let receivedByOwnTile = 0;
-    cdp.on('Network.dataReceived', (event: { encodedDataLength: number }) => {
-      if (atFirstTile === null) received += event.encodedDataLength;
-      if (atOwnTile === null) receivedByOwnTile += event.encodedDataLength;
-    });
-    // The page notes the moment the first tile enters the document, and the first of its own
-    // (a plain script: tsx would wrap a function's inner names in helpers that the page lacks).
-    await page.addInitScript({
-      content: `{
-        const observer = new MutationObserver(() => {
-          if (window.__firstTile === undefined && document.querySelector(${JSON.stringify(firstTile)})) {
-            window.__firstTile = performance.now();
-          }
-          if (document.querySelector(${JSON.stringify(ownTile)})) {
-            window.__firstTile ??= performance.now();
-            window.__ownTile = performance.now();
-            observer.disconnect();
-          }
-        });
-        observer.observe(document, { childList: true, subtree: true });
-      }`,
+    await throttle(context, page, { cpu: 4, phoneNetwork: true, noCache: true });
+    const streamsAsked: string[] = [];
+    let tapped = false;
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (tapped && path.startsWith('/demo/')) streamsAsked.push(path);
     });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __firstTile?: number }).__firstTile !== undefined, null, {
+    const shownKey = (id: number) => (shown: Shown) =>
+      Object.keys(shown).find((key) => key === `station-tile-${id}` || key === `boot-tile-${id}`);
+    // The station's first tile, wherever it is on screen when the finger comes down.
+    const handle = await page.waitForFunction(
+      (id) => {
+        const tile = document.querySelector(`[data-testid="station-tile-${id}"], [data-testid="boot-tile-${id}"]`);
+        if (tile === null) return null;
+        const box = tile.getBoundingClientRect();
+        return box.height > 0 ? { x: box.left + box.width / 3, y: box.top + box.height / 2 } : null;
+      },
+      stream.id,
+      { timeout: 60_000, polling: 16 },
+    );
+    const point = (await handle.jsonValue()) as { x: number; y: number };
+    tapped = true;
+    await page.touchscreen.tap(point.x, point.y);
+    const touch = await soundAfterTouch(page, 60_000);
+    if (touch === null) throw new Error(`${stream.kind}: no sound after the tap on ${stream.station} at ${url}`);
+
+    let rightStation = streamsAsked.some((path) => path.startsWith(stream.path.replace(/[^/]*$/, '')));
+    if (isApp) {
+      const active = page.getByTestId(`station-tile-${stream.id}`).getByRole('button', { name: `Arrêter ${stream.station}` });
+      rightStation &&= await active.waitFor({ timeout: 60_000 }).then(
+        () => true,
+        () => false,
+      );
+      rightStation &&= (await page.getByRole('button', { name: /^Arrêter / }).count()) === (await active.count());
+    }
+    await page.waitForFunction(() => Object.keys((window as unknown as { __tilesShown: Shown }).__tilesShown).some((key) => key.startsWith('station-tile-')), undefined, {
       timeout: 60_000,
       polling: 50,
     });
-    atFirstTile = received;
-    await page.waitForFunction(() => (window as unknown as { __ownTile?: number }).__ownTile !== undefined, null, {
-      timeout: 60_000,
-      polling: 50,
+    const marks = await page.evaluate(() => {
+      const shown = (window as unknown as { __tilesShown: Shown }).__tilesShown;
+      const own = Math.min(...Object.entries(shown).filter(([key]) => key.startsWith('station-tile-')).map(([, at]) => at));
+      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      let bytes = navigation.transferSize;
+      for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        if (entry.responseEnd <= own && !new URL(entry.name).pathname.startsWith('/demo/')) bytes += entry.transferSize;
+      }
+      return { shown, own, bytes };
     });
-    atOwnTile = receivedByOwnTile;
-    const { ms, ownMs } = await page.evaluate(() => {
-      const marks = window as unknown as { __firstTile: number; __ownTile: number };
-      return { ms: marks.__firstTile, ownMs: marks.__ownTile };
-    });
-    return { ms, bytes: atFirstTile, ownMs, ownBytes: atOwnTile };
+    const key = shownKey(stream.id)(marks.shown);
+    return { tileMs: key ? marks.shown[key]! : Number.NaN, soundMs: touch.sound!, ownTileMs: marks.own, ownTileBytes: marks.bytes, rightStation };
   } finally {
     await context.close();
   }
 }
 
-async function main(): Promise<void> {
-  const build = spawnSync(process.execPath, [join(root, 'scripts', 'build-web.mjs'), '--if-stale'], { stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('the web build failed');
+let retried = 0;
 
-  // The app's build with the reference page beside it, so that one server serves both alike.
-  const webRoot = mkdtempSync(join(tmpdir(), 'sonaril-cold-web-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'sonaril-cold-data-'));
-  cpSync(join(root, 'dist'), webRoot, { recursive: true });
-  cpSync(join(__dirname, 'reference'), join(webRoot, 'reference'), { recursive: true });
-  const server = await startCatalogueServer({ host: '127.0.0.1', port: 0, dataDir, webRoot, sampleData: true, logger: false, rateLimit: false });
+/** A visit that found no sound is made once more (and counted): one glitch of the network must not end the run. */
+async function visitOrRetry(browser: Browser, url: string, stream: StreamCase, isApp: boolean): Promise<Visit> {
+  try {
+    return await visit(browser, url, stream, isApp);
+  } catch (error) {
+    retried += 1;
+    console.log(`  (visit made again: ${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
+    return visit(browser, url, stream, isApp);
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+
+async function main(): Promise<void> {
+  const server = await startBenchServer();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const app = `${server.url}/`;
-    const reference = `${server.url}/reference/`;
     // Warm-up: the server's first answers and the browser's own start-up.
-    await visit(browser, app);
-    await visit(browser, reference);
+    const first = chosenKinds()[0]!;
+    await visit(browser, server.app, first, true);
+    await visit(browser, server.reference, first, false);
+
+    console.log(`cold start: 4× CPU, 10 Mbit/s, 40 ms; ${rounds} visits of each page per kind; medians (middle half)`);
+    const ratios: number[] = [];
     const appVisits: Visit[] = [];
     const referenceVisits: Visit[] = [];
-    for (let round = 0; round < rounds; round++) {
-      if (round % 2 === 0) {
-        appVisits.push(await visit(browser, app));
-        referenceVisits.push(await visit(browser, reference));
-      } else {
-        referenceVisits.push(await visit(browser, reference));
-        appVisits.push(await visit(browser, app));
+    let wrong = 0;
+    for (const stream of chosenKinds()) {
+      const app: Visit[] = [];
+      const reference: Visit[] = [];
+      for (let round = 0; round < rounds; round++) {
+        const order = round % 2 === 0 ? [true, false] : [false, true];
+        for (const isApp of order) {
+          const result = await visitOrRetry(browser, isApp ? server.app : server.reference, stream, isApp);
+          (isApp ? app : reference).push(result);
+          if (!result.rightStation) wrong += 1;
+        }
       }
+      appVisits.push(...app);
+      referenceVisits.push(...reference);
+      const ratio = median(app.map((v) => v.soundMs)) / median(reference.map((v) => v.soundMs));
+      ratios.push(ratio);
+      console.log(
+        `  ${stream.kind.padEnd(4)} ${stream.station}: navigation → sound ${withSpread(app.map((v) => v.soundMs))} ` +
+          `(its tile at ${withSpread(app.map((v) => v.tileMs))}), static page ${withSpread(reference.map((v) => v.soundMs))} ` +
+          `(its tile at ${withSpread(reference.map((v) => v.tileMs))}), ratio ${ratio.toFixed(2)} (goal ≤ ${ratioGoal.toFixed(1)})`,
+      );
     }
-    const appMs = median(appVisits.map((v) => v.ms));
-    const referenceMs = median(referenceVisits.map((v) => v.ms));
-    const appBytes = median(appVisits.map((v) => v.bytes));
-    const referenceBytes = median(referenceVisits.map((v) => v.bytes));
-    const appOwnMs = median(appVisits.map((v) => v.ownMs));
-    const appOwnBytes = median(appVisits.map((v) => v.ownBytes));
-    const ratio = appMs / referenceMs;
-    const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
-    console.log(`app: first tile ${appMs.toFixed(0)} ms, ${kb(appBytes)} transferred`);
-    console.log(`app: its own first tile (past the boot screen) ${appOwnMs.toFixed(0)} ms, ${kb(appOwnBytes)} transferred`);
-    console.log(`reference: first tile ${referenceMs.toFixed(0)} ms, ${kb(referenceBytes)} transferred`);
-    console.log(`ratio ${ratio.toFixed(2)} (goal ≤ ${ratioGoal.toFixed(1)}; ${rounds} rounds, 4× CPU, 10 Mbit/s, 40 ms)`);
-    console.log(`initial transfer ${kb(appBytes)} (goal ≤ ${kb(transferGoalBytes)})`);
-    const met = ratio <= ratioGoal && appBytes <= transferGoalBytes;
-    console.log(met ? 'goals met' : 'goals missed');
+    const own = appVisits.map((v) => v.ownTileMs);
+    const referenceOwn = referenceVisits.map((v) => v.ownTileMs);
+    console.log(
+      `  the app's own first tile: ${withSpread(own)}, ${kb(median(appVisits.map((v) => v.ownTileBytes)))} transferred by then; ` +
+        `the static page's: ${withSpread(referenceOwn)}, ${kb(median(referenceVisits.map((v) => v.ownTileBytes)))}; ratio ${(median(own) / median(referenceOwn)).toFixed(2)}`,
+    );
+    console.log(
+      wrong === 0
+        ? `  the station tapped is the one that plays: ${appVisits.length + referenceVisits.length} of ${appVisits.length + referenceVisits.length} visits`
+        : `  WRONG STATION in ${wrong} of ${appVisits.length + referenceVisits.length} visits`,
+    );
+    if (retried > 0) console.log(`  ${retried} visits made again after finding no sound`);
+    const met = wrong === 0 && ratios.every((ratio) => ratio <= ratioGoal);
+    console.log(met ? 'every goal met' : 'goals missed');
+    console.log(`worst ratio ${Math.max(...ratios).toFixed(2)}`);
   } finally {
     await browser.close();
     await server.close();
-    rmSync(webRoot, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -1,7 +1,8 @@
 // Station list benchmark: time from navigation to the first tile, from a tap on a country
 // chip to the filtered list, and from the first keystroke in the search field to the list
-// narrowed by name, with a stored catalogue of 5,000 stations against one of 50, in the same
-// run. Prints the medians and the ratios (goal: at most 1.5 for each).
+// narrowed by name, with a stored catalogue of 50,000 stations against one of 50, in the same
+// run, at 4× CPU (a phone's speed). Prints the medians and the ratios (goal: at most 1.5 for
+// each), and last `worst ratio X`. BENCH_LIST_SIZE sets the large catalogue, BENCH_CPU the speed.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,8 +12,11 @@ import { chromium, type Page } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
 import { startCatalogueServer } from '../../server/index';
+import { throttle } from '../support/figures';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
+const largeSize = Number(process.env.BENCH_LIST_SIZE ?? 50_000);
+const cpu = Number(process.env.BENCH_CPU ?? 4);
 const countries = ['Algérie', 'Belgique', 'Canada', 'France', 'Liban', 'Maroc', 'Québec', 'Sénégal', 'Suisse', 'Tunisie'];
 const genres = ['Chaâbi', 'Classique', 'Jazz', 'Pop', 'Raï', 'Rock', 'Talk', 'Électro'];
 const chosenCountry = 'Maroc';
@@ -22,7 +26,8 @@ function catalogue(count: number): string {
   const entries = [];
   for (let i = 1; i <= count; i++) {
     const country = countries[i % countries.length]!;
-    entries.push({ id: i, nom: `Radio ${i} ${country}`, flux: '../demo/live.mp3', pays: country, genre: genres[i % genres.length] });
+    // As large as a real catalogue's entries: each names a logo of its own (here one the server lacks).
+    entries.push({ id: i, nom: `Radio ${i} ${country}`, flux: '../demo/live.mp3', logo: `logos/radio-${i}.png`, pays: country, genre: genres[i % genres.length] });
   }
   return JSON.stringify(entries);
 }
@@ -89,14 +94,16 @@ const notOnlyChosen = `(names) => names.some((n) => !n.includes(${JSON.stringify
 async function measure(url: string, size: number): Promise<{ firstTile: number[]; chip: number[]; search: number[] }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await throttle(context, page, { cpu });
     const list = catalogue(size);
     // The server answers with the same list, so the stored copy is what the list shows first.
     await page.route('**/radio/liste.json', (route) => route.fulfill({ body: list, contentType: 'application/json' }));
     await page.goto(url);
-    await page.getByTestId(/^station-tile-/).first().waitFor();
+    await page.getByTestId(/^station-tile-/).first().waitFor({ timeout: 60_000 });
     // Let the first refresh store the list.
-    await page.waitForFunction(() => !document.querySelector('[data-testid="list-progress"]'));
+    await page.waitForFunction(() => !document.querySelector('[data-testid="list-progress"]'), undefined, { timeout: 60_000 });
     await page.waitForTimeout(500);
 
     // One unmeasured start, so that both sizes are timed with warm caches.
@@ -151,20 +158,31 @@ async function main(): Promise<void> {
   });
   try {
     const small = await measure(`${server.url}/`, 50);
-    const large = await measure(`${server.url}/`, 5000);
+    const large = await measure(`${server.url}/`, largeSize).catch((error: unknown) => {
+      console.log(`bench/list: ${largeSize} stations: the list never showed (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
+      console.log('worst ratio Infinity');
+      return null;
+    });
+    if (large === null) {
+      process.exitCode = 1;
+      return;
+    }
     const rows = [
       ['navigation → first tile', median(small.firstTile), median(large.firstTile)],
       ['country chip → filtered list', median(small.chip), median(large.chip)],
       ['search typing → narrowed list', median(small.search), median(large.search)],
     ] as const;
-    console.log(`bench/list: medians of ${rounds} rounds, in ms (reference: 50 stations, measured in this run)`);
+    console.log(`bench/list: medians of ${rounds} rounds at ${cpu}× CPU, in ms (reference: 50 stations, measured in this run)`);
     let worst = 0;
     for (const [what, reference, measured] of rows) {
       const ratio = measured / reference;
       worst = Math.max(worst, ratio);
-      console.log(`  ${what.padEnd(30)} 50: ${reference.toFixed(1).padStart(7)}   5000: ${measured.toFixed(1).padStart(7)}   ratio ${ratio.toFixed(2)}`);
+      console.log(
+        `  ${what.padEnd(30)} 50: ${reference.toFixed(1).padStart(7)}   ${largeSize}: ${measured.toFixed(1).padStart(8)}   ratio ${ratio.toFixed(2)}`,
+      );
     }
-    console.log(`  goal: ratio at most 1.5 — ${worst <= 1.5 ? 'met' : 'NOT met'} (worst ${worst.toFixed(2)})`);
+    console.log(`  goal: ratio at most 1.5 — ${worst <= 1.5 ? 'met' : 'NOT met'}`);
+    console.log(`worst ratio ${worst.toFixed(2)}`);
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

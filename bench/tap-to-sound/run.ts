@@ -1,135 +1,177 @@
-// Tap-to-sound benchmark, in the app's web build served by the reference server: from a real touch on a
-// station tile (Playwright's tap) to the first frame where the audio element's time moves forward, against
-// a tapped plain button on the same page that starts a bare audio element (or bare hls.js / dash.js, already
-// loaded) on the same stream, alternating, for MP3, HLS and DASH.
-// Warm: after one unmeasured round, BENCH_ROUNDS rounds (goal: ratio at most 1.10).
-// Cold: the first tap after a fresh page load, BENCH_COLD_ROUNDS page loads (goal: ratio at most 1.25).
-// Each figure is the mean of the middle half of its taps, the median beside it: single taps, the app's and the
-// bare player's alike, fall near one of two values about 15 ms apart (40 or 55 ms warm for MP3), so a median
-// flips between them from one run to the next while the middle half's mean follows their proportion.
-// BENCH_STREAMS (e.g. "MP3,DASH") keeps only those kinds; BENCH_ROUNDS=0 leaves out the warm rounds.
+// Tap-to-sound benchmark: from a real touch on a station tile to the first animation frame where an audio
+// element's time has moved forward by playing (not by a seek to the live edge), in the app's web build and,
+// as the reference, on a framework-free page of its own that plays the tapped tile's stream on a bare audio
+// element (hls.js / dash.js for those kinds, fetched with the page). Both are served by the same catalogue
+// server, each in a browser context of its own; the reference must run without a page error. Each player is
+// stopped, and heard to be silent, before the next tap. For MP3, HLS and DASH, at 1× and at 4× CPU:
+// warm: on one page, after one unmeasured tap, BENCH_ROUNDS taps alternating which page goes first
+// (goal: ratio at most 1.10); cold: the first tap after a fresh page load, BENCH_COLD_ROUNDS loads each
+// (goal: ratio at most 1.25). Medians, with the middle half's spread beside them.
+// BENCH_STREAMS (e.g. "MP3,DASH") keeps only those kinds; BENCH_CPU (e.g. "4") only those speeds.
 // Prints each figure and ratio, and last `worst ratio X`.
-import type { Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { addBareButton, median, middleMean, openAppSession, soundAfterTap, stationTile } from '../../e2e/playbackHarness/appSession';
+import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
+import { startBenchServer, type BenchServer } from '../support/benchServer';
+import {
+  chosenKinds,
+  median,
+  pageErrors,
+  pause,
+  quiet,
+  soundAfterTouch,
+  soundClockScript,
+  throttle,
+  withSpread,
+  type StreamCase,
+} from '../support/figures';
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 11);
-const coldRounds = Number(process.env.BENCH_COLD_ROUNDS ?? 5);
-const onlyKinds = (process.env.BENCH_STREAMS ?? '')
-  .split(',')
-  .map((kind: string) => kind.trim().toUpperCase())
-  .filter((kind: string) => kind !== '');
+const rounds = Number(process.env.BENCH_ROUNDS ?? 9);
+const coldRounds = Number(process.env.BENCH_COLD_ROUNDS ?? 9);
+const speeds = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number).filter((cpu: number) => cpu >= 1);
 const warmGoal = 1.1;
 const coldGoal = 1.25;
 
-const streams = [
-  { kind: 'MP3', station: 'Atlas FM', path: '/demo/live.mp3', bare: 'audio element' },
-  { kind: 'HLS', station: 'Casa Jazz', path: '/demo/hls/live.m3u8', bare: 'hls.js' },
-  { kind: 'DASH', station: 'Médina Chaâbi', path: '/demo/dash/live.mpd', bare: 'dash.js' },
-] as const;
-
-type Stream = (typeof streams)[number];
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Taps the station's tile, waits for its sound, then taps it again to stop it. */
-async function appRound(page: Page, stream: Stream): Promise<number> {
-  await stationTile(page, stream.station).tap();
-  const ms = await soundAfterTap(page);
-  if (ms === null) throw new Error(`${stream.kind}: no sound after the tap on ${stream.station}`);
-  await page.getByRole('button', { name: `Arrêter ${stream.station}` }).last().tap();
-  await page.getByRole('button', { name: `Écouter ${stream.station}` }).last().waitFor();
-  await pause(300);
-  return ms;
+interface Side {
+  readonly page: Page;
+  readonly errors: string[];
+  /** Starts the station with a touch and waits for its sound; the milliseconds from the touch. */
+  tap(stream: StreamCase): Promise<number>;
+  close(): Promise<void>;
 }
 
-async function bareRound(page: Page, url: string, kind: string): Promise<number> {
-  await page.evaluate((address) => ((window as unknown as { bareAddress: string }).bareAddress = address), url);
-  const button = page.getByRole('button', { name: 'Lecteur nu' });
-  await button.tap();
-  const ms = await soundAfterTap(page);
-  if (ms === null) throw new Error(`${kind}: no sound from the bare player`);
-  await button.tap();
-  await pause(300);
-  return ms;
+function tile(page: Page, id: number) {
+  return page.getByTestId(`station-tile-${id}`);
 }
 
-/** A page whose libraries have had their idle time: the app's prefetch and the bare copies both done. */
-async function freshPage(open: () => Promise<Page>): Promise<Page> {
-  const page = await open();
-  await addBareButton(page);
+/** A page in a context of its own (nothing stored, no service worker), a phone's screen and touch. */
+async function openPage(browser: Browser, url: string, cpu: number): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+  await context.addInitScript({ path: soundClockScript });
+  const page = await context.newPage();
+  const errors = pageErrors(page);
+  await throttle(context, page, { cpu });
+  await page.goto(url);
+  return { page, errors };
+}
+
+/** The app, once its tiles show and its idle-time fetches (the stream libraries) are done. */
+async function openApp(browser: Browser, server: BenchServer, cpu: number): Promise<Side> {
+  const { page, errors } = await openPage(browser, server.app, cpu);
+  await tile(page, 1).waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await pause(500);
-  return page;
+  return {
+    page,
+    errors,
+    async tap(stream) {
+      await tile(page, stream.id).getByRole('button', { name: `Écouter ${stream.station}` }).tap();
+      const touch = await soundAfterTouch(page);
+      if (touch === null) throw new Error(`${stream.kind}: no sound after the tap on ${stream.station} in the app`);
+      await tile(page, stream.id).getByRole('button', { name: `Arrêter ${stream.station}` }).tap();
+      await tile(page, stream.id).getByRole('button', { name: `Écouter ${stream.station}` }).waitFor();
+      await quiet(page);
+      return touch.afterTouch!;
+    },
+    close: () => page.context().close(),
+  };
 }
 
-function line(label: string, app: readonly number[], bare: readonly number[], stream: Stream, goal: number): number {
-  const ratio = middleMean(app) / middleMean(bare);
+/** The reference page, with its libraries fetched at load. */
+async function openBare(browser: Browser, server: BenchServer, cpu: number): Promise<Side> {
+  const { page, errors } = await openPage(browser, `${server.reference}?preload`, cpu);
+  await tile(page, 1).waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __referenceReady: Promise<boolean> }).__referenceReady);
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await pause(500);
+  const refuseErrors = (stream: StreamCase) => {
+    if (errors.length > 0) throw new Error(`${stream.kind}: the bare player's page failed: ${errors.join('; ')}`);
+  };
+  return {
+    page,
+    errors,
+    async tap(stream) {
+      refuseErrors(stream);
+      await tile(page, stream.id).tap();
+      const touch = await soundAfterTouch(page);
+      refuseErrors(stream);
+      if (touch === null) throw new Error(`${stream.kind}: no sound from the bare player`);
+      await tile(page, stream.id).tap();
+      await page.waitForFunction((id) => document.querySelector(`[data-testid="station-tile-${id}"]`)?.getAttribute('aria-pressed') === 'false', stream.id);
+      await quiet(page);
+      return touch.afterTouch!;
+    },
+    close: () => page.context().close(),
+  };
+}
+
+function report(label: string, stream: StreamCase, app: readonly number[], bare: readonly number[], goal: number): number {
+  const ratio = median(app) / median(bare);
   console.log(
-    `${stream.kind} ${label}: tap on the tile ${middleMean(app).toFixed(1)} ms, bare ${stream.bare} ` +
-      `${middleMean(bare).toFixed(1)} ms, ratio ${ratio.toFixed(3)} (goal ≤ ${goal.toFixed(2)}; mean of the middle half of ` +
-      `${app.length}; medians ${median(app).toFixed(1)} and ${median(bare).toFixed(1)} ms, ratio ${(median(app) / median(bare)).toFixed(3)})`,
+    `  ${stream.kind.padEnd(4)} ${label}: tap on the tile ${withSpread(app)}, bare ${stream.bare} ${withSpread(bare)}, ` +
+      `ratio ${ratio.toFixed(3)} (goal ≤ ${goal.toFixed(2)}; medians of ${app.length}, middle half in brackets)`,
   );
   return ratio;
 }
 
 async function main(): Promise<void> {
-  const session = await openAppSession();
+  const server = await startBenchServer();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const ratios: number[] = [];
+  let missed = 0;
+  const record = (ratio: number, goal: number) => {
+    ratios.push(ratio);
+    if (!(ratio <= goal)) missed += 1;
+  };
   try {
-    const ratios: number[] = [];
-    let missed = 0;
-    const record = (ratio: number, goal: number) => {
-      ratios.push(ratio);
-      if (ratio > goal) missed += 1;
-    };
-    for (const stream of streams) {
-      if (onlyKinds.length > 0 && !onlyKinds.includes(stream.kind)) continue;
-      const url = session.serverUrl + stream.path;
-
-      // Cold: each figure is the first tap after a page load, the app's and the bare player's alternating.
-      const coldApp: number[] = [];
-      const coldBare: number[] = [];
-      for (let round = 0; round < coldRounds; round++) {
-        const measure = async (app: boolean) => {
-          const page = await freshPage(() => session.openApp());
-          try {
-            if (app) coldApp.push(await appRound(page, stream));
-            else coldBare.push(await bareRound(page, url, stream.kind));
-          } finally {
-            await page.context().close();
+    for (const cpu of speeds) {
+      console.log(`${cpu}× CPU:`);
+      for (const stream of chosenKinds()) {
+        if (coldRounds > 0) {
+          const app: number[] = [];
+          const bare: number[] = [];
+          for (let round = 0; round < coldRounds; round++) {
+            const order = round % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+            for (const which of order) {
+              const side = which === 'app' ? await openApp(browser, server, cpu) : await openBare(browser, server, cpu);
+              try {
+                (which === 'app' ? app : bare).push(await side.tap(stream));
+              } finally {
+                await side.close();
+              }
+            }
           }
-        };
-        await measure(round % 2 === 0);
-        await measure(round % 2 !== 0);
-      }
-      if (coldRounds > 0) record(line('cold', coldApp, coldBare, stream, coldGoal), coldGoal);
-      if (rounds <= 0) continue;
-
-      // Warm: one page, one unmeasured round of each, then alternating which goes first.
-      const page = await freshPage(() => session.openApp());
-      try {
-        await appRound(page, stream);
-        await bareRound(page, url, stream.kind);
-        const app: number[] = [];
-        const bare: number[] = [];
-        for (let round = 0; round < rounds; round++) {
-          if (round % 2 === 0) {
-            app.push(await appRound(page, stream));
-            bare.push(await bareRound(page, url, stream.kind));
-          } else {
-            bare.push(await bareRound(page, url, stream.kind));
-            app.push(await appRound(page, stream));
+          record(report('cold', stream, app, bare, coldGoal), coldGoal);
+        }
+        if (rounds > 0) {
+          const appSide = await openApp(browser, server, cpu);
+          const bareSide = await openBare(browser, server, cpu);
+          try {
+            await appSide.tap(stream);
+            await bareSide.tap(stream);
+            const app: number[] = [];
+            const bare: number[] = [];
+            for (let round = 0; round < rounds; round++) {
+              const order = round % 2 === 0 ? [appSide, bareSide] : [bareSide, appSide];
+              for (const side of order) {
+                (side === appSide ? app : bare).push(await side.tap(stream));
+                await pause(300);
+              }
+            }
+            record(report('warm', stream, app, bare, warmGoal), warmGoal);
+            if (appSide.errors.length > 0) console.log(`  the app's page reported: ${appSide.errors.join('; ')}`);
+          } finally {
+            await appSide.close();
+            await bareSide.close();
           }
         }
-        record(line('warm', app, bare, stream, warmGoal), warmGoal);
-      } finally {
-        await page.context().close();
       }
     }
     console.log(missed === 0 ? 'every goal met' : `${missed} of ${ratios.length} goals missed`);
     console.log(`worst ratio ${Math.max(...ratios).toFixed(3)}`);
   } finally {
-    await session.close();
+    await browser.close();
+    await server.close();
   }
 }
 

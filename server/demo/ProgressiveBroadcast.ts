@@ -19,6 +19,8 @@ interface Listener {
   readonly response: ServerResponse;
   /** When set, the connection is destroyed once the live point passes this time. */
   readonly dropAtMs: number | null;
+  /** This listener's own form of the shared audio (its metadata blocks woven in). */
+  readonly encode: ((audio: Buffer) => Buffer) | null;
 }
 
 /**
@@ -67,12 +69,12 @@ export class ProgressiveBroadcast {
   }
 
   /** Starts an endless response (headers already written) on the live point. */
-  add(response: ServerResponse, dropAfterMs: number | null = null): void {
+  add(response: ServerResponse, dropAfterMs: number | null = null, encode: ((audio: Buffer) => Buffer) | null = null): void {
     if (this.listeners.size === 0) {
       this.next = this.due();
       this.timer = setInterval(() => this.tick(), this.tickMs);
     }
-    const listener: Listener = { response, dropAtMs: dropAfterMs === null ? null : this.now() + dropAfterMs };
+    const listener: Listener = { response, dropAtMs: dropAfterMs === null ? null : this.now() + dropAfterMs, encode };
     this.listeners.add(listener);
     response.on('close', () => this.remove(listener));
     this.send(listener, this.framesBetween(this.next - this.prerollFrames, this.next));
@@ -93,7 +95,7 @@ export class ProgressiveBroadcast {
       response.destroy();
       return;
     }
-    response.write(chunk);
+    response.write(listener.encode === null ? chunk : listener.encode(chunk));
   }
 
   tick(): void {

@@ -5,7 +5,10 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { defaultTitleSeconds, demoTitleAt } from './demoTitles';
 import { placeFragment, splitFragmentedMp4 } from './fragmentedMp4';
+import { icyPreflightHeaders, icyResponseHeaders, IcyInterleaver, wantsIcy } from './icyInterleave';
+import { id3EmsgBox } from './id3Emsg';
 import { splitMp3Frames } from './mp3Frames';
 import { ProgressiveBroadcast } from './ProgressiveBroadcast';
 import { dashManifest, hlsPlaylist, SegmentLoop } from './SegmentLoop';
@@ -22,6 +25,8 @@ export interface DemoStreamOptions {
   readonly silentListenerCap?: number;
   /** How many "live.mp3" and "drop.mp3" listeners are fed at once; more get 503. */
   readonly progressiveListenerCap?: number;
+  /** How long each title of the demonstration streams lasts (30 s). */
+  readonly titleSeconds?: number;
 }
 
 export interface DemoStreams {
@@ -51,6 +56,8 @@ function loopCount(total: number, loopSeconds: number | undefined, itemSeconds: 
 
 export function registerDemoStreams(app: FastifyInstance, options: DemoStreamOptions = {}): DemoStreams {
   const epochMs = Date.now() - epochLeadMs;
+  const titleSeconds = options.titleSeconds ?? defaultTitleSeconds;
+  const titleAt = (atMs: number) => demoTitleAt(atMs, epochMs, titleSeconds);
 
   const mp3 = splitMp3Frames(fs.readFileSync(path.join(fixtures, 'live.mp3')));
   const mp3Frames = mp3.frames.slice(0, loopCount(mp3.frames.length, options.loopSeconds, mp3.frameMs / 1000));
@@ -85,14 +92,21 @@ export function registerDemoStreams(app: FastifyInstance, options: DemoStreamOpt
     }
     reply.hijack();
     const response: ServerResponse = reply.raw;
-    response.writeHead(200, streamHeaders);
+    const icy = wantsIcy(request.headers);
+    response.writeHead(200, icy ? { ...streamHeaders, ...icyResponseHeaders } : streamHeaders);
     if (request.method === 'HEAD') {
       response.end();
       return;
     }
     response.socket?.setNoDelay(true);
-    broadcast.add(response, dropAfter);
+    const titles = icy ? new IcyInterleaver(() => titleAt(Date.now())) : null;
+    broadcast.add(response, dropAfter, titles && ((audio) => titles.encode(audio)));
     return undefined;
+  }
+
+  // A page of another origin asks for the titles with a header of its own, which needs leave first.
+  for (const name of ['live', 'drop']) {
+    app.options(`/demo/${name}.mp3`, (_request, reply) => reply.code(204).headers(icyPreflightHeaders).send());
   }
 
   app.get('/demo/live.mp3', (request, reply) => startProgressive(request, reply, null));
@@ -121,7 +135,7 @@ export function registerDemoStreams(app: FastifyInstance, options: DemoStreamOpt
 
   const segmentName = (g: number) => `seg-${g}.m4s`;
 
-  function sendSegment(name: string, reply: FastifyReply): FastifyReply {
+  function sendSegment(name: string, reply: FastifyReply, titled = false): FastifyReply {
     reply.header('Access-Control-Allow-Origin', '*');
     if (name === 'init.mp4') {
       return reply.header('Cache-Control', 'public, max-age=86400').type('audio/mp4').send(mp4.init);
@@ -133,7 +147,10 @@ export function registerDemoStreams(app: FastifyInstance, options: DemoStreamOpt
     if (g < 0 || g > latest || g < latest - 5 * windowSegments) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Segment indisponible.\n');
     }
-    const bytes = placeFragment(fragments[loop.loopIndex(g)]!, g + 1, loop.startOf(g));
+    const fragment = placeFragment(fragments[loop.loopIndex(g)]!, g + 1, loop.startOf(g));
+    // HLS players read the song from an ID3 tag at the head of each segment.
+    const song = titled ? id3EmsgBox(titleAt(epochMs + (loop.startOf(g) * 1000) / mp4.timescale), mp4.timescale, g) : null;
+    const bytes = song === null ? fragment : Buffer.concat([song, fragment]);
     return reply.header('Cache-Control', 'public, max-age=60').type('audio/mp4').send(bytes);
   }
 
@@ -145,7 +162,7 @@ export function registerDemoStreams(app: FastifyInstance, options: DemoStreamOpt
       .type('application/vnd.apple.mpegurl')
       .send(playlist);
   });
-  app.get<{ Params: { name: string } }>('/demo/hls/:name', (request, reply) => sendSegment(request.params.name, reply));
+  app.get<{ Params: { name: string } }>('/demo/hls/:name', (request, reply) => sendSegment(request.params.name, reply, true));
 
   function sendManifest(reply: FastifyReply, utcTiming: boolean): FastifyReply {
     const manifest = dashManifest(loop, {

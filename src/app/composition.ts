@@ -10,6 +10,8 @@ import type { Platform } from '../platform/Platform';
 import { PlaylistStreamPlayer } from '../playback/PlaylistStreamPlayer';
 import { probeStream, probeTimeoutMs } from '../playback/probeStream';
 import { RadioAudioHandler } from '../playback/RadioAudioHandler';
+import { streamTitleWatch } from '../playback/titles/streamTitleWatch';
+import { TitledStreamPlayer } from '../playback/titles/TitledStreamPlayer';
 import { audioServiceSettings } from './AudioServiceSettings';
 import { endServiceWhenCasting } from './castHandOver';
 import { startApp, type StartupResult } from './startup';
@@ -17,6 +19,8 @@ import { startApp, type StartupResult } from './startup';
 export interface AppSettings {
   readonly catalogueBaseAddress: string;
   readonly appPageAddress: string;
+  /** Where the web app lives: station links are made below it. */
+  readonly webAppAddress?: string;
 }
 
 /** The app's long-lived objects, made once per process from the chosen platform. */
@@ -45,6 +49,9 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
     crossOriginRules: platform.name === 'web',
   });
 
+  // What a stream that names nothing itself plays, asked of its own server while it plays.
+  const titles = streamTitleWatch(platform.fetch as unknown as PlaylistFetch, platform.peekStreamTitle);
+
   const started = startApp({
     facilities: platform.facilities,
     debugLog: platform.debugLog,
@@ -52,7 +59,7 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
     audioSettings: audioServiceSettings,
     createHandler: () =>
       new RadioAudioHandler({
-        createPlayer: () => new PlaylistStreamPlayer(platform.createStreamPlayer(), playlists),
+        createPlayer: () => new PlaylistStreamPlayer(new TitledStreamPlayer(platform.createStreamPlayer(), titles), playlists),
         audioSession: platform.audioSession,
         networkStatus: platform.networkStatus,
       }),
@@ -99,6 +106,10 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
           playlists.resolve(address, (stream) => probeStream(platform.createProbePlayer, stream)),
         haptics: platform.haptics,
         now: () => Date.now(),
+        incomingLinks: platform.incomingLinks,
+        webAppAddress: settings.webAppAddress,
+        shareSheet: platform.shareSheet,
+        clipboard: platform.clipboard,
       }),
   };
 }

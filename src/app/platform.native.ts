@@ -13,6 +13,7 @@ import { createNetInfoNetworkStatus } from '../platform/native/NetInfoNetworkSta
 import { createNativeFileStore } from '../platform/native/NativeFileStore';
 import { NativeHaptics } from '../platform/native/NativeHaptics';
 import { NativeImagePicker } from '../platform/native/NativeImagePicker';
+import { NativeIncomingLinks } from '../platform/native/NativeIncomingLinks';
 import { openNativeKeyValueStore } from '../platform/native/NativeKeyValueStore';
 import { NativeShareSheet } from '../platform/native/NativeShareSheet';
 import { NativeUrlLauncher } from '../platform/native/NativeUrlLauncher';
@@ -57,6 +58,7 @@ export function createPlatform(): Platform {
     imagePicker: new NativeImagePicker(),
     urlLauncher: new NativeUrlLauncher(),
     shareSheet: new NativeShareSheet(),
+    incomingLinks: new NativeIncomingLinks(),
     fileSaver: new NativeFileSaver(),
     documentPicker: new NativeDocumentPicker(),
     haptics: new NativeHaptics(),

@@ -2,16 +2,20 @@ import { AppStateLifecycle } from '../platform/AppStateLifecycle';
 import type { BootShell } from '../platform/BootShell';
 import type { Facility } from '../platform/Facility';
 import type { Platform } from '../platform/Platform';
+import { IcyOrigins, peekIcyTitle } from '../platform/web/audio/icyTitles';
+import { pageStreamLibraries } from '../platform/web/audio/streamLibraries';
 import { createWebAudioSession } from '../platform/web/audio/WebAudioSession';
 import { createBrowserNetworkStatus } from '../platform/web/BrowserNetworkStatus';
 import { createSimulatedPhone } from '../platform/web/simulatedPhone';
-import { createWebBootShell, withBootAnswers } from '../platform/web/WebBootShell';
+import { bootStreamsOfPage, createWebBootShell, withBootAnswers } from '../platform/web/WebBootShell';
 import { createWebCastSender, createWebChannelFactory } from '../platform/web/WebChannels';
+import { WebClipboard } from '../platform/web/WebClipboard';
 import { WebDocumentPicker } from '../platform/web/WebDocumentPicker';
 import { WebFileSaver } from '../platform/web/WebFileSaver';
 import { createWebFileStore, webSupportDirectory } from '../platform/web/WebFileStore';
 import { WebHaptics } from '../platform/web/WebHaptics';
 import { WebImagePicker } from '../platform/web/WebImagePicker';
+import { WebIncomingLinks } from '../platform/web/WebIncomingLinks';
 import { openWebKeyValueStore } from '../platform/web/WebKeyValueStore';
 import { createWebMediaSession } from '../platform/web/WebMediaSession';
 import { WebShareSheet } from '../platform/web/WebShareSheet';
@@ -28,6 +32,10 @@ function require<T>(value: T | undefined | null, what: string): T {
 export function createPlatform(): Platform {
   const fileStore = createWebFileStore();
   const phone = simulatedPhone ? createSimulatedPhone() : null;
+  const icy = new IcyOrigins();
+  // One copy of hls.js and dash.js for the page: the boot screen's player, the radio's and the probes'.
+  const libraries = pageStreamLibraries();
+  const takeEarlyStream = bootStreamsOfPage();
 
   const facilities: Facility[] = [
     { name: 'image picker', register: () => void require(globalThis.document?.createElement, 'A file input') },
@@ -49,8 +57,8 @@ export function createPlatform(): Platform {
     debugLog: (line) => console.debug(line),
     audioService: createWebMediaSession(),
     audioSession: createWebAudioSession(),
-    createStreamPlayer: () => createWebStreamPlayer(),
-    createProbePlayer: () => createWebProbePlayer(),
+    createStreamPlayer: () => createWebStreamPlayer({ icy, libraries, takeEarlyStream }),
+    createProbePlayer: () => createWebProbePlayer({ libraries }),
     networkStatus: createBrowserNetworkStatus(),
     openKeyValueStore: () => openWebKeyValueStore(),
     fileStore,
@@ -64,6 +72,9 @@ export function createPlatform(): Platform {
     channels: phone ? phone.channels : createWebChannelFactory(),
     castSender: phone ? phone.castSender : createWebCastSender(),
     fetch: withBootAnswers((input, init) => globalThis.fetch(input, init)),
+    incomingLinks: new WebIncomingLinks(),
+    clipboard: new WebClipboard(),
+    peekStreamTitle: (stream, signal) => peekIcyTitle((input, init) => globalThis.fetch(input, init), icy, stream, signal),
     bootShell: createWebBootShell(),
   };
 }

@@ -71,6 +71,15 @@ export function connectMediaSession(handler: AudioHandler, service: BackgroundAu
   };
 }
 
+/** A handler that makes a station current, ready to play, without sound (a station link in a browser). */
+interface CueingHandler {
+  cueStation(station: Station): Promise<void>;
+}
+
+function canCue(handler: object): handler is CueingHandler {
+  return typeof (handler as Partial<CueingHandler>).cueStation === 'function';
+}
+
 export function homeScreenConfigFor(
   handler: AudioHandler,
   loaders: Pick<StartupDeps<AudioHandler>, 'loadStoredStations' | 'fetchStations'>,
@@ -80,6 +89,7 @@ export function homeScreenConfigFor(
     playbackStates: handler.playbackStates,
     currentItem: handler.currentItem,
     playStation: (station: Station) => handler.playStation(station),
+    ...(canCue(handler) ? { cueStation: (station: Station) => handler.cueStation(station) } : {}),
     play: () => handler.play(),
     pause: () => handler.pause(),
     loadStoredStations: loaders.loadStoredStations,

@@ -15,6 +15,8 @@ export const preferenceKeys = Object.freeze({
   hearts: 'favoris',
   /** Integer: the id of the station last chosen for playing. */
   lastStation: 'derniere',
+  /** List of texts: the decimal ids of the stations played last, newest first, at most ten. */
+  recentStations: 'recentes',
   /**
    * List of texts: every distinct "perso" text that could not be read, oldest first. It is
    * kept aside so that the listener's stations can still be recovered by hand; the app only
@@ -33,7 +35,7 @@ function heartFromText(text: string | undefined): number {
   return Number.isSafeInteger(value) ? value + 0 : 0;
 }
 
-/** What the app keeps between two runs: five preference values. */
+/** What the app keeps between two runs: its preference values. */
 export class LocalStore {
   /** False after a load of the own stations failed to read the store, until one succeeds. */
   private ownStationsRead = true;
@@ -142,7 +144,12 @@ export class LocalStore {
    * (or cleared the storage), so that what this tab holds is read again.
    */
   onListenerDataChanged(listener: () => void): () => void {
-    const keys: readonly string[] = [preferenceKeys.ownStations, preferenceKeys.hearts, preferenceKeys.lastStation];
+    const keys: readonly string[] = [
+      preferenceKeys.ownStations,
+      preferenceKeys.hearts,
+      preferenceKeys.lastStation,
+      preferenceKeys.recentStations,
+    ];
     return this.preferences.onExternalChange((key) => {
       if (key === '' || keys.includes(key)) listener();
     });
@@ -161,7 +168,32 @@ export class LocalStore {
   saveLastStationId(id: number): Promise<void> {
     return this.preferences.setInteger(preferenceKeys.lastStation, id);
   }
+
+  /**
+   * The stations played last, newest first. An entry that is not a station id is skipped and the
+   * others kept; a value of another kind gives none.
+   */
+  async loadRecentStations(): Promise<number[]> {
+    const stored = (await this.preferences.getTextList(preferenceKeys.recentStations)) ?? [];
+    const ids: number[] = [];
+    for (const text of stored) {
+      const id = heartFromText(text);
+      if (id !== 0 && !ids.includes(id)) ids.push(id);
+      if (ids.length === maxRecentStations) break;
+    }
+    return ids;
+  }
+
+  saveRecentStations(ids: readonly number[]): Promise<void> {
+    if (ids.length > maxRecentStations || !ids.every((id) => Number.isSafeInteger(id) && id !== 0)) {
+      return Promise.reject(new RangeError(`at most ${maxRecentStations} station ids expected, got [${ids.join(', ')}]`));
+    }
+    return this.preferences.setTextList(preferenceKeys.recentStations, ids.map((id) => String(id + 0)));
+  }
 }
+
+/** The stations kept as played last. */
+export const maxRecentStations = 10;
 
 /** The stored form of an own-station value that does not read as own stations, or null. */
 function unreadableText(entry: TextEntry): string | null {

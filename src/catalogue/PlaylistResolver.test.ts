@@ -61,8 +61,8 @@ describe('reading playlist files', () => {
     ['XSPF', '<?xml version="1.0"?><playlist><trackList><track><location> http://a/x </location></track><track><location>http://b/y</location></track></trackList></playlist>', ['http://a/x', 'http://b/y']],
     ['ASX in mixed case, with a further list', '<Asx Version="3"><ENTRY><ref HREF="http://a/1"/><Ref href="http://a/2"/></ENTRY><EntryRef href="http://c/more.asx"/></Asx>', ['http://a/1', 'http://a/2', 'http://c/more.asx']],
     ['nothing at all', '   \n', []],
-  ])('%s', (_name, text, entries) => {
-    expect(readPlaylist(text)).toEqual({ kind: 'entries', entries });
+  ])('%s', async (_name, text, entries) => {
+    expect(await readPlaylist(text)).toEqual({ kind: 'entries', entries });
   });
 
   it.each([
@@ -71,8 +71,8 @@ describe('reading playlist files', () => {
     ['a section that is not a playlist', '[radio]\nFile1=http://a\n', 'broken'],
     ['XML of another kind', '<?xml version="1.0"?><rss><channel><link>http://a/</link></channel></rss>', 'broken'],
     ['prose', 'Cette page n’existe plus.\n', 'broken'],
-  ])('%s is not a list of entries', (_name, text, kind) => {
-    expect(readPlaylist(text).kind).toBe(kind);
+  ])('%s is not a list of entries', async (_name, text, kind) => {
+    expect((await readPlaylist(text)).kind).toBe(kind);
   });
 
   it.each([

@@ -59,7 +59,7 @@ type Read =
   | { readonly kind: 'unreachable' }
   | { readonly kind: 'unplayable'; readonly reason: UnplayableReason };
 
-class TooLarge extends Error {}
+export class TooLarge extends Error {}
 
 function httpAddress(entry: string, base: string): string | null {
   try {
@@ -75,7 +75,8 @@ function decode(bytes: Uint8Array): string {
   return new TextDecoder('utf-8').decode(bytes);
 }
 
-async function readCapped(response: PlaylistResponse, limit: number): Promise<Uint8Array> {
+/** The body of an answer, at most `limit` bytes: a bigger one (declared or read) fails with `TooLarge`. */
+export async function readCapped(response: PlaylistResponse, limit: number): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > limit) {
     // Not to be read: the answer is let go rather than left holding its connection.
@@ -198,7 +199,7 @@ export class PlaylistResolver {
           if (error instanceof TooLarge) return mayBeHls(address) ? { kind: 'hls' } : { kind: 'unplayable', reason: 'tooLarge' };
           throw error;
         }
-        const content = readPlaylist(text);
+        const content = await readPlaylist(text);
         if (content.kind === 'hls') return content;
         if (content.kind === 'broken' || content.kind === 'webPage') return { kind: 'unplayable', reason: content.kind };
         return { kind: 'entries', entries: content.entries, base: response.url || address };

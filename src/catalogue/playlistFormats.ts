@@ -1,4 +1,6 @@
-import { XMLParser } from 'fast-xml-parser';
+import type { X2jOptions, XMLParser } from 'fast-xml-parser';
+
+import { loadXmlParser } from './xmlPlaylistReader';
 
 /** What a downloaded playlist turned out to be. */
 export type PlaylistContent =
@@ -64,7 +66,17 @@ function m3uEntries(text: string): string[] {
     .filter((line) => line !== '' && !line.startsWith('#'));
 }
 
-const xml = new XMLParser({
+// Made at the first XSPF or ASX list: most stations never need it.
+let xmlReader: Promise<XMLParser> | null = null;
+
+function xmlParser(): Promise<XMLParser> {
+  xmlReader ??= loadXmlParser(xmlOptions);
+  // A failed fetch of the reader (offline) is tried again at the next list.
+  xmlReader.catch(() => (xmlReader = null));
+  return xmlReader;
+}
+
+const xmlOptions: X2jOptions = {
   ignoreAttributes: false,
   attributeNamePrefix: '@',
   // ASX is written in any letter case; XSPF in lower case.
@@ -75,7 +87,7 @@ const xml = new XMLParser({
   processEntities: true,
   parseTagValue: false,
   trimValues: true,
-});
+};
 
 type XmlNode = Record<string, unknown>;
 
@@ -124,7 +136,8 @@ function asxEntries(root: XmlNode): string[] {
   return entries;
 }
 
-function xmlEntries(text: string): string[] | null {
+async function xmlEntries(text: string): Promise<string[] | null> {
+  const xml = await xmlParser();
   let document: XmlNode;
   try {
     document = xml.parse(text) as XmlNode;
@@ -142,7 +155,7 @@ function xmlEntries(text: string): string[] | null {
  * Reads a playlist by its content, whatever its address or declared type says: PLS, M3U (plain or
  * extended), XSPF or ASX. Entries come back as written, relative ones included.
  */
-export function readPlaylist(text: string): PlaylistContent {
+export async function readPlaylist(text: string): Promise<PlaylistContent> {
   const body = text.replace(/^\uFEFF/, '');
   const start = body.trimStart();
   if (start === '') return { kind: 'entries', entries: [] };
@@ -152,7 +165,7 @@ export function readPlaylist(text: string): PlaylistContent {
     return entries === null ? { kind: 'broken' } : { kind: 'entries', entries };
   }
   if (start.startsWith('<')) {
-    const entries = xmlEntries(start);
+    const entries = await xmlEntries(start);
     return entries === null ? { kind: 'broken' } : { kind: 'entries', entries };
   }
   if (isHlsText(body)) return { kind: 'hls' };

@@ -19,15 +19,15 @@ describe('what a playlist address turned out to be', () => {
     ['a page without one', '\uFEFF  <html><body>Écoutez-nous</body></html>'],
     ['an XHTML page', '<?xml version="1.0"?>\n<!-- site -->\n<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0//EN"><html/>'],
     ['a page fragment', '<body>\n<p>Erreur 404</p></body>'],
-  ])('%s is a web page, not a list', (_name, text) => {
-    expect(readPlaylist(text)).toEqual({ kind: 'webPage' });
+  ])('%s is a web page, not a list', async (_name, text) => {
+    expect(await readPlaylist(text)).toEqual({ kind: 'webPage' });
   });
 
   it.each([
     ['XSPF', '<?xml version="1.0"?><playlist><trackList><track><location>http://a/x</location></track></trackList></playlist>', 'entries'],
     ['a list whose only line names a page', 'http://radio.example/index.html\n', 'entries'],
-  ])('%s stays a list', (_name, text, kind) => {
-    expect(readPlaylist(text).kind).toBe(kind);
+  ])('%s stays a list', async (_name, text, kind) => {
+    expect((await readPlaylist(text)).kind).toBe(kind);
   });
 
   describe('at its address', () => {

@@ -109,6 +109,38 @@ describe('server form', () => {
     );
   });
 
+  it('resolves absolute addresses and repeated references exactly as the URL parser does', () => {
+    const label = fc.stringMatching(/^[a-zA-Z0-9-]{1,6}$/);
+    const host = fc.oneof(fc.array(label, { minLength: 1, maxLength: 3 }).map((labels) => labels.join('.')), fc.constantFrom('127.0.0.1', '0x7f.1', 'a.b.', 'H.Example'));
+    const path = fc.oneof(
+      fc.stringMatching(/^[A-Za-z0-9_~.!$&'()*+,;=:@%/\\ "<>`{}|^-]{0,16}$/),
+      fc.constantFrom('a/../b', './x', 'a/.', 'a/%2e%2E/b', '..', '%2e/', 'a/..?q'),
+    );
+    const query = fc.option(fc.stringMatching(/^[A-Za-z0-9_~.!$&'()*+,;=:@%/? "<>#-]{0,8}$/), { nil: undefined });
+    const absolute = fc
+      .tuple(fc.constantFrom('http', 'https', 'HTTP', 'ftp'), host, fc.constantFrom('', ':80', ':443', ':8000'), path, query)
+      .map(([scheme, h, port, p, q]) => `${scheme}://${h}${port}/${p}${q === undefined ? '' : `?${q}`}`);
+    const relative = fc.stringMatching(/^(?:\.\.\/|\.\/)?[A-Za-z0-9_~.\-/%]{0,12}$/);
+    const references = fc.array(fc.oneof(absolute, relative), { minLength: 1, maxLength: 6 });
+    fc.assert(
+      fc.property(references, (list) => {
+        const resolver = new ReferenceResolver(base);
+        // Each twice: the second answer comes from what the resolver remembers.
+        for (const ref of [...list, ...list]) {
+          let expected: string | null;
+          try {
+            expected = new URL(ref, base).href;
+          } catch {
+            expected = null;
+          }
+          if (expected === null) expect(() => resolver.resolve(ref)).toThrow(StationFormError);
+          else expect(resolver.resolve(ref)).toBe(expected);
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
   it('turns any text into stations or an error, never anything else', () => {
     const anyJson = fc.oneof(
       fc.string(),

@@ -63,10 +63,21 @@ function optionalString(obj: JsonObject, key: string): string {
 // parser for the common relative names of a large list.
 const plainRelativePath = /^[A-Za-z0-9_~-](?:[A-Za-z0-9_~.-]|\/(?!\.\.?(?:\/|$)))*$/;
 
-/** Resolves URI references against one base address; the base is parsed once. */
+// An absolute http(s) address already in the URL parser's own form is its own result: a lower-case
+// host name whose last label does not start with a digit (the parser reads those as IPv4), no port,
+// no user, no "." or ".." segment (nor their "%2e" forms), and only characters the parser keeps.
+const normalAbsolute =
+  /^https?:\/\/(?:[a-z0-9-]+\.)*[a-z-][a-z0-9-]*\/[A-Za-z0-9_~.!$&'()*+,;=:@%/-]*(?:\?[A-Za-z0-9_~.!$&()*+,;=:@%/?-]*)?$/;
+const dotSegment = /\/(?:\.|%2e){1,2}(?:[/?]|$)/i;
+
+/**
+ * Resolves URI references against one base address; the base is parsed once, and each reference
+ * text once (a large list names the same relative stream or host again and again).
+ */
 export class ReferenceResolver {
   private readonly base: URL;
   private readonly directory: string | null;
+  private readonly resolved = new Map<string, string>();
 
   constructor(baseAddress: string) {
     this.base = new URL(baseAddress);
@@ -76,11 +87,17 @@ export class ReferenceResolver {
 
   resolve(reference: string): string {
     if (this.directory !== null && plainRelativePath.test(reference)) return this.directory + reference;
+    if (normalAbsolute.test(reference) && !dotSegment.test(reference)) return reference;
+    const known = this.resolved.get(reference);
+    if (known !== undefined) return known;
+    let address: string;
     try {
-      return new URL(reference, this.base).href;
+      address = new URL(reference, this.base).href;
     } catch {
       throw new StationFormError(`"${reference}" is not a valid address`);
     }
+    this.resolved.set(reference, address);
+    return address;
   }
 }
 

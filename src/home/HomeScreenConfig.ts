@@ -8,6 +8,8 @@ export interface HomeScreenConfig {
   readonly playbackStates: ValueStream<PlaybackStatus>;
   readonly currentItem: ValueStream<NowPlayingItem | null>;
   readonly playStation: (station: Station) => Promise<void>;
+  /** Shows the station in the player, ready: one tap on play sounds it (a browser wants that tap first). */
+  readonly cueStation?: (station: Station) => Promise<void>;
   readonly play: () => Promise<void>;
   readonly pause: () => Promise<void>;
   readonly loadStoredStations: () => Promise<Station[]>;

@@ -25,9 +25,11 @@ import { OutputControllers } from './OutputControllers';
 import { OutputRules, type BluetoothBanner } from './OutputRules';
 import { PlayerView } from './PlayerView';
 import { ProposalSync } from './ProposalSync';
+import { RecentlyPlayed } from './RecentlyPlayed';
 import type { HeartSlotView, ScreenHost, SnackBarHandle } from './ScreenHost';
 import { StationEditing } from './StationEditing';
 import { StationFiles } from './StationFiles';
+import { StationLinks } from './StationLinks';
 
 export type { HomeScreenDeps } from './dependencies';
 export type { BluetoothBanner } from './OutputRules';
@@ -58,12 +60,14 @@ export class HomeScreenState extends Observable {
   readonly player: PlayerView;
   readonly choice: ListeningChoice;
   readonly outputs: OutputRules;
+  readonly recent: RecentlyPlayed;
   private readonly intent = new ListenerIntent();
   private readonly controllers: OutputControllers;
   private readonly hearts: FavouriteHearts;
   private readonly proposals: ProposalSync;
   private readonly editing: StationEditing;
   private readonly files: StationFiles;
+  private readonly links: StationLinks;
   private readonly scope = new MountScope();
   private subscriptions: Unsubscribe[] = [];
 
@@ -96,7 +100,9 @@ export class HomeScreenState extends Observable {
     this.proposals = new ProposalSync(this.data, this.sync, deps.client, deps.fileStore, this.messages);
     this.editing = new StationEditing(this.data, this.list, this.proposals, this.messages, deps);
     this.files = new StationFiles(this.data, this.list, this.sync, this.messages, deps);
-    this.choice = new ListeningChoice(config, this.list, this.data, this.player, this.controllers, this.intent, deps.haptics);
+    this.recent = new RecentlyPlayed(this.data, this.list, this.sync, this.messages, this.player);
+    this.choice = new ListeningChoice(config, this.list, this.data, this.player, this.controllers, this.intent, deps.haptics, this.recent);
+    this.links = new StationLinks(deps, this.list, this.choice, this.intent, this.messages);
     this.outputs = new OutputRules(this.controllers, this.player, this.choice, this.intent, this.messages, config, deps.now);
 
     const rebuild = () => this.rebuild();
@@ -157,6 +163,7 @@ export class HomeScreenState extends Observable {
       this.config.onSessionCommand(() => this.intent.note()),
       this.data.followOtherWriters(),
       this.messages.subscribe(this.showMessage),
+      this.links.follow(),
       this.deps.lifecycle.onChange(this.lifecycleChanged),
     );
 
@@ -226,7 +233,8 @@ export class HomeScreenState extends Observable {
       await within(signal, this.data.read());
       await this.sync.loadStored(signal);
       await this.refreshIn(signal);
-      await this.choice.restoreLastStation(signal);
+      // A station link opens the app on its station, in place of the last one.
+      if (!(await this.links.openAtStart(signal))) await this.choice.restoreLastStation(signal);
     } catch (error) {
       endedWithScreen(error);
     }
@@ -343,6 +351,34 @@ export class HomeScreenState extends Observable {
 
   fling(startId: string, velocity: number): Promise<void> {
     return this.choice.fling(startId, velocity);
+  }
+
+  /** The stations played last that are still in the catalogue, newest first. */
+  get recentStations(): readonly Station[] {
+    return this.recent.stations;
+  }
+
+  /** A recent station chosen again: it plays (or goes to the Cast receiver), unless it already sounds. */
+  playRecentStation(station: Station): Promise<void> {
+    if (this.isActive(station)) return Promise.resolve();
+    return this.chooseStation(station);
+  }
+
+  /** « Effacer l'historique ». */
+  clearRecentStations(): Promise<void> {
+    return this.recent.clear();
+  }
+
+  /** « Partager cette radio »: the station's link through the share sheet, or to the clipboard. */
+  shareStation(station: Station): Promise<void> {
+    return this.links.share(station);
+  }
+
+  /** The station of the player bar, shared. */
+  shareCurrentStation(): Promise<void> {
+    const id = this.player.heldStationId;
+    const station = (id === null ? null : this.findStation(id)) ?? this.selectedStation;
+    return station === null ? Promise.resolve() : this.links.share(station);
   }
 
   // Station list ------------------------------------------------------------------------------

@@ -5,11 +5,13 @@ import type { Unsubscribe } from '../core/ValueStream';
 import type { HeartSlots, HomeStore } from './dependencies';
 import { emptyHearts } from './hearts';
 
-/** What the phone keeps of the listener: own stations ("perso"), hearts ("favoris"), last station ("derniere"). */
+/** What the phone keeps of the listener: own stations ("perso"), hearts ("favoris"), last station ("derniere"), stations played last ("recentes"). */
 export interface ListenerValues {
   readonly ownStations: readonly Station[];
   readonly hearts: HeartSlots;
   readonly lastStationId: number;
+  /** Newest first. */
+  readonly recent: readonly number[];
 }
 
 /** The values a write replaces; those left out stay as they are. */
@@ -38,6 +40,10 @@ function sameHearts(a: HeartSlots, b: HeartSlots): boolean {
   return a[0] === b[0] && a[1] === b[1] && a[2] === b[2];
 }
 
+function sameIds(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((id, i) => id === b[i]);
+}
+
 function sameStations(a: readonly Station[], b: readonly Station[]): boolean {
   return a === b || (a.length === b.length && a.every((station, i) => sameFields(station, b[i]!)));
 }
@@ -51,12 +57,14 @@ function sameFields(a: Station, b: Station): boolean {
  * through one queue, in order, and each write first reads what is stored again (another tab may
  * have written since), works out its change on that, stores it, and only then changes memory; a
  * refused write leaves memory as storage holds it and fails with `StorageFault`. Listeners hear of
- * each change of the own stations or the hearts (the last station is no part of any screen).
+ * each change of the own stations, the hearts or the stations played last (the last station is no
+ * part of any screen).
  */
 export class ListenerData extends Observable {
   ownStations: readonly Station[] = [];
   hearts: HeartSlots = emptyHearts;
   lastStationId = 0;
+  recent: readonly number[] = [];
   /** The stored own stations have been read; while they cannot be, nothing may replace them. */
   ownStationsKnown = false;
 
@@ -115,7 +123,7 @@ export class ListenerData extends Observable {
   }
 
   get values(): ListenerValues {
-    return { ownStations: this.ownStations, hearts: this.hearts, lastStationId: this.lastStationId };
+    return { ownStations: this.ownStations, hearts: this.hearts, lastStationId: this.lastStationId, recent: this.recent };
   }
 
   /** The station id that `id` stands for now: the catalogue station of an accepted own station. */
@@ -144,9 +152,12 @@ export class ListenerData extends Observable {
     return nextOwnStationId(values.ownStations, this.heldIds(values, reservedFor));
   }
 
-  /** Ids held beyond the own stations: hearts, the last station, the playing item, open editors, replaced stations. */
+  /**
+   * Ids held beyond the own stations: hearts, the last station, the stations played last, the playing item,
+   * open editors, replaced stations.
+   */
   heldIds(values: ListenerValues, reservedFor: number | null = null): number[] {
-    const taken = [...values.hearts, values.lastStationId, ...this.idsInUse(), ...this.replaced.keys()];
+    const taken = [...values.hearts, values.lastStationId, ...values.recent, ...this.idsInUse(), ...this.replaced.keys()];
     for (const id of this.reserved) if (id !== reservedFor) taken.push(id);
     return taken;
   }
@@ -163,6 +174,7 @@ export class ListenerData extends Observable {
     const { store } = this;
     const hearts = await readOr(() => store.loadHearts(), this.hearts);
     const lastStationId = await readOr(() => store.loadLastStationId(), this.lastStationId);
+    const recent = await readOr(() => store.loadRecentStations(), this.recent);
     let ownStations = this.ownStations;
     try {
       ownStations = await store.loadOwnStations();
@@ -172,13 +184,15 @@ export class ListenerData extends Observable {
       this.ownStationsKnown = false;
     }
     this.lastStationId = lastStationId;
-    const changed = !sameHearts(hearts, this.hearts) || !sameStations(ownStations, this.ownStations);
+    const changed =
+      !sameHearts(hearts, this.hearts) || !sameStations(ownStations, this.ownStations) || !sameIds(recent, this.recent);
     if (!sameHearts(hearts, this.hearts)) this.hearts = hearts;
+    if (!sameIds(recent, this.recent)) this.recent = recent;
     if (!sameStations(ownStations, this.ownStations)) this.ownStations = ownStations;
     if (changed) this.notify();
   }
 
-  /** The last station first (naming a catalogue station is right whatever follows), then hearts, then stations. */
+  /** The last station first (naming a catalogue station is right whatever follows), then hearts and stations played, then own stations. */
   private async persist(change: ListenerChange): Promise<void> {
     const { store } = this;
     if (change.ownStations !== undefined && !this.ownStationsKnown) throw new OwnStationsUnreadError(null);
@@ -193,6 +207,10 @@ export class ListenerData extends Observable {
         await store.saveHearts(change.hearts);
         undo.push(() => store.saveHearts(before.hearts));
       }
+      if (change.recent !== undefined && !sameIds(change.recent, before.recent)) {
+        await store.saveRecentStations(change.recent);
+        undo.push(() => store.saveRecentStations(before.recent));
+      }
       if (change.ownStations !== undefined && change.ownStations !== before.ownStations) {
         await store.saveOwnStations(change.ownStations);
       }
@@ -204,8 +222,9 @@ export class ListenerData extends Observable {
     }
     this.lastStationId = change.lastStationId ?? before.lastStationId;
     for (const [ownId, catalogueId] of change.replaces ?? []) this.replaced.set(ownId, catalogueId);
-    const shown = change.hearts !== undefined || change.ownStations !== undefined;
+    const shown = change.hearts !== undefined || change.ownStations !== undefined || change.recent !== undefined;
     if (change.hearts !== undefined) this.hearts = change.hearts;
+    if (change.recent !== undefined) this.recent = change.recent;
     if (change.ownStations !== undefined) this.ownStations = change.ownStations;
     if (shown) this.notify();
   }

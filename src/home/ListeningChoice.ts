@@ -7,6 +7,7 @@ import type { ListView } from './ListView';
 import { within } from './MountScope';
 import type { OutputControllers } from './OutputControllers';
 import type { PlayerView } from './PlayerView';
+import type { RecentlyPlayed } from './RecentlyPlayed';
 import { flingTarget } from './stationChoice';
 
 /**
@@ -18,13 +19,14 @@ export class ListeningChoice {
   selectedStation: Station | null = null;
 
   constructor(
-    private readonly config: Pick<HomeScreenConfig, 'playStation' | 'play' | 'pause'>,
+    private readonly config: Pick<HomeScreenConfig, 'playStation' | 'play' | 'pause' | 'cueStation'>,
     private readonly list: ListView,
     private readonly data: ListenerData,
     private readonly player: PlayerView,
     private readonly outputs: OutputControllers,
     private readonly intent: ListenerIntent,
     private readonly haptics: HomeHaptics | undefined,
+    private readonly recent: RecentlyPlayed | null = null,
   ) {
     // A selected own station that became a catalogue station is that catalogue station now.
     data.addListener(() => {
@@ -110,6 +112,12 @@ export class ListeningChoice {
     if (this.selectedStation !== null) await this.config.playStation(this.selectedStation);
   }
 
+  /** A station link: the station is chosen and shown ready, and one tap on play sounds it. */
+  async cue(station: Station): Promise<void> {
+    this.selectedStation = station;
+    if (this.outputs.cast.device === null) await this.config.cueStation?.(station);
+  }
+
   /**
    * Starts the last station played, when it is still in the catalogue, unless the listener has
    * chosen something since the state was made, before or while "derniere" was read.
@@ -127,5 +135,6 @@ export class ListeningChoice {
   private select(station: Station): void {
     this.selectedStation = station;
     void this.data.rememberLastStation(station.id);
+    this.recent?.note(station).catch(() => undefined);
   }
 }

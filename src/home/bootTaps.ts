@@ -21,7 +21,10 @@ export function followBootShell(
       const station = state.findStation(pending);
       if (station !== null) {
         pending = null;
-        state.tapStation(station, false).catch(ignore);
+        // A second tap there stops it, as on the app's own tile.
+        const item = state.currentItem;
+        const active = item !== null && item.id === String(station.id) && state.playbackStatus.playing;
+        state.tapStation(station, active).catch(ignore);
       } else if (!state.loading) {
         // The list as loaded has no such station: the tap has nothing left to play.
         pending = null;

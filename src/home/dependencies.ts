@@ -6,10 +6,13 @@ import type { BluetoothController } from '../outputs/BluetoothController';
 import type { CastController } from '../outputs/CastController';
 import type { VolumeController } from '../outputs/VolumeController';
 import type { AppLifecycle } from '../platform/AppLifecycle';
+import type { Clipboard } from '../platform/Clipboard';
 import type { DocumentPicker } from '../platform/DocumentPicker';
 import type { FileSaver } from '../platform/FileSaver';
 import type { FileStore } from '../platform/FileStore';
 import type { Haptics } from '../platform/Haptics';
+import type { IncomingLinks } from '../platform/IncomingLinks';
+import type { ShareSheet } from '../platform/ShareSheet';
 import type { ScreenHost } from './ScreenHost';
 
 /** Three station ids, one per heart slot; 0 marks an empty slot. */
@@ -20,7 +23,14 @@ export type AnnouncementValue = Announcement;
 /** What the home screen reads and writes in the phone's preferences. */
 export type HomeStore = Pick<
   LocalStore,
-  'loadOwnStations' | 'saveOwnStations' | 'loadHearts' | 'saveHearts' | 'loadLastStationId' | 'saveLastStationId'
+  | 'loadOwnStations'
+  | 'saveOwnStations'
+  | 'loadHearts'
+  | 'saveHearts'
+  | 'loadLastStationId'
+  | 'saveLastStationId'
+  | 'loadRecentStations'
+  | 'saveRecentStations'
 > &
   Partial<Pick<LocalStore, 'onListenerDataChanged' | 'exclusive'>>;
 
@@ -72,5 +82,12 @@ export interface HomeScreenDeps {
   readonly haptics?: HomeHaptics;
   /** Milliseconds since 1 January 1970 UTC. */
   readonly now: () => number;
+  /** The addresses that open the app: a station link among them chooses that station. */
+  readonly incomingLinks?: IncomingLinks;
+  /** Where the web app lives, with a final "/": station links are made below it. */
+  readonly webAppAddress?: string;
+  /** « Partager cette radio » goes through the share sheet, and to the clipboard where there is none. */
+  readonly shareSheet?: ShareSheet;
+  readonly clipboard?: Clipboard;
   readonly host?: ScreenHost;
 }

@@ -3,12 +3,14 @@ import type { AudioSession } from './AudioSession';
 import type { BackgroundAudioService } from './BackgroundAudioService';
 import type { BootShell } from './BootShell';
 import type { CastSender } from './CastSender';
+import type { Clipboard } from './Clipboard';
 import type { DocumentPicker } from './DocumentPicker';
 import type { Facility } from './Facility';
 import type { FileSaver } from './FileSaver';
 import type { FileStore } from './FileStore';
 import type { Haptics } from './Haptics';
 import type { ImagePicker } from './ImagePicker';
+import type { IncomingLinks } from './IncomingLinks';
 import type { OpenKeyValueStore } from './KeyValueStore';
 import type { ChannelFactory } from './MethodChannel';
 import type { NetworkStatus } from './NetworkStatus';
@@ -41,6 +43,15 @@ export interface Platform {
   readonly channels: ChannelFactory;
   readonly castSender: CastSender;
   readonly fetch: typeof fetch;
+  /**
+   * Reads a stream's current title from its own ICY metadata, apart from the sound, where the platform's
+   * player does not read it itself (the web); null when the host gives none the page may read.
+   */
+  readonly peekStreamTitle?: (stream: string, signal: AbortSignal) => Promise<string | null>;
+  /** The addresses that open the app (station links). */
+  readonly incomingLinks?: IncomingLinks;
+  /** Where a shared link goes when there is no share sheet (a desktop browser). */
+  readonly clipboard?: Clipboard;
   /** The screen drawn before the app started, where there is one. */
   readonly bootShell: BootShell;
 }

@@ -65,4 +65,15 @@ export interface NowPlayingItem {
   readonly artist: string;
   readonly artUri: string | null;
   readonly playable: boolean;
+  /** What the stream says it plays now (a song, a programme), as plain text; none when it names nothing. */
+  readonly streamTitle?: string | null;
+}
+
+/**
+ * The two lines of a media session (notification, lock screen, browser controls, Cast receiver): the song
+ * over the station while the stream names one, otherwise the station over the item's own second line.
+ */
+export function sessionLines(item: NowPlayingItem): { readonly title: string; readonly artist: string } {
+  const song = item.streamTitle ?? null;
+  return song === null ? { title: item.title, artist: item.artist } : { title: song, artist: item.title };
 }

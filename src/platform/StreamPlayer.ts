@@ -50,6 +50,13 @@ export interface StreamPlayer {
    * need (a stream library to fetch), so that a tap does not wait for it. Plays nothing.
    */
   preload?(urls: readonly string[]): void;
+  /**
+   * The titles that the stream itself carries (ICY "StreamTitle", ID3 frames), as read, each when it starts to
+   * be heard; null once the source that named one is gone. A player that reads none leaves it out.
+   */
+  onStreamTitle?(listener: (title: string | null) => void): Unsubscribe;
+  /** True while the current source's own titles reach `onStreamTitle`, so nobody else need look for them. */
+  readonly readsStreamTitles?: boolean;
 }
 
 export type StreamPlayerFactory = () => StreamPlayer;

@@ -27,6 +27,9 @@ export abstract class StreamPlayerBase implements StreamPlayer {
   private readonly playingListeners = new Set<(playing: boolean) => void>();
   private readonly stateListeners = new Set<(state: PlayerProcessingState) => void>();
   private readonly errorListeners = new Set<(error: Error) => void>();
+  private readonly titleListeners = new Set<(title: string | null) => void>();
+  /** Set by a player while its current source's own titles reach `onStreamTitle`. */
+  readsStreamTitles = false;
   private pendingLoad: PendingLoad | null = null;
 
   abstract play(): Promise<void>;
@@ -45,6 +48,9 @@ export abstract class StreamPlayerBase implements StreamPlayer {
   }
   onError(listener: (error: Error) => void): Unsubscribe {
     return subscribe(this.errorListeners, listener);
+  }
+  onStreamTitle(listener: (title: string | null) => void): Unsubscribe {
+    return subscribe(this.titleListeners, listener);
   }
 
   /** A new load to wait for; one still waiting ends with the interrupted-load error. */
@@ -91,6 +97,11 @@ export abstract class StreamPlayerBase implements StreamPlayer {
 
   protected reportError(error: Error): void {
     for (const listener of [...this.errorListeners]) listener(error);
+  }
+
+  /** A title that the stream itself carries, as read; null when its source is gone. */
+  protected reportStreamTitle(title: string | null): void {
+    for (const listener of [...this.titleListeners]) listener(title);
   }
 
   private emitEvent(): void {

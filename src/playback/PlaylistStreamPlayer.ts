@@ -118,6 +118,14 @@ export class PlaylistStreamPlayer implements StreamPlayer {
     return this.player.onError(listener);
   }
 
+  onStreamTitle(listener: (title: string | null) => void): Unsubscribe {
+    return this.player.onStreamTitle?.(listener) ?? (() => undefined);
+  }
+
+  get readsStreamTitles(): boolean {
+    return this.player.readsStreamTitles ?? false;
+  }
+
   /** A newer load or a stop: the list being read is dropped. */
   private supersede(): number {
     this.generation += 1;

@@ -20,6 +20,7 @@ import {
   type PlaybackStatus,
   type ProcessingState,
 } from '../platform/PlaybackStatus';
+import { cleanStreamTitle } from '../platform/streamTitles/titleText';
 import { UnplayablePlaylistError } from './PlaylistStreamPlayer';
 
 export interface RadioAudioHandlerDeps {
@@ -96,6 +97,7 @@ export class RadioAudioHandler implements MediaSessionHandler {
       this.publishStatus();
     });
     this.player.onError(() => this.handleProblem());
+    this.player.onStreamTitle?.((title) => this.showStreamTitle(title));
     let lastState: PlayerProcessingState | undefined;
     this.player.onProcessingStateChanged((state) => {
       if (state === lastState) return;
@@ -125,6 +127,17 @@ export class RadioAudioHandler implements MediaSessionHandler {
     this.currentStation = station;
     this.nowPlaying.set(nowPlayingItem(station));
     await this.start();
+  }
+
+  /** The station becomes current, paused: its item and a play control show, and `play` connects to it. */
+  async cueStation(station: Station): Promise<void> {
+    this.awaitingNetwork = null;
+    this.cancelRetry();
+    this.currentStation = station;
+    this.retryCount = 0;
+    await this.stopPlayer();
+    this.nowPlaying.set(nowPlayingItem(station));
+    this.publishStatus();
   }
 
   async play(): Promise<void> {
@@ -271,6 +284,14 @@ export class RadioAudioHandler implements MediaSessionHandler {
       if (error instanceof UnplayablePlaylistError) return this.fail(error.message);
       this.handleProblem();
     }
+  }
+
+  /** What the stream says it plays now, shown with the station (the song over the station in the notification). */
+  private showStreamTitle(raw: string | null): void {
+    const item = this.nowPlaying.value;
+    if (item === null || this.currentStation === null) return;
+    const streamTitle = cleanStreamTitle(raw);
+    if ((item.streamTitle ?? null) !== streamTitle) this.nowPlaying.set({ ...item, streamTitle });
   }
 
   private handleProblem(): void {

@@ -502,6 +502,7 @@ function PlayerBarBinding({ state, sleepTimer, handover }: { state: HomeScreenSt
   const prepared = useAfterIdle(item === null);
   const onPlay = useCallback(() => void state.play().catch(ignore), [state]);
   const onPause = useCallback(() => void state.pause().catch(ignore), [state]);
+  const onShare = useCallback(() => void state.shareCurrentStation().catch(ignore), [state]);
   const itemId = item?.id ?? null;
   const onFling = useCallback(
     (velocity: number) => {
@@ -521,6 +522,7 @@ function PlayerBarBinding({ state, sleepTimer, handover }: { state: HomeScreenSt
       onPause={onPause}
       onVolume={volume.setLevel}
       onFling={onFling}
+      onShare={onShare}
       sleepButton={
         sleepTimer ? (
           <SleepTimerButton timer={sleepTimer} choices={sleepChoices} enabled={playerFlags(state.playbackStatus).playing} />

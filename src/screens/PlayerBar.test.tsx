@@ -78,3 +78,64 @@ describe('PlayerBar', () => {
     expect(screen.queryByTestId('volume-row')).toBeNull();
   });
 });
+
+describe('PlayerBar: what the stream plays', () => {
+  beforeEach(() => jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a title', 'Barbara - <b>Nantes</b>', 'Barbara - <b>Nantes</b>'],
+    ['no title', null, null],
+    ['an empty title', '', null],
+  ])('with %s shows it as plain text on one line under the name', async (_name, streamTitle, shown) => {
+    await renderScreen(
+      <PlayerBar
+        item={{ ...item, streamTitle }}
+        status={playbackStatus({ processingState: 'ready', playing: true })}
+        volume={{ level: 0.4, maxStep: 15 }}
+        onPlay={jest.fn()}
+        onPause={jest.fn()}
+        onVolume={jest.fn()}
+        onFling={jest.fn()}
+      />,
+    );
+    const line = screen.queryByTestId('player-stream-title');
+    if (shown === null) expect(line).toBeNull();
+    else {
+      expect(line).toHaveTextContent(shown, { exact: true });
+      expect(line).toHaveProp('numberOfLines', 1);
+    }
+    expect(screen.getByText('Radio Nova')).toBeTruthy();
+    expect(screen.getByTestId('player-status')).toHaveTextContent('En direct', { exact: true });
+  });
+});
+
+describe('PlayerBar: « Partager cette radio »', () => {
+  beforeEach(() => jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is a named button that shares, and is absent when nothing can be shared or a failure is told', async () => {
+    const onShare = jest.fn();
+    const bar = (share?: () => void, processingState: ProcessingState = 'ready') => (
+      <PlayerBar
+        item={item}
+        status={playbackStatus({ processingState, playing: false })}
+        volume={{ level: 0.4, maxStep: 15 }}
+        onPlay={jest.fn()}
+        onPause={jest.fn()}
+        onVolume={jest.fn()}
+        onFling={jest.fn()}
+        onShare={share}
+      />
+    );
+    await renderScreen(bar(onShare));
+    fireEvent.press(screen.getByRole('button', { name: 'Partager cette radio' }));
+    expect(onShare).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    await renderScreen(bar());
+    expect(screen.queryByRole('button', { name: 'Partager cette radio' })).toBeNull();
+    screen.unmount();
+    await renderScreen(bar(onShare, 'error'));
+    expect(screen.queryByRole('button', { name: 'Partager cette radio' })).toBeNull();
+  });
+});

@@ -4,6 +4,8 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { NowPlayingItem, PlaybackStatus } from '../platform/PlaybackStatus';
 import { playerFlags, playerStatusText } from './playerStatus';
+import { ShareStationButton } from './ShareStationButton';
+import { StreamTitleLine } from './StreamTitleLine';
 import { iconButtonTarget } from './shared/accessibleText';
 import { barStyles } from './shared/barFrame';
 import { FadingWaves } from './shared/FadingWaves';
@@ -28,6 +30,8 @@ export interface PlayerBarProps {
   readonly statusOverride?: string | null;
   /** The sleep timer's button, beside play/pause. */
   readonly sleepButton?: ReactNode;
+  /** « Partager cette radio »; no button without it, nor while a failure's message shows. */
+  readonly onShare?: () => void;
   /**
    * Built but not shown, and out of reach of taps and screen readers: the bar is put together before the
    * first station is chosen, so that the tap which starts the sound does not also have to build it.
@@ -43,7 +47,7 @@ export const noItem: NowPlayingItem = { id: '', title: '', artist: '', artUri: n
 
 /** What the phone plays: logo, name, status word, play/pause, volume; flings change station. */
 export function PlayerBar(props: PlayerBarProps) {
-  const { item, status, statusOverride = null, volume, onPlay, onPause, onVolume, onFling, sleepButton, hidden = false } = props;
+  const { item, status, statusOverride = null, volume, onPlay, onPause, onVolume, onFling, sleepButton, onShare, hidden = false } = props;
   const theme = useTheme();
   const flags = playerFlags(status);
   const panHandlers = useFling(onFling);
@@ -74,6 +78,7 @@ export function PlayerBar(props: PlayerBarProps) {
             <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={1} ellipsizeMode="tail">
               {item.title}
             </Text>
+            <StreamTitleLine title={item.streamTitle} testID={shown ? 'player-stream-title' : undefined} />
             <Text
               style={[styles.subtitle, { color: failed ? theme.colors.error : theme.colors.onSurfaceVariant }]}
               // A failure says what went wrong, which takes more than one line on a narrow phone.
@@ -85,6 +90,8 @@ export function PlayerBar(props: PlayerBarProps) {
               {statusText}
             </Text>
           </View>
+          {/* A failure's message takes the room on a narrow phone: it must be read whole. */}
+          {onShare && !flags.failed ? <ShareStationButton onShare={onShare} testID={shown ? 'player-share' : undefined} /> : null}
           {sleepButton ?? null}
           <WithTooltip title={buttonLabel}>
             <IconButton

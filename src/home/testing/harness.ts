@@ -17,6 +17,8 @@ import { FakeCastSender } from '../../platform/testing/FakeCastSender';
 import { FakeDocumentPicker } from '../../platform/testing/FakeDocumentPicker';
 import { FakeFileSaver } from '../../platform/testing/FakeFileSaver';
 import { FakeHaptics } from '../../platform/testing/FakeHaptics';
+import { FakeClipboard, FakeIncomingLinks } from '../../platform/testing/FakeLinks';
+import { FakeShareSheet } from '../../platform/testing/FakeShareSheet';
 import { FakeMethodChannel } from '../../platform/testing/FakeMethodChannel';
 import { MemoryFileStore } from '../../platform/testing/MemoryFileStore';
 import { MemoryKeyValueStore } from '../../platform/testing/MemoryKeyValueStore';
@@ -62,6 +64,12 @@ export class FakePlayback {
     this.calls.push(`playStation ${station.id}`);
     this.items.set({ id: String(station.id), title: station.name, artist: 'En direct', artUri: station.logo, playable: true });
     this.states.set(playbackStatus({ processingState: 'ready', playing: true }));
+  };
+
+  cueStation = async (station: Station): Promise<void> => {
+    this.calls.push(`cueStation ${station.id}`);
+    this.items.set({ id: String(station.id), title: station.name, artist: 'En direct', artUri: station.logo, playable: true });
+    this.states.set(playbackStatus({ processingState: 'ready', playing: false }));
   };
 
   play = async (): Promise<void> => {
@@ -118,6 +126,8 @@ export interface HarnessOptions {
   readonly server?: FixtureServer;
   /** The preferences underneath, in place of the in-memory store (another tab's, a browser's). */
   readonly openStore?: OpenKeyValueStore;
+  /** The address the app is opened with (a station link). */
+  readonly openedWith?: string;
 }
 
 /** The home screen state wired as the app wires it, over in-memory stores and a fixture server. */
@@ -136,6 +146,11 @@ export class Harness {
   readonly castSender = new FakeCastSender();
   readonly fileSaver = new FakeFileSaver();
   readonly documentPicker = new FakeDocumentPicker();
+  readonly shareSheet = new FakeShareSheet();
+  readonly clipboard = new FakeClipboard();
+  readonly links = new FakeIncomingLinks();
+  /** Where the web app of these tests lives. */
+  readonly webAppAddress = 'https://radio.test/';
   readonly probes: string[] = [];
   /** The media session's commands, as a headset or the notification gives them. */
   readonly sessionCommands = new SessionCommands();
@@ -151,6 +166,7 @@ export class Harness {
     options: HarnessOptions = {},
   ) {
     const baseAddress = options.baseAddress ?? `${server.url}/radio/`;
+    this.links.opened = options.openedWith ?? null;
     const stored = { ...options.stored };
     if (options.ownStations) stored.perso = writeOwnStationList(options.ownStations);
     this.kv = new MemoryKeyValueStore(stored);
@@ -165,6 +181,7 @@ export class Harness {
       currentItem: playback.items,
       playStation: playback.playStation,
       play: playback.play,
+      cueStation: playback.cueStation,
       pause: playback.pause,
       loadStoredStations: () => this.store.loadStoredStations(),
       fetchStations: () => this.client.fetchStationList(),
@@ -196,6 +213,10 @@ export class Harness {
       haptics: this.haptics,
       now: () => Date.now(),
       host: this.host,
+      incomingLinks: this.links,
+      webAppAddress: this.webAppAddress,
+      shareSheet: this.shareSheet,
+      clipboard: this.clipboard,
     });
   }
 

@@ -3,7 +3,7 @@ import { AppKilledPlaybackBehavior, Capability, Event, type UpdateOptions } from
 import TrackPlayer from 'react-native-track-player';
 
 import type { AudioServiceSettings, BackgroundAudioService, MediaSessionHandler } from '../BackgroundAudioService';
-import type { MediaControl, NowPlayingItem, PlaybackStatus } from '../PlaybackStatus';
+import { sessionLines, type MediaControl, type NowPlayingItem, type PlaybackStatus } from '../PlaybackStatus';
 import type { TrackPlayerSetup } from './TrackPlayerStreamPlayer';
 
 /** Everything the session accepts from outside; what the notification shows is narrowed to the controls. */
@@ -34,7 +34,7 @@ export function notificationSubtitle(status: PlaybackStatus | null, item: NowPla
   if (status?.playing && (status.processingState === 'loading' || status.processingState === 'buffering')) {
     return connectingText;
   }
-  return item.artist;
+  return sessionLines(item).artist;
 }
 
 /**
@@ -130,7 +130,7 @@ export class TrackPlayerMediaSession implements BackgroundAudioService {
     this.setup.metadata =
       item === null
         ? null
-        : { title: item.title, artist: notificationSubtitle(this.status, item), artwork: item.artUri ?? undefined };
+        : { title: sessionLines(item).title, artist: notificationSubtitle(this.status, item), artwork: item.artUri ?? undefined };
     const metadata = this.setup.metadata;
     const key = JSON.stringify(metadata);
     if (metadata === null || !this.setup.trackLoaded || key === this.shownMetadata) return;

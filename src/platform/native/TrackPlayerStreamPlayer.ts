@@ -12,6 +12,7 @@ import TrackPlayer, {
 import { musicPlayback, type AudioSession, type AudioSessionConfiguration } from '../AudioSession';
 import { StreamPlayerBase } from '../StreamPlayerBase';
 import { clampVolume, streamKind, type PlayerProcessingState } from '../StreamPlayer';
+import { titleOfTimedMetadata } from './trackPlayerTitles';
 
 /** The calls of react-native-track-player that the adapters use (the module, or a test's stand-in). */
 export type TrackPlayerApi = Pick<
@@ -154,6 +155,12 @@ export class TrackPlayerStreamPlayer extends StreamPlayerBase {
     // A passing loss (a call) leaves the wish to play as it was: the sound comes back by itself.
     api.addEventListener(Event.PlaybackPlayWhenReadyChanged, (event) => {
       if (!event.playWhenReady && this.libraryPlaying && this.playing) void this.stop().catch(() => undefined);
+    });
+    // Media3 reads ICY and ID3 titles itself.
+    this.readsStreamTitles = true;
+    api.addEventListener(Event.MetadataTimedReceived, (event) => {
+      const title = titleOfTimedMetadata(event.metadata);
+      if (this.isCurrent() && title !== null) this.reportStreamTitle(title);
     });
   }
 

@@ -18,6 +18,7 @@ export const trackPlayerConstants = {
     RemoteDuck: 'remote-duck',
     PlaybackResume: 'android-playback-resume',
     PlaybackPlayWhenReadyChanged: 'playback-play-when-ready-changed',
+    MetadataTimedReceived: 'metadata-timed-received',
   },
   State: {
     None: 'none',

@@ -53,6 +53,9 @@ export class FakeStreamPlayer implements StreamPlayer {
   private readonly playingListeners = new Listeners<boolean>();
   private readonly stateListeners = new Listeners<PlayerProcessingState>();
   private readonly errorListeners = new Listeners<Error>();
+  private readonly titleListeners = new Listeners<string | null>();
+  /** Whether the source's own titles are read (the test says). */
+  readsStreamTitles = false;
 
   get source(): string | null {
     return this.pending?.url ?? (this.processingState === 'idle' ? null : (this.loads.at(-1) ?? null));
@@ -111,6 +114,10 @@ export class FakeStreamPlayer implements StreamPlayer {
     return this.errorListeners.add(listener);
   }
 
+  onStreamTitle(listener: (title: string | null) => void): Unsubscribe {
+    return this.titleListeners.add(listener);
+  }
+
   async setVolume(level: number): Promise<void> {
     this.calls.push(`volume ${level}`);
     this.volume = level;
@@ -141,6 +148,11 @@ export class FakeStreamPlayer implements StreamPlayer {
   /** The stream reached its end. */
   complete(): void {
     this.setState('completed');
+  }
+
+  /** A title that the stream itself carries, as the player read it. */
+  emitStreamTitle(title: string | null): void {
+    this.titleListeners.emit(title);
   }
 
   buffer(): void {

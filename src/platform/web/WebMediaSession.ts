@@ -1,5 +1,5 @@
 import type { AudioServiceSettings, BackgroundAudioService, MediaButton, MediaSessionHandler } from '../BackgroundAudioService';
-import type { NowPlayingItem, PlaybackStatus } from '../PlaybackStatus';
+import { sessionLines, type NowPlayingItem, type PlaybackStatus } from '../PlaybackStatus';
 
 type Action = 'play' | 'pause' | 'stop' | 'previoustrack' | 'nexttrack';
 
@@ -94,8 +94,7 @@ export class WebMediaSession implements BackgroundAudioService {
       item === null
         ? null
         : this.createMetadata({
-            title: item.title,
-            artist: item.artist,
+            ...sessionLines(item),
             album: '',
             artwork: item.artUri === null ? [] : [{ src: item.artUri }],
           });

@@ -1,7 +1,9 @@
 import { afterIdle } from '../../core/afterIdle';
 import { clampVolume, streamKind } from '../StreamPlayer';
 import { StreamPlayerBase } from '../StreamPlayerBase';
-import { attachStream, hasMediaSource, type Attachment } from './audio/attachStream';
+import { attachStream, hasMediaSource, type AttachHandlers, type Attachment } from './audio/attachStream';
+import type { EarlyStream } from './audio/earlyStream';
+import type { IcyOrigins } from './audio/icyTitles';
 import { lazyStreamLibraries, type StreamLibraries } from './audio/streamLibraries';
 import { WebProbePlayer, type WebProbePlayerOptions } from './audio/WebProbePlayer';
 
@@ -14,6 +16,10 @@ export interface WebStreamPlayerOptions {
   readonly boundedProgressive?: boolean;
   /** Library complaints that leave the sound playing. */
   readonly onDiagnostic?: (message: string) => void;
+  /** The hosts whose ICY metadata (titles) a progressive stream's request may ask for; without it, none. */
+  readonly icy?: IcyOrigins;
+  /** A stream of that address already playing (started by the page's boot screen), to carry on with. */
+  readonly takeEarlyStream?: (url: string) => EarlyStream | null;
 }
 
 /** The stream stopped moving forward: no new data while loading, no advancing time while playing. */
@@ -50,6 +56,8 @@ export class WebStreamPlayer extends StreamPlayerBase {
   private readonly stallTimeoutMs: number;
   private readonly boundedProgressive: boolean;
   private readonly onDiagnostic: (message: string) => void;
+  private readonly icy: IcyOrigins | undefined;
+  private readonly takeEarlyStream: (url: string) => EarlyStream | null;
   private audio: HTMLAudioElement | null = null;
   private attachment: Attachment | null = null;
   private loadToken = 0;
@@ -70,6 +78,8 @@ export class WebStreamPlayer extends StreamPlayerBase {
     this.stallTimeoutMs = options.stallTimeoutMs ?? 10_000;
     this.boundedProgressive = options.boundedProgressive ?? true;
     this.onDiagnostic = options.onDiagnostic ?? (() => undefined);
+    this.icy = options.icy;
+    this.takeEarlyStream = options.takeEarlyStream ?? (() => null);
   }
 
   /** The one audio element, once a source has been set. */
@@ -92,11 +102,24 @@ export class WebStreamPlayer extends StreamPlayerBase {
     this.updateWatchdog();
   }
 
-  /** Fetches hls.js and dash.js, at idle time, when the stations shown include streams of their kind. */
+  /**
+   * Fetches hls.js and dash.js, at idle time, when the stations shown include streams of their kind. The list
+   * is read then too: with tens of thousands of stations, reading it at once would hold back the first frame.
+   */
   preload(urls: readonly string[]): void {
-    const kinds = new Set(urls.map(streamKind));
-    if (kinds.has('hls') && hasMediaSource()) whenIdle(() => this.libraries.loadHls());
-    if (kinds.has('dash')) whenIdle(() => this.libraries.loadDash());
+    whenIdle(async () => {
+      let hls = false;
+      let dash = false;
+      for (const url of urls) {
+        const kind = streamKind(url);
+        hls ||= kind === 'hls';
+        dash ||= kind === 'dash';
+        if (hls && dash) break;
+      }
+      // A failed fetch waits for the tap to try again.
+      if (hls && hasMediaSource()) this.libraries.loadHls().catch(() => undefined);
+      if (dash) this.libraries.loadDash().catch(() => undefined);
+    });
   }
 
   setUrl(url: string): Promise<void> {
@@ -106,41 +129,56 @@ export class WebStreamPlayer extends StreamPlayerBase {
     this.loadAbort = abort;
     this.interruptLoad();
     this.release();
-    const audio = this.ensureElement();
+    this.readsStreamTitles = false;
+    // The first start only: the player has no element yet, and the boot screen's may be playing already.
+    const early = this.audio === null ? this.takeEarlyStream(url) : null;
+    const handlers: AttachHandlers = {
+      onFatal: (error) => {
+        if (token === this.loadToken) this.fail(error);
+      },
+      onDiagnostic: (message) => {
+        if (token === this.loadToken) this.onDiagnostic(message);
+      },
+      onData: () => {
+        if (token === this.loadToken) this.markProgress();
+      },
+      onReadsTitles: () => {
+        if (token === this.loadToken) this.readsStreamTitles = true;
+      },
+      onStreamTitle: (title) => {
+        if (token === this.loadToken) this.reportStreamTitle(title);
+      },
+    };
+    const bindingOptions = {
+      signal: abort.signal,
+      // Known from the moment it holds the element, so that whatever replaces it releases it first.
+      onBound: (attachment: Attachment) => {
+        if (token === this.loadToken) this.attachment = attachment;
+      },
+    };
+    const adopted = early !== null && early.adopt(handlers, bindingOptions);
+    if (early !== null && !adopted) early.stop();
+    const audio = adopted ? this.ensureElement(early.audio) : this.ensureElement();
     const loaded = this.beginLoad();
     this.setState('loading');
     this.markProgress();
     this.updateWatchdog();
-    attachStream(
-      audio,
-      url,
-      this.libraries,
-      {
-        onFatal: (error) => {
-          if (token === this.loadToken) this.fail(error);
-        },
-        onDiagnostic: (message) => {
-          if (token === this.loadToken) this.onDiagnostic(message);
-        },
-        onData: () => {
-          if (token === this.loadToken) this.markProgress();
-        },
-      },
-      {
-        signal: abort.signal,
-        boundedProgressive: this.boundedProgressive,
-        // Known from the moment it holds the element, so that whatever replaces it releases it first.
-        onBound: (attachment) => {
-          if (token === this.loadToken) this.attachment = attachment;
-        },
-      },
-    ).then(
+    const binding = adopted
+      ? early.attachment
+      : attachStream(audio, url, this.libraries, handlers, {
+          ...bindingOptions,
+          boundedProgressive: this.boundedProgressive,
+          icy: this.icy,
+        });
+    binding.then(
       (attachment) => {
         // A replaced load was released by what replaced it; bindings check the signal after each wait, so one
         // replaced while it waited never took the element.
         if (token !== this.loadToken) return;
         this.attachment = attachment;
         if (this.playing) this.startSound();
+        // A stream taken over may have passed the events that tell its sound is there.
+        if (adopted && audio.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.onCanPlay();
       },
       (error: unknown) => {
         if (token === this.loadToken) this.fail(error instanceof Error ? error : new Error(String(error)));
@@ -154,9 +192,10 @@ export class WebStreamPlayer extends StreamPlayerBase {
     if (this.audio !== null) this.audio.volume = this.volume;
   }
 
-  private ensureElement(): HTMLAudioElement {
+  /** The player's one element: made at its first source, or the boot screen's when it takes that stream. */
+  private ensureElement(taken?: HTMLAudioElement): HTMLAudioElement {
     if (this.audio !== null) return this.audio;
-    const audio = this.createElement();
+    const audio = taken ?? this.createElement();
     audio.preload = 'auto';
     audio.volume = this.volume;
     const whenAttached = (handler: () => void) => () => {

@@ -1,4 +1,6 @@
 import { isInterruptedLoad } from '../StreamPlayer';
+import type { AttachHandlers } from './audio/attachStream';
+import type { EarlyStream } from './audio/earlyStream';
 import type { HlsConstructor, StreamLibraries } from './audio/streamLibraries';
 import { createWebProbePlayer, StalledStreamError, WebStreamPlayer } from './WebStreamPlayer';
 
@@ -7,6 +9,7 @@ class FakeAudio extends EventTarget {
   paused = true;
   ended = false;
   currentTime = 0;
+  readyState = 0;
   muted = false;
   autoplay = false;
   preload = '';
@@ -111,7 +114,7 @@ function heldBack() {
   return { gate, release: () => release() };
 }
 
-function setup(gate: Promise<void> = Promise.resolve()) {
+function setup(gate: Promise<void> = Promise.resolve(), takeEarlyStream?: (url: string) => EarlyStream | null) {
   FakeHls.instances = [];
   FakeHls.configs = [];
   FakeDash.instances = [];
@@ -138,6 +141,7 @@ function setup(gate: Promise<void> = Promise.resolve()) {
     createElement,
     boundedProgressive: false,
     onDiagnostic: (message) => diagnostics.push(message),
+    takeEarlyStream,
   });
   const errors: Error[] = [];
   player.onError((error) => errors.push(error));
@@ -588,6 +592,68 @@ describe('a station chosen while a stream library is still loading', () => {
     expect(audio().src).toBe(streams[second].src);
     expect([...FakeHls.instances, ...FakeDash.instances].some((instance) => instance.destroyed)).toBe(false);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('a stream that the boot screen started', () => {
+  /** The boot screen's stream of `url`, playing already on an element of its own. */
+  function earlyStream(url: string, options: { alive?: boolean } = {}) {
+    const audio = new FakeAudio();
+    audio.paused = false;
+    audio.readyState = 4;
+    audio.src = 'blob:early';
+    const detach = jest.fn();
+    const reports: { handlers: AttachHandlers | null } = { handlers: null };
+    const stream = {
+      url,
+      audio: audio as unknown as HTMLAudioElement,
+      attachment: Promise.resolve({ kind: 'progressive' as const, library: null, play: () => audio.play(), detach }),
+      adopt: jest.fn((handlers: AttachHandlers) => {
+        if (options.alive === false) return false;
+        reports.handlers = handlers;
+        return true;
+      }),
+      stop: jest.fn(),
+      ended: options.alive === false,
+    };
+    return { stream, audio, detach, reports };
+  }
+
+  it('is carried on at the first start of its address: its element, ready at once, its reports and its release', async () => {
+    const early = earlyStream('http://r.test/live.mp3');
+    const asked: string[] = [];
+    const { player, elements, errors } = setup(Promise.resolve(), (url) => {
+      asked.push(url);
+      return early.stream;
+    });
+    void player.play();
+    await expect(player.setUrl('http://r.test/live.mp3')).resolves.toBeUndefined();
+    expect(player.processingState).toBe('ready');
+    expect(elements).toEqual([]);
+    expect(player.element).toBe(early.audio);
+    expect(early.stream.stop).not.toHaveBeenCalled();
+
+    // The binding's failures are the player's from now on.
+    early.reports.handlers!.onFatal(new Error('coupé'));
+    expect(errors.map((error) => error.message)).toEqual(['coupé']);
+    expect(early.detach).toHaveBeenCalled();
+
+    // Later starts are the player's own, on the same element.
+    void player.setUrl('http://r.test/other.mp3');
+    await settle();
+    expect(asked).toEqual(['http://r.test/live.mp3']);
+    expect(early.audio.src).toBe('http://r.test/other.mp3');
+  });
+
+  it('is stopped, and the station loaded afresh, when it failed before the player came', async () => {
+    const early = earlyStream('http://r.test/live.mp3', { alive: false });
+    const { player, elements, audio } = setup(Promise.resolve(), () => early.stream);
+    void player.play();
+    void player.setUrl('http://r.test/live.mp3');
+    await settle();
+    expect(early.stream.stop).toHaveBeenCalled();
+    expect(elements).toHaveLength(1);
+    expect(audio().src).toBe('http://r.test/live.mp3');
   });
 });
 

@@ -122,3 +122,44 @@ describe('AppDrawer filters', () => {
     expect(screen.getByRole('radio', { name: 'Tous les pays' })).toBeSelected();
   });
 });
+
+describe('AppDrawer: the stations played last', () => {
+  let harness: Harness;
+  afterEach(async () => {
+    await harness.close();
+  });
+
+  it('lists them newest first, plays one with one tap after closing, and clears them', async () => {
+    harness = await Harness.start({ stored: { recentes: ['2', '3', '1'] } });
+    const { state } = harness;
+    await state.data.read();
+    state.installCatalogue([station({ id: 1, name: 'Une' }), station({ id: 2, name: 'Deux' }), station({ id: 3, name: 'Trois' })]);
+    const calls: string[] = [];
+    renderWithTheme(
+      <AppDrawer
+        state={state}
+        open
+        close={() => calls.push('close')}
+        openLink={() => undefined}
+        shareApp={() => undefined}
+        makerSiteAddress="https://brivane.com"
+        marketplaceAddress="https://vendrel.com/"
+      />,
+    );
+    expect(screen.getByRole('header', { name: 'Écoutées récemment' })).toBeOnTheScreen();
+    const names = screen.getAllByRole('button', { name: /^Réécouter / }).map((item) => item.props.accessibilityLabel);
+    expect(names).toEqual(['Réécouter Deux', 'Réécouter Trois', 'Réécouter Une']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Réécouter Trois' }));
+    expect(calls).toEqual(['close']);
+    await act(async () => undefined);
+    expect(harness.playback.playedIds).toEqual([3]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Effacer l’historique' }));
+    await act(async () => {
+      for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(screen.queryByText('Écoutées récemment')).toBeNull();
+    expect(harness.kv.value('recentes')).toEqual([]);
+  });
+});

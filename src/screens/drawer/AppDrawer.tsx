@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { beyondThePlayer, type HomeScreenState } from '../../home/HomeScreenState';
 import { parseWebAddress } from '../editor/parseAddress';
+import { RecentStationsSection } from './RecentStationsSection';
 import { FilterRows, hasFilterRows } from '../FilterRows';
 import { accentColor } from '../shared/theme';
 import { useObserved } from '../shared/useObserved';
@@ -42,6 +43,8 @@ export interface AppDrawerContentProps {
   readonly exportStations?: () => void;
   /** Import of such a file; no entry without it. */
   readonly importStations?: () => void;
+  /** The stations played last, after the entries. */
+  readonly recentStations?: ReactNode;
 }
 
 /** The drawer's column: header, the four entries, the filters when useful, and the about text. */
@@ -114,6 +117,7 @@ export function AppDrawerContent(props: AppDrawerContentProps) {
           accessibilityRole="button"
         />
       ) : null}
+      {props.recentStations ?? null}
       {props.filterRows !== null ? (
         <>
           <Divider style={styles.divider} />
@@ -299,6 +303,16 @@ export function AppDrawer({ state, open, close, openDrawer, openLink, shareApp, 
           addStation={() => void state.openStationEditor(null).catch(() => undefined)}
           exportStations={state.canExport ? () => void state.exportOwnStations().catch(() => undefined) : undefined}
           importStations={state.canImport ? () => void state.importOwnStations().catch(() => undefined) : undefined}
+          recentStations={
+            <RecentStationsSection
+              stations={state.recentStations}
+              onPlay={(station) => {
+                close();
+                state.playRecentStation(station).catch(() => undefined);
+              }}
+              onClear={() => void state.clearRecentStations().catch(() => undefined)}
+            />
+          }
         />
       </DrawerPanel>
     </>

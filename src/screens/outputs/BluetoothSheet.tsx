@@ -5,9 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { accentColor } from '../shared/theme';
 import { useObserved } from '../shared/useObserved';
 import type { BluetoothPanelSource } from './panelSources';
+import { bluetoothSheetTitle } from './panelTexts';
 
 export const bluetoothSheetTexts = {
-  title: 'Enceintes et casques Bluetooth',
+  title: bluetoothSheetTitle,
   allow: 'Autoriser l’accès au Bluetooth',
   allowDetail:
     'Pour afficher ici tes appareils déjà jumelés. En cas de refus, l’autorisation se change dans les réglages du téléphone.',

@@ -7,13 +7,14 @@ import type { CastDevice } from '../../outputs/CastDevice';
 import { accentColor } from '../shared/theme';
 import { useObserved } from '../shared/useObserved';
 import type { CastPanelSource } from './panelSources';
+import { castConnectingText, castSheetTitle } from './panelTexts';
 
 export const castSheetTexts = {
-  title: 'Diffuser vers un appareil Google',
+  title: castSheetTitle,
   stopPrefix: 'Arrêter la diffusion sur ',
   searching: 'Recherche des enceintes et TV Google sur le Wi-Fi…',
   connected: 'Connecté',
-  connecting: (name: string) => `Connexion à ${name}…`,
+  connecting: castConnectingText,
   sleepTimerEnds: 'La minuterie de sommeil s’arrête quand le son passe sur l’appareil.',
 } as const;
 

@@ -1,14 +1,13 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { afterIdle } from '../../core/afterIdle';
 import type { HomeScreenState } from '../../home/HomeScreenState';
 import type { CastDevice } from '../../outputs/CastDevice';
 import { BottomSheet } from '../shared/BottomSheet';
 import { useFocusTargets } from '../shared/FocusTargets';
 import { useObserved, type ListenerTarget } from '../shared/useObserved';
-import { BluetoothBanner } from './BluetoothBanner';
-import { BluetoothSheetContent, bluetoothSheetTexts } from './BluetoothSheet';
-import { CastBar } from './CastBar';
-import { CastSheetContent, castSheetTexts } from './CastSheet';
+import { BluetoothBanner, BluetoothSheetContent, CastBar, CastSheetContent, preloadPanels } from './LazyPanels';
+import { bluetoothSheetTitle, castConnectingText, castSheetTitle } from './panelTexts';
 
 const ignore = (): void => undefined;
 
@@ -41,6 +40,7 @@ export function useOutputPanels(state: HomeScreenState, sleepTimer?: SleepTimerS
   const [castHandover, setCastHandover] = useState<string | null>(null);
   const opening = useRef(false);
   const close = useCallback(() => setSheet((current) => (current === null ? null : { ...current, open: false })), []);
+  useEffect(() => afterIdle(preloadPanels, 3000), []);
 
   const onCastButton = useCallback(() => {
     const cast = state.cast;
@@ -63,12 +63,20 @@ export function useOutputPanels(state: HomeScreenState, sleepTimer?: SleepTimerS
       });
   }, [state]);
 
-  const renderBluetoothBanner = () => <BannerBinding state={state} />;
-  const renderCastBar = () => <CastBarBinding state={state} />;
+  const renderBluetoothBanner = () => (
+    <Suspense fallback={null}>
+      <BannerBinding state={state} />
+    </Suspense>
+  );
+  const renderCastBar = () => (
+    <Suspense fallback={null}>
+      <CastBarBinding state={state} />
+    </Suspense>
+  );
   // From the pick until the receiver has the station: the phone is paused for it, not by the listener.
   const connectCast = useCallback(
     (device: CastDevice) => {
-      setCastHandover(castSheetTexts.connecting(device.name));
+      setCastHandover(castConnectingText(device.name));
       state
         .connectCast(device)
         .catch(ignore)
@@ -98,28 +106,32 @@ function Sheets({ state, sheet, close, onPickDevice, sleepTimer }: SheetsProps) 
       <BottomSheet
         visible={sheet?.kind === 'bluetooth' && sheet.open}
         onDismiss={close}
-        label={bluetoothSheetTexts.title}
+        label={bluetoothSheetTitle}
         testID="bluetooth-sheet-frame"
       >
         {sheet?.kind === 'bluetooth' ? (
-          <BluetoothSheetContent
-            bluetooth={bluetooth}
-            close={close}
-            onConnect={(name) => void state.connectBluetooth(name).catch(ignore)}
-            onOpenSettings={() => void state.openBluetoothSettings().catch(ignore)}
-          />
+          <Suspense fallback={null}>
+            <BluetoothSheetContent
+              bluetooth={bluetooth}
+              close={close}
+              onConnect={(name) => void state.connectBluetooth(name).catch(ignore)}
+              onOpenSettings={() => void state.openBluetoothSettings().catch(ignore)}
+            />
+          </Suspense>
         ) : null}
       </BottomSheet>
-      <BottomSheet visible={sheet?.kind === 'cast' && sheet.open} onDismiss={close} label={castSheetTexts.title} testID="cast-sheet-frame">
+      <BottomSheet visible={sheet?.kind === 'cast' && sheet.open} onDismiss={close} label={castSheetTitle} testID="cast-sheet-frame">
         {sheet?.kind === 'cast' ? (
-          <CastSheetContent
-            cast={cast}
-            deviceAtOpen={sheet.deviceAtOpen}
-            close={close}
-            onPickDevice={onPickDevice}
-            onStop={() => void state.stopCasting().catch(ignore)}
-            sleepTimerRunning={sheet.deviceAtOpen === null && (sleepTimer?.active ?? false)}
-          />
+          <Suspense fallback={null}>
+            <CastSheetContent
+              cast={cast}
+              deviceAtOpen={sheet.deviceAtOpen}
+              close={close}
+              onPickDevice={onPickDevice}
+              onStop={() => void state.stopCasting().catch(ignore)}
+              sleepTimerRunning={sheet.deviceAtOpen === null && (sleepTimer?.active ?? false)}
+            />
+          </Suspense>
         ) : null}
       </BottomSheet>
     </>

@@ -1,6 +1,8 @@
 import { streamKind, type StreamKind } from '../../StreamPlayer';
 import { attachBoundedProgressive } from './boundedProgressive';
 import { isFatalDashError } from './dashErrors';
+import { followId3Cues } from './id3Cues';
+import type { IcyOrigins } from './icyTitles';
 import type { StreamLibraries } from './streamLibraries';
 
 /** What a radio keeps behind the play position: enough to ride out a hiccup, not hours of a day's listening. */
@@ -15,6 +17,9 @@ export interface AttachHandlers {
   onDiagnostic?(message: string): void;
   /** Stream data arrived where the element does not report it (a Media Source fed by the binding). */
   onData?(): void;
+  /** The stream's own titles are read: they come through `onStreamTitle`, each when it is heard. */
+  onReadsTitles?(): void;
+  onStreamTitle?(title: string): void;
 }
 
 export interface AttachOptions {
@@ -22,6 +27,8 @@ export interface AttachOptions {
   readonly signal?: AbortSignal;
   /** Progressive streams go through a Media Source that forgets what was played (the radio, not the probe). */
   readonly boundedProgressive?: boolean;
+  /** The hosts whose ICY metadata a progressive stream's request may ask for. */
+  readonly icy?: IcyOrigins;
   /**
    * Called the moment the binding takes the element, before the attachment is handed back: a newer load in the
    * same turn can then release this one before it binds its own, instead of this one's late release taking the
@@ -98,6 +105,9 @@ export async function attachStream(
           keepBehindSeconds: backBufferSeconds,
           onFatal: handlers.onFatal,
           onData: () => handlers.onData?.(),
+          icy: options.icy,
+          onReadsTitles: handlers.onReadsTitles,
+          onStreamTitle: handlers.onStreamTitle,
         }),
       );
     }
@@ -130,11 +140,14 @@ export async function attachStream(
     });
     hls.attachMedia(audio);
     hls.loadSource(url);
+    const stopTitles = handlers.onStreamTitle ? followId3Cues(audio, handlers.onStreamTitle) : () => undefined;
+    handlers.onReadsTitles?.();
     return bound({
       kind,
       library: 'hls.js',
       play: () => audio.play(),
       detach: () => {
+        stopTitles();
         hls.destroy();
         releaseElement(audio);
       },

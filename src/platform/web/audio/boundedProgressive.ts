@@ -1,10 +1,17 @@
+import { IcyDemuxer, parseMetaint } from '../../streamTitles/icyMetadata';
 import type { Attachment } from './attachStream';
+import { icyRequestHeaders, TitlesAtPlayTime, type IcyOrigins } from './icyTitles';
 
 export interface BoundedProgressiveHandlers {
   /** Seconds kept behind the play position; older sound is dropped from the buffer. */
   readonly keepBehindSeconds: number;
   onFatal(error: Error): void;
   onData(): void;
+  /** The hosts whose ICY metadata the sound may ask for; without it, none. */
+  readonly icy?: IcyOrigins;
+  /** The stream's metadata is read: its titles come through `onStreamTitle`, each when it is heard. */
+  onReadsTitles?(): void;
+  onStreamTitle?(title: string): void;
 }
 
 // What an audio element given the address straight would keep for hours; these types a Media Source takes.
@@ -46,6 +53,12 @@ function updated(buffer: SourceBuffer): Promise<void> {
   });
 }
 
+/** Where the next appended data will play, on the element's time line. */
+function bufferedEnd(buffer: SourceBuffer): number {
+  const ranges = buffer.buffered;
+  return ranges.length === 0 ? 0 : ranges.end(ranges.length - 1);
+}
+
 function isQuotaExceeded(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === 'QuotaExceededError';
 }
@@ -64,6 +77,7 @@ export function attachBoundedProgressive(
   const network = new AbortController();
   let released = false;
   let objectUrl: string | null = null;
+  let titles: TitlesAtPlayTime | null = null;
 
   const revoke = () => {
     if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
@@ -101,7 +115,7 @@ export function attachBoundedProgressive(
     await updated(buffer);
   };
 
-  const feed = async (body: ReadableStream<Uint8Array<ArrayBuffer>>, type: string) => {
+  const feed = async (body: ReadableStream<Uint8Array<ArrayBuffer>>, type: string, metaint: number | null) => {
     const reader = body.getReader();
     // The first chunk is read while the Media Source opens.
     const first = reader.read();
@@ -113,10 +127,17 @@ export function attachBoundedProgressive(
       const buffer = mediaSource.addSourceBuffer(type);
       // Plain audio frames carry no timestamps of their own: each chunk follows the previous one.
       buffer.mode = 'sequence';
+      const icy = metaint === null ? null : new IcyDemuxer(metaint);
       for (let next = first; ; next = reader.read()) {
         const { done, value } = await next;
         if (done || released) return;
-        await append(buffer, value);
+        if (icy === null) await append(buffer, value);
+        else {
+          for (const part of icy.push(value)) {
+            if (part.kind === 'audio') await append(buffer, part.bytes as Uint8Array<ArrayBuffer>);
+            else titles?.add(bufferedEnd(buffer), part.title);
+          }
+        }
         handlers.onData();
         await trim(buffer);
       }
@@ -129,10 +150,22 @@ export function attachBoundedProgressive(
   };
 
   const decided = (async () => {
-    let response: Response;
+    const request = (icy: boolean) =>
+      fetch(url, { signal: network.signal, cache: 'no-store', ...(icy ? { headers: icyRequestHeaders } : {}) });
+    let askIcy = handlers.icy?.allows(url) ?? false;
+    let response: Response | null = null;
     try {
-      response = await fetch(url, { signal: network.signal, cache: 'no-store' });
+      response = await request(askIcy);
     } catch {
+      if (released) throw abortError();
+      if (askIcy) {
+        // A host that refuses the metadata header gets the plain request: titles never cost the sound.
+        handlers.icy?.forget(url);
+        askIcy = false;
+        response = await request(false).catch(() => null);
+      }
+    }
+    if (response === null) {
       if (released) throw abortError();
       // No answer the page may read (a server without CORS, or none at all): the element tries by itself.
       useDirect();
@@ -153,7 +186,12 @@ export function attachBoundedProgressive(
       useDirect();
       return;
     }
-    void feed(response.body, type);
+    const metaint = askIcy ? parseMetaint(response.headers.get('icy-metaint')) : null;
+    if (metaint !== null && handlers.onStreamTitle) {
+      titles = new TitlesAtPlayTime(audio, handlers.onStreamTitle);
+      handlers.onReadsTitles?.();
+    }
+    void feed(response.body, type, metaint);
   })();
   decided.catch(() => undefined);
 
@@ -180,6 +218,7 @@ export function attachBoundedProgressive(
     detach: () => {
       released = true;
       network.abort();
+      titles?.stop();
       abandon();
       revoke();
       audio.pause();
