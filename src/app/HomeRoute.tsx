@@ -37,7 +37,7 @@ export function createHomeRoute(options: HomeRouteOptions) {
     const [state] = useState(() => composition.createHomeScreenState(config));
     // Without a share sheet (a desktop browser) the address is copied, and the screen says so.
     const share = useCallback(() => {
-      void shareApp(shareSheet, options.appPageAddress).then((outcome) => {
+      void shareApp(shareSheet, options.appPageAddress, composition.platform.clipboard).then((outcome) => {
         if (outcome === 'copied' && state.mounted) state.host?.showSnackBar({ text: shareCopiedText, durationMs: shareCopiedMessageMs });
       });
     }, [state]);

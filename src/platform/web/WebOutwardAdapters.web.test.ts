@@ -11,7 +11,7 @@ describe('WebUrlLauncher', () => {
 });
 
 describe('WebShareSheet', () => {
-  const content = { text: 'Écoute Sonaril\u00a0: https://brivane.com/sonaril/', subject: 'Sonaril', address: 'https://brivane.com/sonaril/' };
+  const content = { text: 'Écoute Sonaril\u00a0: https://brivane.com/sonaril/', subject: 'Sonaril' };
 
   it('hands the text and its subject to the Web Share API', async () => {
     const share = jest.fn(async () => undefined);
@@ -22,15 +22,6 @@ describe('WebShareSheet', () => {
   it.each([
     ['no Web Share API', {}],
     ['data the browser cannot share', { share: async () => undefined, canShare: () => false }],
-  ])('with %s, copies the address to the clipboard', async (_case, nav) => {
-    const writeText = jest.fn(async () => undefined);
-    await expect(new WebShareSheet({ ...nav, clipboard: { writeText } }).share(content)).resolves.toBe('copied');
-    expect(writeText).toHaveBeenCalledWith('https://brivane.com/sonaril/');
-  });
-
-  it.each([
-    ['neither a Web Share API nor a clipboard', {}],
-    ['a clipboard that refuses', { clipboard: { writeText: async () => Promise.reject(new Error('NotAllowedError')) } }],
   ])('is unavailable with %s', async (_case, nav) => {
     await expect(new WebShareSheet(nav).share(content)).resolves.toBe('unavailable');
   });

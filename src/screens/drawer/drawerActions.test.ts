@@ -32,23 +32,39 @@ describe('openLink', () => {
 });
 
 describe('shareApp', () => {
-  it('shares the invitation with its subject', async () => {
+  const address = 'https://brivane.com/sonaril/';
+  /** A clipboard that keeps what it is given, or refuses. */
+  function clipboard(refuses = false) {
+    const copied: string[] = [];
+    return { copied, copy: async (text: string) => (refuses ? Promise.reject(new Error('NotAllowedError')) : void copied.push(text)) };
+  }
+
+  it('shares the invitation with its subject, « Sonaril » with the colon held to it', async () => {
     const sheet = new FakeShareSheet();
-    await shareApp(sheet, 'https://brivane.com/sonaril/');
-    expect(sheet.shared).toEqual([
-      { text: 'Écoute Sonaril\u00a0: https://brivane.com/sonaril/', subject: 'Sonaril', address: 'https://brivane.com/sonaril/' },
-    ]);
+    const board = clipboard();
+    await expect(shareApp(sheet, address, board)).resolves.toBeNull();
+    expect(sheet.shared).toEqual([{ text: 'Écoute Sonaril\u00a0: https://brivane.com/sonaril/', subject: 'Sonaril' }]);
+    expect(board.copied).toEqual([]);
+  });
+
+  it('without a share sheet, copies the address and says so', async () => {
+    const sheet = new FakeShareSheet();
+    sheet.behaviour = 'unavailable';
+    const board = clipboard();
+    await expect(shareApp(sheet, address, board)).resolves.toBe('copied');
+    expect(board.copied).toEqual([address]);
   });
 
   it.each([
-    ['dismissed', 'dismissed'],
-    ['unavailable', 'unavailable'],
-    ['copied', 'copied'],
-    ['throws', null],
-    ['rejects', null],
-  ] as const)('never fails: a sheet that answers %s gives %s', async (behaviour, outcome) => {
+    ['dismissed', false],
+    ['throws', false],
+    ['rejects', false],
+    ['unavailable', true],
+  ] as const)('never fails: a sheet that answers %s, the clipboard refusing=%s, copies nothing', async (behaviour, refuses) => {
     const sheet = new FakeShareSheet();
     sheet.behaviour = behaviour;
-    await expect(shareApp(sheet, 'https://brivane.com/sonaril/')).resolves.toBe(outcome);
+    const board = clipboard(refuses);
+    await expect(shareApp(sheet, address, board)).resolves.toBeNull();
+    expect(board.copied).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import type { ShareOutcome, ShareSheet } from '../../platform/ShareSheet';
+import type { Clipboard } from '../../platform/Clipboard';
+import type { ShareSheet } from '../../platform/ShareSheet';
 
 export const shareSubject = 'Sonaril';
 
@@ -11,14 +12,23 @@ export function shareText(appPageAddress: string): string {
 }
 
 /**
- * Offers the app's invitation through the share sheet; every failure is swallowed. Gives the sheet's
- * answer, so that the screen can say that the address was copied; null after a failure.
+ * Offers the app's invitation through the share sheet; where there is none (a desktop browser), the
+ * app's address goes to the clipboard. Every failure is swallowed. Resolves whether the address was
+ * copied, so that the screen can say so.
  */
-export async function shareApp(sheet: ShareSheet, appPageAddress: string): Promise<ShareOutcome | null> {
+export async function shareApp(sheet: ShareSheet, appPageAddress: string, clipboard?: Clipboard): Promise<'copied' | null> {
+  let unavailable = false;
   try {
-    return await sheet.share({ text: shareText(appPageAddress), subject: shareSubject, address: appPageAddress });
+    unavailable = (await sheet.share({ text: shareText(appPageAddress), subject: shareSubject })) === 'unavailable';
   } catch {
-    // Sharing is a side action: a missing or failing sheet leaves the app as it was.
+    // Sharing is a side action: a failing sheet leaves the app as it was.
+  }
+  if (!unavailable || clipboard === undefined) return null;
+  try {
+    await clipboard.copy(appPageAddress);
+    return 'copied';
+  } catch {
+    // A page without the clipboard's permission: nothing was copied, and nothing is said.
     return null;
   }
 }
