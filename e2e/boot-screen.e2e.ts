@@ -154,7 +154,8 @@ test.describe('the boot screen before the app has started', () => {
       await expect(page.getByTestId(`station-tile-${id}`).getByRole('button', { name: `Arrêter ${name}` })).toBeVisible({ timeout: 20_000 });
       await expect(bootScreen(page)).toHaveCount(0);
       await expect(page.getByRole('button', { name: /^Arrêter / })).toHaveCount(from === 'tile' ? 1 : 2);
-      await expect(page.getByText('En direct', { exact: true })).toBeVisible();
+      // The bar's own status (the screen's live region says the same words to screen readers).
+      await expect(page.getByTestId('player-status')).toHaveText('En direct');
       // The app's player took the boot screen's element over: one element, its sound going on.
       const heard = await playingTime(page);
       await expect.poll(() => playingTime(page)).toBeGreaterThan(heard + 0.3);
