@@ -1,4 +1,5 @@
 import type { Station } from '../catalogue/Station';
+import { afterIdle } from '../core/afterIdle';
 import type { HomeHaptics } from './dependencies';
 import type { HomeScreenConfig } from './HomeScreenConfig';
 import type { ListenerData } from './ListenerData';
@@ -47,12 +48,15 @@ export class ListeningChoice {
   /** The common way to start a station: on the phone, or on the Cast receiver while one is set. */
   async chooseStation(station: Station): Promise<void> {
     this.intent.note();
-    this.select(station);
+    this.selectedStation = station;
     const cast = this.outputs.cast;
     if (cast.device === null) {
-      await this.config.playStation(station);
+      const playing = this.config.playStation(station);
+      this.keep(station);
+      await playing;
       return;
     }
+    this.keep(station);
     if (cast.castStation?.id === station.id) {
       if (this.player.castPaused) await cast.resumeReceiver();
       else await cast.pauseReceiver();
@@ -74,8 +78,10 @@ export class ListeningChoice {
     if (this.outputs.cast.device !== null) return this.chooseStation(station);
     // Pausing keeps the station current; a new tap starts a fresh connection.
     if (active) return this.config.pause();
-    this.select(station);
-    return this.config.playStation(station);
+    this.selectedStation = station;
+    const playing = this.config.playStation(station);
+    this.keep(station);
+    return playing;
   }
 
   play(): Promise<void> {
@@ -132,9 +138,38 @@ export class ListeningChoice {
     await this.config.playStation(station);
   }
 
-  private select(station: Station): void {
-    this.selectedStation = station;
-    void this.data.rememberLastStation(station.id);
-    this.recent?.note(station).catch(() => undefined);
+  /**
+   * Stores the chosen station as the last one and puts it first among those played. While its stream is
+   * starting (the load is under way once `playStation` has been called), that waits until the start is over
+   * (sound, a failure, a pause) and the page has a moment: a write, and the screen drawn again for the list of
+   * stations played, would otherwise hold back the stream's first steps on the page's one thread.
+   */
+  private keep(station: Station): void {
+    this.recent?.claim(station);
+    const write = () => {
+      void this.data.rememberLastStation(station.id);
+      this.recent?.note(station).catch(() => undefined);
+    };
+    if (!this.player.starting) {
+      write();
+      return;
+    }
+    const player = this.player;
+    let done = false;
+    const bound = setTimeout(() => settled(), keepAfterStartMs);
+    const settled = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(bound);
+      player.removeListener(check);
+      afterIdle(write, 1000);
+    };
+    const check = () => {
+      if (!player.starting) settled();
+    };
+    player.addListener(check);
   }
 }
+
+/** The longest a start keeps the choice from being stored: an attempt's own time to bring sound. */
+export const keepAfterStartMs = 15_000;

@@ -47,6 +47,11 @@ export class PlayerView extends Observable {
     }
   }
 
+  /** The phone's player is connecting a station at the listener's wish, its sound not there yet. */
+  get starting(): boolean {
+    return this.playbackStatus.playing && this.playbackStatus.processingState === 'loading';
+  }
+
   /** The station id (decimal) sounding now: on the phone without a Cast device, on the receiver with one. */
   get activeStationId(): string | null {
     const cast = this.outputs.cast;

@@ -58,6 +58,11 @@ export class RecentlyPlayed {
     return stations;
   }
 
+  /** The station is chosen and will be noted by its chooser: the player's own start of it is not a second one. */
+  claim(station: Station): void {
+    this.noted = String(station.id);
+  }
+
   /** The station has started: it goes first. Completes when stored; a refusal is told. */
   async note(station: Station): Promise<void> {
     this.noted = String(station.id);

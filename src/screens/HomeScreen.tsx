@@ -86,8 +86,12 @@ function start(state: HomeScreenState, host: ScreenHost): void {
   state.mount();
 }
 
-/** How long a station's start may keep the screen from drawing it, so that its first sound comes first. */
-export const startingDrawDelayMs = 250;
+/**
+ * How long a station's start may keep the list, and a player bar not shown yet, from drawing it, so that its
+ * first sound comes first. On a phone a start takes most of a second; drawn in the middle of it, the list
+ * and the bar held back the stream's own steps (its answer, the first data handed to the decoder).
+ */
+export const startingDrawDelayMs = 1500;
 
 /** A station is being connected at the listener's wish, its sound not there yet. */
 function starting(state: HomeScreenState): boolean {
@@ -95,19 +99,28 @@ function starting(state: HomeScreenState): boolean {
   return status.playing && status.processingState === 'loading';
 }
 
+interface RebuildRule {
+  /**
+   * A start is drawn at once where a bar already shows: its words must say now that it connects, and
+   * the bar's own drawing is small next to the list's.
+   */
+  readonly startsAtOnceWhileShown?: boolean;
+}
+
 /**
  * Draws the caller again when the player's item or status changes: the parts of the screen that show the
- * player (the list's active tile, the player bar), as a transition; while a station starts, only once its
- * sound is there (at the next idle moment, after its first frames) or after `startingDrawDelayMs` without
- * it. Drawing the list and the player bar takes tens of milliseconds on a phone, and done at once it would
- * hold back the stream's own first steps after a tap (its answer, the first data handed to the decoder); the
- * tile's pressed state shows the tap meanwhile. React draws a store's changes at once, never as a
- * transition, hence a state of the component's own.
+ * player (the list's active tile, the player bar), as a transition. While a station starts, the list (and a
+ * bar that is not shown yet) waits for its sound (then draws at the next idle moment, after its first
+ * frames), or for `startingDrawDelayMs` without it; the tapped tile draws its own start meanwhile. React
+ * draws a store's changes at once, never as a transition, hence a state of the component's own.
  */
-function usePlayerRebuilds(state: HomeScreenState): void {
+function usePlayerRebuilds(state: HomeScreenState, rule: RebuildRule = {}): void {
   const [drawn, setVersion] = useState(state.version);
+  const { startsAtOnceWhileShown = false } = rule;
   useLayoutEffect(() => {
     let subscribed = true;
+    // Whether the last drawing showed an item (a bar on screen).
+    let shownItem = state.currentItem !== null;
     // A start waiting for its sound; the drawing put off until an idle moment.
     let waiting: ReturnType<typeof setTimeout> | null = null;
     let cancelIdle: (() => void) | null = null;
@@ -117,17 +130,26 @@ function usePlayerRebuilds(state: HomeScreenState): void {
       waiting = null;
       cancelIdle = null;
     };
+    // A start drawn at once: its sound, when it comes, is drawn after its first frames all the same.
+    let startShown = false;
     const draw = () => {
       cancel();
       if (!subscribed) return;
       const next = state.version;
+      shownItem = state.currentItem !== null;
+      startShown = starting(state);
       startTransition(() => setVersion(next));
     };
     const playerChanged = () => {
-      if (starting(state)) {
+      const start = starting(state);
+      if (start && !(startsAtOnceWhileShown && shownItem)) {
         cancelIdle?.();
         cancelIdle = null;
         waiting ??= setTimeout(draw, startingDrawDelayMs);
+      } else if (start) draw();
+      else if (startShown && state.playbackStatus.playing) {
+        startShown = false;
+        cancelIdle ??= afterIdle(draw, 100);
       } else if (waiting !== null) {
         clearTimeout(waiting);
         waiting = null;
@@ -148,7 +170,7 @@ function usePlayerRebuilds(state: HomeScreenState): void {
       unsubscribe();
       cancel();
     };
-  }, [state]); // eslint-disable-line react-hooks/exhaustive-deps -- `drawn` is only the version at subscription
+  }, [state, startsAtOnceWhileShown]); // eslint-disable-line react-hooks/exhaustive-deps -- `drawn` is only the version at subscription
 }
 
 /** The station whose stream the phone is still connecting: its tile shows the start under way. */
@@ -494,9 +516,11 @@ const BarAction = forwardRef<View, BarActionProps>(function BarAction({ label, i
   );
 });
 
+const barRebuilds: RebuildRule = { startsAtOnceWhileShown: true };
+
 /** The player bar, with the volume that it follows on its own; built hidden at idle time before any station. */
 function PlayerBarBinding({ state, sleepTimer, handover }: { state: HomeScreenState; sleepTimer?: SleepTimerControl; handover: string | null }) {
-  usePlayerRebuilds(state);
+  usePlayerRebuilds(state, barRebuilds);
   const volume = useVolume(state.volume);
   const item = state.currentItem;
   const prepared = useAfterIdle(item === null);

@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { Icon, IconButton, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { Station } from '../catalogue/Station';
 import { iconButtonTarget, spokenName, touchTarget } from './shared/accessibleText';
@@ -80,6 +80,12 @@ export class TileStarts {
     return this.id === id;
   }
 
+  /** What the tile of `id` shows of the starts: its own, another's (then it is no longer the playing one), or none. */
+  seenBy(id: number): 'own' | 'other' | null {
+    if (this.id === null) return null;
+    return this.id === id ? 'own' : 'other';
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -123,20 +129,27 @@ export const StationTile = memo(function StationTile({
   const subtitle = stationSubtitle(station);
   const id = station.id;
   const subscribe = starts.subscribe;
-  const starting = useSyncExternalStore(
+  // Only the tile that starts and the one that was playing draw again at a tap.
+  const seen = useSyncExternalStore(
     subscribe,
-    useCallback(() => starts.isStarting(id), [starts, id]),
+    useCallback(() => {
+      const start = starts.seenBy(id);
+      return start === 'other' && !active ? null : start;
+    }, [starts, id, active]),
   );
+  const starting = seen === 'own';
+  // Another station is starting: this one's sound has stopped, and a tap here plays it again.
+  const playing = active && seen !== 'other';
   const tap = () => {
-    if (!active) starts.begin(id);
-    onTap(station, active);
+    if (!playing) starts.begin(id);
+    onTap(station, playing);
   };
   const heartName = heartLabel(station.name, hearted);
   const button = useRef<View>(null);
   useFocusTarget(`station-${id}`, button);
 
   // A start under way looks like the playing tile it is about to be.
-  const lit = active || starting;
+  const lit = playing || starting;
   const background = lit ? theme.colors.primaryContainer : marked ? theme.colors.secondaryContainer : theme.colors.surface;
   const statusColour = readablePrimary(theme.colors);
 
@@ -153,17 +166,21 @@ export const StationTile = memo(function StationTile({
       role="listitem"
       testID={`station-tile-${station.id}`}
     >
-      <TouchableRipple
+      {/*
+        A plain press: on Android its ripple is the system's own; in a browser the tile's start, drawn at the
+        click, is the answer to the tap. A ripple drawn by the page (react-native-paper's) and a pressed state
+        held in React both run between the finger and the click that starts the stream.
+      */}
+      <Pressable
         ref={button}
         onPress={tap}
         accessibilityRole="button"
-        accessibilityLabel={playLabel(station.name, active)}
+        accessibilityLabel={playLabel(station.name, playing)}
         accessibilityActions={activateAction}
         onAccessibilityAction={onActivate(tap)}
+        android_ripple={theme.dark ? darkRipple : lightRipple}
         style={StyleSheet.absoluteFill}
-      >
-        <View />
-      </TouchableRipple>
+      />
       {/* The border grows by a pixel when active; the padding takes it back so nothing moves. */}
       <View style={[styles.row, { padding: lit || marked ? 9 : 10 }]} pointerEvents="box-none">
         <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
@@ -216,16 +233,21 @@ export const StationTile = memo(function StationTile({
           importantForAccessibility="no-hide-descendants"
           testID="play-badge"
         >
-          {starting || connecting ? (
+          {/* React Native's own indicator turns without React: a CSS animation in a browser, a native view on a phone. */}
+          {starting || (connecting && playing) ? (
             <ActivityIndicator size={22} color={theme.colors.onPrimary} testID="tile-starting" />
           ) : (
-            <Icon source={active ? 'pause' : 'play'} size={26} color={theme.colors.onPrimary} />
+            <Icon source={playing ? 'pause' : 'play'} size={26} color={theme.colors.onPrimary} />
           )}
         </View>
       </View>
     </View>
   );
 });
+
+// Material's pressed state: the content colour at 12 %.
+const lightRipple = { color: 'rgba(27, 27, 31, 0.12)' } as const;
+const darkRipple = { color: 'rgba(227, 226, 230, 0.12)' } as const;
 
 const styles = StyleSheet.create({
   card: {
