@@ -1,5 +1,4 @@
 import type { Station } from '../catalogue/Station';
-import { afterIdle } from '../core/afterIdle';
 import type { HomeHaptics } from './dependencies';
 import type { HomeScreenConfig } from './HomeScreenConfig';
 import type { ListenerData } from './ListenerData';
@@ -48,7 +47,7 @@ export class ListeningChoice {
   /** The common way to start a station: on the phone, or on the Cast receiver while one is set. */
   async chooseStation(station: Station): Promise<void> {
     this.intent.note();
-    this.selectedStation = station;
+    this.choose(station);
     const cast = this.outputs.cast;
     if (cast.device === null) {
       const playing = this.config.playStation(station);
@@ -78,7 +77,7 @@ export class ListeningChoice {
     if (this.outputs.cast.device !== null) return this.chooseStation(station);
     // Pausing keeps the station current; a new tap starts a fresh connection.
     if (active) return this.config.pause();
-    this.selectedStation = station;
+    this.choose(station);
     const playing = this.config.playStation(station);
     this.keep(station);
     return playing;
@@ -138,38 +137,17 @@ export class ListeningChoice {
     await this.config.playStation(station);
   }
 
-  /**
-   * Stores the chosen station as the last one and puts it first among those played. While its stream is
-   * starting (the load is under way once `playStation` has been called), that waits until the start is over
-   * (sound, a failure, a pause) and the page has a moment: a write, and the screen drawn again for the list of
-   * stations played, would otherwise hold back the stream's first steps on the page's one thread.
-   */
-  private keep(station: Station): void {
+  /** The station chosen, before the player hears of it: its start is noted as played by `keep`, once. */
+  private choose(station: Station): void {
+    this.selectedStation = station;
     this.recent?.claim(station);
-    const write = () => {
+  }
+
+  /** Stores the chosen station as the last one and puts it first among those played, once its start is over. */
+  private keep(station: Station): void {
+    this.player.afterStart(() => {
       void this.data.rememberLastStation(station.id);
       this.recent?.note(station).catch(() => undefined);
-    };
-    if (!this.player.starting) {
-      write();
-      return;
-    }
-    const player = this.player;
-    let done = false;
-    const bound = setTimeout(() => settled(), keepAfterStartMs);
-    const settled = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(bound);
-      player.removeListener(check);
-      afterIdle(write, 1000);
-    };
-    const check = () => {
-      if (!player.starting) settled();
-    };
-    player.addListener(check);
+    });
   }
 }
-
-/** The longest a start keeps the choice from being stored: an attempt's own time to bring sound. */
-export const keepAfterStartMs = 15_000;

@@ -1,3 +1,4 @@
+import { afterIdle } from '../core/afterIdle';
 import { Observable } from '../core/Observable';
 import type { Unsubscribe } from '../core/ValueStream';
 import { playbackStatus, type NowPlayingItem, type PlaybackStatus } from '../platform/PlaybackStatus';
@@ -52,6 +53,31 @@ export class PlayerView extends Observable {
     return this.playbackStatus.playing && this.playbackStatus.processingState === 'loading';
   }
 
+  /**
+   * Runs `task` now, or while a start is under way once it is over (its sound, a failure, a pause) and the
+   * page has a moment, within `startSettleMs`: work that can wait (a stored write and the screen drawn again
+   * for it) would otherwise hold back the stream's first steps on the page's one thread.
+   */
+  afterStart(task: () => void): void {
+    if (!this.starting) {
+      task();
+      return;
+    }
+    let done = false;
+    const settled = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(bound);
+      this.removeListener(check);
+      afterIdle(task, 1000);
+    };
+    const check = () => {
+      if (!this.starting) settled();
+    };
+    const bound = setTimeout(settled, startSettleMs);
+    this.addListener(check);
+  }
+
   /** The station id (decimal) sounding now: on the phone without a Cast device, on the receiver with one. */
   get activeStationId(): string | null {
     const cast = this.outputs.cast;
@@ -67,3 +93,6 @@ export class PlayerView extends Observable {
     return Number.isSafeInteger(id) ? id : null;
   }
 }
+
+/** The longest a start keeps `afterStart` work waiting: an attempt's own time to bring sound. */
+export const startSettleMs = 15_000;

@@ -40,7 +40,9 @@ export class RecentlyPlayed {
       const id = player.currentItem?.id ?? null;
       if (id === null || id === this.noted || !player.playbackStatus.playing) return;
       const station = this.list.findStation(Number(id));
-      if (station !== null) this.note(station).catch(() => undefined);
+      if (station === null) return;
+      this.noted = id;
+      player.afterStart(() => this.note(station).catch(() => undefined));
     });
   }
 

@@ -1,4 +1,6 @@
 import { castDevice } from '../outputs/CastDevice';
+import { playbackStatus } from '../platform/PlaybackStatus';
+import { startSettleMs } from './PlayerView';
 import { recentTexts } from './RecentlyPlayed';
 import { fakeTimersKeepingIo, Harness, serverEntry, settle, station, until } from './testing/harness';
 
@@ -58,6 +60,38 @@ describe('the stations played last', () => {
     await act();
     await until(() => shown().length === 2, 'the second station');
     expect(shown()).toEqual(expected);
+  });
+
+  describe('while a tapped station connects', () => {
+    const lastStored = () => h.kv.value('derniere');
+    const sound = () => h.playback.states.set(playbackStatus({ processingState: 'ready', playing: true }));
+    const failure = () => h.playback.states.set(playbackStatus({ processingState: 'error', playing: false }));
+
+    // The bound's own turn runs the idle moment's fallback timer with it.
+    it.each<[string, () => Promise<unknown>]>([
+      ['its sound', async () => sound()],
+      ['a failure', async () => failure()],
+      ['a pause', () => h.state.pause()],
+      ['the bound, without either', () => jest.advanceTimersByTimeAsync(1)],
+    ])('store it once its start is over, by %s, at the next idle moment; the stream’s first steps meet no write', async (name, end) => {
+      fakeTimersKeepingIo();
+      await started();
+      await tap(1);
+      h.playback.connects = true;
+      await h.state.tapStation(h.state.findStation(2)!, false);
+      await settle();
+      await jest.advanceTimersByTimeAsync(startSettleMs - 1);
+      expect(shown()).toEqual([1]);
+      expect(stored()).toEqual(['1']);
+      expect(lastStored()).toBe(1);
+      await end();
+      await settle();
+      if (name !== 'the bound, without either') expect(stored()).toEqual(['1']);
+      await jest.advanceTimersByTimeAsync(1);
+      await until(() => shown().length === 2, 'the second station');
+      expect(stored()).toEqual(['2', '1']);
+      expect(lastStored()).toBe(2);
+    });
   });
 
   it('are kept over a restart; a station that left the catalogue drops out, and leaves the stored list at the next write', async () => {

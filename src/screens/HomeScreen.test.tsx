@@ -143,46 +143,73 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(h.playback.calls).toContain('play'));
   });
 
-  it('draws a starting station once its sound is there, or a quarter of a second after the start without it', async () => {
+  it('keeps the list, and a bar not shown yet, from drawing a start until its sound or a delay; a shown bar says it connects at once', async () => {
     await show((await Harness.start()).serveList(list));
     await flush();
-    fireEvent.press(await screen.findByRole('button', { name: 'Écouter Radio Un' }));
-    await waitFor(() => expect(screen.getByTestId('player-status')).toHaveTextContent('En direct'));
-    const status = () => screen.getByTestId('player-status');
+    const status = () => screen.queryByTestId('player-status');
+    // The list's own drawing of a start: the connecting sign on the tile (the tile's tap draws its own apart).
+    const listStarting = () => within(screen.getByTestId('station-tile-1')).queryByTestId('tile-starting', { includeHiddenElements: true });
     const publish = (processingState: 'loading' | 'ready' | 'idle', playing: boolean) =>
       act(async () => h.playback.states.set(playbackStatus({ processingState, playing })));
+    const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+    // The bar built hidden at idle time, as it is long before a listener's first tap.
+    await waitFor(() => expect(screen.getByLabelText('Écouter', { includeHiddenElements: true })).not.toBeVisible());
 
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
     try {
+      // The first start, with no bar yet: neither the bar nor the list draws it before the delay without sound.
+      // The item and its connecting status come in one turn, as the handler publishes them.
+      await act(async () => {
+        h.playback.items.set({ id: '1', title: 'Radio Un', artist: '', artUri: null, playable: true });
+        h.playback.states.set(playbackStatus({ processingState: 'loading', playing: true }));
+      });
+      await advance(startingDrawDelayMs - 1);
+      expect(status()).toBeNull();
+      expect(listStarting()).toBeNull();
+      await advance(1);
+      expect(status()).toHaveTextContent('Connexion…');
+      expect(listStarting()).not.toBeNull();
+
+      // Its sound: drawn at the next idle moment, not in the frames where it begins.
+      await publish('ready', true);
+      expect(status()).toHaveTextContent('Connexion…');
+      await advance(0);
+      expect(status()).toHaveTextContent('En direct');
+      expect(listStarting()).toBeNull();
+
       // Anything but a start is drawn at once: a pause.
       await publish('idle', false);
       expect(status()).toHaveTextContent('En pause');
+      expect(screen.getByRole('button', { name: 'Écouter Radio Un' })).toBeTruthy();
 
-      // A start that gets its sound soon: drawn once, with the sound, at the next idle moment.
+      // The bar is there: a start says « Connexion… » at once, while the list waits for the sound.
       await publish('loading', true);
-      await act(async () => jest.advanceTimersByTime(startingDrawDelayMs - 1));
-      expect(status()).toHaveTextContent('En pause');
+      expect(status()).toHaveTextContent('Connexion…');
+      expect(listStarting()).toBeNull();
+      await advance(startingDrawDelayMs / 2);
       await publish('ready', true);
-      expect(status()).toHaveTextContent('En pause');
-      await act(async () => jest.advanceTimersByTime(0));
+      expect(status()).toHaveTextContent('Connexion…');
+      await advance(0);
       expect(status()).toHaveTextContent('En direct');
       expect(screen.getByRole('button', { name: 'Arrêter Radio Un' })).toBeTruthy();
+      expect(listStarting()).toBeNull();
 
-      // A start that keeps the listener waiting: « Connexion… » after the delay, the wait not restarted. A sound
-      // that came and went before its drawing is not drawn.
+      // A start that keeps the listener waiting: the list shows it after the delay, the wait not restarted by a
+      // second loading status; a sound that came and went before its drawing is never drawn.
       await publish('loading', true);
       await publish('ready', true);
       await publish('loading', true);
-      await act(async () => jest.advanceTimersByTime(startingDrawDelayMs / 2));
+      await advance(startingDrawDelayMs / 2);
       await publish('loading', true);
-      await act(async () => jest.advanceTimersByTime(startingDrawDelayMs / 2 - 1));
-      expect(status()).toHaveTextContent('En direct');
-      await act(async () => jest.advanceTimersByTime(1));
+      await advance(startingDrawDelayMs / 2 - 1);
+      expect(listStarting()).toBeNull();
+      await advance(1);
+      expect(listStarting()).not.toBeNull();
       expect(status()).toHaveTextContent('Connexion…');
 
       await publish('idle', false);
       expect(status()).toHaveTextContent('En pause');
-      expect(screen.getByRole('button', { name: 'Écouter Radio Un' })).toBeTruthy();
+      expect(listStarting()).toBeNull();
     } finally {
       jest.useRealTimers();
     }

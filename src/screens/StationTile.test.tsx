@@ -44,6 +44,15 @@ describe('StationTile', () => {
     expect(starting()).toBeNull();
   });
 
+  it('is no longer the playing tile once another one starts: a tap plays it again', async () => {
+    const starts = new TileStarts();
+    const { onTap } = await renderTile({ station: nova, starts, active: true });
+    act(() => starts.begin(8));
+    expect(screen.getByTestId('station-tile-7')).toHaveStyle({ backgroundColor: lightTheme.colors.surface, borderWidth: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Écouter Radio Nova' }));
+    expect(onTap).toHaveBeenCalledWith(nova, false);
+  });
+
   it('shows a start under way while its stream connects', async () => {
     await renderTile({ station: nova, active: true, connecting: true });
     expect(screen.getByTestId('tile-starting', { includeHiddenElements: true })).toBeTruthy();

@@ -96,7 +96,8 @@ export class TileStarts {
   }
 }
 
-const noStarts = new TileStarts();
+/** No starts to show: a tile on its own never sees one. */
+const noStarts = { subscribe: () => () => undefined, seenBy: () => null, begin: () => undefined } as const;
 
 export interface StationTileProps {
   readonly station: Station;
@@ -104,7 +105,7 @@ export interface StationTileProps {
   /** Its stream is being connected: the badge turns. */
   readonly connecting?: boolean;
   /** The tiles' own starts; none, no sign before the list draws. */
-  readonly starts?: TileStarts;
+  readonly starts?: Pick<TileStarts, 'subscribe' | 'seenBy' | 'begin'>;
   readonly hearted: boolean;
   /** Just saved or imported: drawn apart for a moment, so that the eye finds it. */
   readonly marked?: boolean;

@@ -60,10 +60,13 @@ export class FakePlayback {
   readonly calls: string[] = [];
   queue: readonly Station[] = [];
 
+  /** A start stays connecting (loading) until the test publishes its sound, as a real stream's does. */
+  connects = false;
+
   playStation = async (station: Station): Promise<void> => {
     this.calls.push(`playStation ${station.id}`);
     this.items.set({ id: String(station.id), title: station.name, artist: 'En direct', artUri: station.logo, playable: true });
-    this.states.set(playbackStatus({ processingState: 'ready', playing: true }));
+    this.states.set(playbackStatus({ processingState: this.connects ? 'loading' : 'ready', playing: true }));
   };
 
   cueStation = async (station: Station): Promise<void> => {
