@@ -56,17 +56,30 @@ export interface Touch {
   readonly afterTouch: number | null;
 }
 
-/** Waits for the sound clock's first sound after the last touch; null when none came within the bound. */
+/**
+ * Waits for the sound clock's first sound after the last touch; null when none came within the bound. One
+ * call that the page answers when it hears the sound: polling from here would run on the page's thread while
+ * the stream starts.
+ */
 export async function soundAfterTouch(page: Page, timeoutMs = 30_000): Promise<Touch | null> {
-  try {
-    await page.waitForFunction(() => (window as unknown as { __soundClock: { touch: Touch | null } }).__soundClock.touch?.sound != null, undefined, {
-      timeout: timeoutMs,
-      polling: 20,
-    });
-  } catch {
-    return null;
-  }
-  return page.evaluate(() => (window as unknown as { __soundClock: { touch: Touch } }).__soundClock.touch);
+  const touch = await page.evaluate(async (timeout) => {
+    const clock = (window as unknown as { __soundClock: { touch: (Touch & { heard: Promise<void> }) | null } }).__soundClock;
+    const started = performance.now();
+    // The touch's own events may still be on their way to the page.
+    while (clock.touch === null && performance.now() - started < timeout) await new Promise((resolve) => setTimeout(resolve, 5));
+    const last = clock.touch;
+    if (last === null) return null;
+    await Promise.race([last.heard, new Promise((resolve) => setTimeout(resolve, Math.max(0, timeout - (performance.now() - started))))]);
+    return { at: last.at, sound: last.sound, afterTouch: last.afterTouch };
+  }, timeoutMs);
+  return touch?.sound == null ? null : touch;
+}
+
+/** A finger's tap on the tile of station `id`, where a listener's thumb lands (a third in, half-way down). */
+export async function touchTile(page: Page, id: number): Promise<void> {
+  const box = await page.getByTestId(`station-tile-${id}`).boundingBox();
+  if (box === null) throw new Error(`the tile of station ${id} is not on screen`);
+  await page.touchscreen.tap(box.x + box.width / 3, box.y + box.height / 2);
 }
 
 /** Waits until no media element of the page plays. */

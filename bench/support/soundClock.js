@@ -62,7 +62,10 @@
     'touchstart',
     (event) => {
       const mine = ++watch;
+      let heard = () => undefined;
       const touch = { at: event.timeStamp, sound: null, afterTouch: null, source: null };
+      // Awaited by the benchmark in one call, so that it polls nothing on the page's thread meanwhile.
+      Object.defineProperty(touch, 'heard', { value: new Promise((resolve) => (heard = resolve)), enumerable: false });
       clock.touch = touch;
       const last = new Map();
       const frame = (frameAt) => {
@@ -75,10 +78,12 @@
             touch.sound = frameAt;
             touch.afterTouch = frameAt - touch.at;
             touch.source = element.currentSrc;
+            heard();
             return;
           }
         }
         if (performance.now() - touch.at < 60000) requestAnimationFrame(frame);
+        else heard();
       };
       requestAnimationFrame(frame);
     },

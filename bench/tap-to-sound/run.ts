@@ -1,6 +1,7 @@
-// Tap-to-sound benchmark: from a real touch on a station tile to the first animation frame where an audio
-// element's time has moved forward by playing (not by a seek to the live edge), in the app's web build and,
-// as the reference, on a framework-free page of its own that plays the tapped tile's stream on a bare audio
+// Tap-to-sound benchmark: from a real touch on a station tile (the touchscreen's own events where a thumb
+// lands, with none of the test runner's checks run in the page around them) to the first animation frame
+// where an audio element's time has moved forward by playing (not by a seek to the live edge), in the app's
+// web build and, as the reference, on a framework-free page of its own that plays the tapped tile's stream on a bare audio
 // element (hls.js / dash.js for those kinds, fetched with the page). Both are served by the same catalogue
 // server, each in a browser context of its own; the reference must run without a page error. Each player is
 // stopped, and heard to be silent, before the next tap. For MP3, HLS and DASH, at 1× and at 4× CPU:
@@ -22,6 +23,7 @@ import {
   soundAfterTouch,
   soundClockScript,
   throttle,
+  touchTile,
   withSpread,
   type StreamCase,
 } from '../support/figures';
@@ -65,10 +67,12 @@ async function openApp(browser: Browser, server: BenchServer, cpu: number): Prom
     page,
     errors,
     async tap(stream) {
-      await tile(page, stream.id).getByRole('button', { name: `Écouter ${stream.station}` }).tap();
+      await tile(page, stream.id).getByRole('button', { name: `Écouter ${stream.station}` }).waitFor();
+      await touchTile(page, stream.id);
       const touch = await soundAfterTouch(page);
       if (touch === null) throw new Error(`${stream.kind}: no sound after the tap on ${stream.station} in the app`);
-      await tile(page, stream.id).getByRole('button', { name: `Arrêter ${stream.station}` }).tap();
+      await tile(page, stream.id).getByRole('button', { name: `Arrêter ${stream.station}` }).waitFor();
+      await touchTile(page, stream.id);
       await tile(page, stream.id).getByRole('button', { name: `Écouter ${stream.station}` }).waitFor();
       await quiet(page);
       return touch.afterTouch!;
@@ -92,11 +96,11 @@ async function openBare(browser: Browser, server: BenchServer, cpu: number): Pro
     errors,
     async tap(stream) {
       refuseErrors(stream);
-      await tile(page, stream.id).tap();
+      await touchTile(page, stream.id);
       const touch = await soundAfterTouch(page);
       refuseErrors(stream);
       if (touch === null) throw new Error(`${stream.kind}: no sound from the bare player`);
-      await tile(page, stream.id).tap();
+      await touchTile(page, stream.id);
       await page.waitForFunction((id) => document.querySelector(`[data-testid="station-tile-${id}"]`)?.getAttribute('aria-pressed') === 'false', stream.id);
       await quiet(page);
       return touch.afterTouch!;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { iconButtonTarget } from './shared/accessibleText';
@@ -6,7 +7,7 @@ import { WithTooltip } from './shared/WithTooltip';
 export const shareStationLabel = 'Partager cette radio';
 
 /** « Partager cette radio »: the station's link through the share sheet (or the clipboard). */
-export function ShareStationButton({ onShare, testID }: { readonly onShare: () => void; readonly testID?: string }) {
+export const ShareStationButton = memo(function ShareStationButton({ onShare, testID }: { readonly onShare: () => void; readonly testID?: string }) {
   const theme = useTheme();
   return (
     <WithTooltip title={shareStationLabel}>
@@ -21,4 +22,4 @@ export function ShareStationButton({ onShare, testID }: { readonly onShare: () =
       />
     </WithTooltip>
   );
-}
+});

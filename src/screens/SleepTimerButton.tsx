@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, List, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -48,7 +48,7 @@ export interface SleepTimerButtonProps {
 }
 
 /** The bar's timer button, showing the minutes left; it opens the choice of durations. */
-export function SleepTimerButton({ timer, choices, enabled }: SleepTimerButtonProps) {
+export const SleepTimerButton = memo(function SleepTimerButton({ timer, choices, enabled }: SleepTimerButtonProps) {
   useObserved(timer);
   const theme = useTheme();
   const [open, setOpen] = useState(false);
@@ -138,7 +138,7 @@ export function SleepTimerButton({ timer, choices, enabled }: SleepTimerButtonPr
       </BottomSheet>
     </>
   );
-}
+});
 
 const ripple = { borderless: true, radius: 24 } as const;
 

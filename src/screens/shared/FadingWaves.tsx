@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
 import { WaveBackground } from './WaveBackground';
@@ -9,7 +9,7 @@ const fadeMs = 600;
  * The waves behind a bar, cross-faded in and out over 600 ms. Once faded out they are removed,
  * so their clock stops.
  */
-export function FadingWaves({ visible, colour }: { visible: boolean; colour: string }) {
+export const FadingWaves = memo(function FadingWaves({ visible, colour }: { visible: boolean; colour: string }) {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   const [mounted, setMounted] = useState(visible);
 
@@ -34,4 +34,4 @@ export function FadingWaves({ visible, colour }: { visible: boolean; colour: str
       <WaveBackground colour={colour} />
     </Animated.View>
   );
-}
+});

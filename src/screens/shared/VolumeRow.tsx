@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Slider from '@react-native-community/slider';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Icon, useTheme, type MD3Theme } from 'react-native-paper';
@@ -24,7 +25,7 @@ export interface VolumeRowProps {
 }
 
 /** Volume down, a continuous slider from 0 to 1, volume up. */
-export function VolumeRow({ level, onChange }: VolumeRowProps) {
+export const VolumeRow = memo(function VolumeRow({ level, onChange }: VolumeRowProps) {
   const theme = useTheme();
   const colours = volumeRowColours(theme.colors);
   const value = Math.min(1, Math.max(0, Number.isFinite(level) ? level : 0));
@@ -52,7 +53,7 @@ export function VolumeRow({ level, onChange }: VolumeRowProps) {
       <Icon source="volume-high" size={20} color={colours.icon} />
     </View>
   );
-}
+});
 
 /** A tenth of the range per key, as the slider's own accessibility actions step it on the phone. */
 export const keyStep = 0.1;
