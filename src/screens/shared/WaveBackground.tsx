@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useReducedMotion } from './useReducedMotion';
@@ -65,22 +65,64 @@ export function opaqueRgb(colour: string): string {
   return colour;
 }
 
-function useWaveClock(running: boolean): number {
-  const [t, setT] = useState(0);
+/**
+ * One wave drawn once as a strip one wavelength wider than the panel on each side, at clock value 0: a
+ * sine is the same one wavelength further on, so sliding the strip sideways by one wavelength and starting
+ * again is the wave's drift.
+ */
+export function waveStrip(width: number, height: number, wave: Wave): string {
+  const wavelength = width * wave.wavelength;
+  return wavePath(width + 2 * wavelength, height, { ...wave, wavelength: wave.wavelength * (width / (width + 2 * wavelength)) }, 0);
+}
+
+/** How long a wave takes to drift one wavelength: the period over its speed. */
+export function driftMs(wave: Wave): number {
+  return wavePeriodMs / Math.abs(wave.speed);
+}
+
+/**
+ * The strip's slide in a browser: a CSS animation, run by the browser without the page's script. A positive
+ * speed moves the wave's crests to the left, as the clock value grows.
+ */
+function webDrift(wave: Wave, wavelength: number) {
+  const to = wave.speed > 0 ? -wavelength : wavelength;
+  return {
+    animationKeyframes: [{ '0%': { transform: 'translateX(0px)' }, '100%': { transform: `translateX(${to}px)` } }],
+    animationDuration: `${driftMs(wave)}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as unknown as ViewStyle;
+}
+
+/** The strip's slide on a phone: an animation of the native driver, run on the UI thread. */
+function useNativeDrift(wave: Wave, wavelength: number, running: boolean): ViewStyle | null {
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    if (!running) {
-      setT(0);
-      return undefined;
-    }
-    let start: number | null = null;
-    let frame = requestAnimationFrame(function tick(now) {
-      if (start === null) start = now;
-      setT(((now - start) % wavePeriodMs) / wavePeriodMs);
-      frame = requestAnimationFrame(tick);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [running]);
-  return t;
+    if (!running || Platform.OS === 'web') return undefined;
+    progress.setValue(0);
+    const loop = Animated.loop(
+      Animated.timing(progress, { toValue: 1, duration: driftMs(wave), easing: Easing.linear, isInteraction: false, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress, wave, running]);
+  if (!running || Platform.OS === 'web') return null;
+  const to = wave.speed > 0 ? -wavelength : wavelength;
+  return { transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [0, to] }) }] } as unknown as ViewStyle;
+}
+
+function DriftingWave({ wave, index, width, height, fill, running }: { wave: Wave; index: number; width: number; height: number; fill: string; running: boolean }) {
+  const wavelength = width * wave.wavelength;
+  const d = useMemo(() => waveStrip(width, height, wave), [width, height, wave]);
+  const nativeDrift = useNativeDrift(wave, wavelength, running);
+  const drift = running && Platform.OS === 'web' ? webDrift(wave, wavelength) : nativeDrift;
+  return (
+    <Animated.View style={[styles.strip, { left: -wavelength, width: width + 2 * wavelength, height }, drift]} testID={`wave-strip-${index + 1}`}>
+      <Svg width={width + 2 * wavelength} height={height}>
+        <Path d={d} fill={fill} fillOpacity={wave.opacity} testID={`wave-${index + 1}`} />
+      </Svg>
+    </Animated.View>
+  );
 }
 
 export interface WaveBackgroundProps {
@@ -88,34 +130,33 @@ export interface WaveBackgroundProps {
   readonly style?: StyleProp<ViewStyle>;
 }
 
-/** Three translucent sine waves drifting behind a panel; still when motion is reduced. */
+/**
+ * Three translucent sine waves drifting behind a panel; still when motion is reduced. Each is drawn once
+ * and slid by the platform's own animation (CSS in a browser, the native driver on a phone): drawn again by
+ * React at every frame, they held the page's thread for as long as a station played, and a tap on another
+ * station met them in the middle of its stream's first steps.
+ */
 export const WaveBackground = memo(function WaveBackground({ colour, style }: WaveBackgroundProps) {
   const reducedMotion = useReducedMotion();
-  const t = useWaveClock(!reducedMotion);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
   };
   const fill = opaqueRgb(colour);
-  const paths = useMemo(
-    () => waves.map((wave) => wavePath(size.width, size.height, wave, t)),
-    [size.width, size.height, t],
-  );
 
   return (
     <View style={[styles.fill, style]} onLayout={onLayout} pointerEvents="none" testID="wave-background">
-      {size.width > 0 && size.height > 0 ? (
-        <Svg width={size.width} height={size.height}>
-          {paths.map((d, i) => (
-            <Path key={i} d={d} fill={fill} fillOpacity={waves[i]!.opacity} testID={`wave-${i + 1}`} />
-          ))}
-        </Svg>
-      ) : null}
+      {size.width > 0 && size.height > 0
+        ? waves.map((wave, i) => (
+            <DriftingWave key={i} wave={wave} index={i} width={size.width} height={size.height} fill={fill} running={!reducedMotion} />
+          ))
+        : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignSelf: 'stretch' },
+  fill: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
+  strip: { position: 'absolute', top: 0 },
 });
