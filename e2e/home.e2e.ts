@@ -127,9 +127,13 @@ test.describe('home screen', () => {
     await expect.poll(() => track.evaluate((element) => getComputedStyle(element).transform)).not.toBe(start);
     await tile(page, 'Atlas FM').click();
     await expect(status(page)).toHaveText('En direct');
+    // Each wave is drawn once and slid by the browser: its outline stays, its place moves.
     const wave = page.getByTestId('wave-1');
-    const first = await wave.getAttribute('d');
-    await expect.poll(() => wave.getAttribute('d')).not.toBe(first);
+    const strip = page.getByTestId('wave-strip-1');
+    const outline = await wave.getAttribute('d');
+    const place = await strip.evaluate((element) => getComputedStyle(element).transform);
+    await expect.poll(() => strip.evaluate((element) => getComputedStyle(element).transform)).not.toBe(place);
+    expect(await wave.getAttribute('d')).toBe(outline);
   });
 });
 

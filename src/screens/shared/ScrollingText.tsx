@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 const stripHeight = 20;
 const speed = 42;
@@ -48,6 +48,11 @@ export function ScrollingText({ text, colour, moving, onPassEnd, onOverflow }: S
   useEffect(() => {
     clock.setValue(0);
     if (!passing) return undefined;
+    if (Platform.OS === 'web') {
+      // The browser's own animation runs the pass (see `webPass`); its end is the same time later.
+      const end = setTimeout(() => passEnded.current?.(), scrollStartDelayMs + scrollPassMs(measure.textWidth, measure.stripWidth));
+      return () => clearTimeout(end);
+    }
     const pass = Animated.sequence([
       Animated.delay(scrollStartDelayMs),
       Animated.timing(clock, {
@@ -55,7 +60,7 @@ export function ScrollingText({ text, colour, moving, onPassEnd, onOverflow }: S
         duration: scrollPassMs(measure.textWidth, measure.stripWidth),
         easing: Easing.linear,
         isInteraction: false,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: true,
       }),
     ]);
     pass.start(({ finished }) => {
@@ -81,7 +86,10 @@ export function ScrollingText({ text, colour, moving, onPassEnd, onOverflow }: S
     };
     return (
       <View style={styles.strip} onLayout={onStrip} testID="scrolling-text">
-        <Animated.View style={[styles.track, { transform: [{ translateX }] }]} testID="scrolling-text-track">
+        <Animated.View
+          style={[styles.track, passing && Platform.OS === 'web' ? webPass(textWidth, stripWidth, out) : { transform: [{ translateX }] }]}
+          testID="scrolling-text-track"
+        >
           <Text style={[textStyle, styles.line]} numberOfLines={1} onLayout={onText} testID="scrolling-text-moving">
             {text}
           </Text>
@@ -96,6 +104,28 @@ export function ScrollingText({ text, colour, moving, onPassEnd, onOverflow }: S
       </Text>
     </View>
   );
+}
+
+/**
+ * The pass as a CSS animation: out on the left, back in from the right. Run by Animated in a browser, each
+ * of its frames drew the banner again through React, for the whole pass, while a station was starting.
+ */
+function webPass(textWidth: number, stripWidth: number, out: number): ViewStyle {
+  const at = (fraction: number) => `${(fraction * 100).toFixed(3)}%`;
+  return {
+    animationKeyframes: [
+      {
+        '0%': { transform: 'translateX(0px)' },
+        [at(out)]: { transform: `translateX(${-textWidth}px)` },
+        [at(Math.min(1, out + 0.00001))]: { transform: `translateX(${stripWidth}px)` },
+        '100%': { transform: 'translateX(0px)' },
+      },
+    ],
+    animationDelay: `${scrollStartDelayMs}ms`,
+    animationDuration: `${scrollPassMs(textWidth, stripWidth)}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 1,
+  } as unknown as ViewStyle;
 }
 
 const styles = StyleSheet.create({
