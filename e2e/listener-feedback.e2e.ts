@@ -33,7 +33,8 @@ async function recordScreen(page: Page): Promise<void> {
   await page.evaluate(() => {
     const log: string[] = [];
     (window as unknown as { __log: string[] }).__log = log;
-    let last: string | null = null;
+    // Only the changes from now on: the status shown already is not a new one.
+    let last: string | null = document.querySelector('[data-testid="player-status"]')?.textContent ?? null;
     new MutationObserver(() => {
       const text = document.querySelector('[data-testid="player-status"]')?.textContent ?? null;
       if (text !== last) log.push(`status ${text}`);
@@ -104,6 +105,35 @@ test.describe('the truth of the player bar', () => {
       expect(before, log.join(' → ')).toContain('sound');
       expect(before).not.toContain('status En direct');
     }
+  });
+
+  test('a start while the bar shows says « Connexion… » at once, and the tile that played stops looking so', async ({ page }) => {
+    await start(page);
+    await tile(page, 'Atlas FM').click();
+    await expect(status(page)).toHaveText('En direct');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/demo/hls/**', async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await recordScreen(page);
+    await tile(page, 'Casa Jazz').click();
+    // Well before the list's own wait for a start's sound: the bar says what happens now.
+    await expect(status(page)).toHaveText('Connexion…', { timeout: 1000 });
+    await expect(page.getByTestId('player-bar').getByText('Casa Jazz')).toBeVisible();
+    await expect(page.getByTestId('player-waves')).toHaveCount(0);
+    // Atlas FM is silent now: its tile plays it again rather than offering to stop it.
+    await expect(page.getByTestId('station-tile-1').getByRole('button', { name: 'Écouter Atlas FM' })).toBeVisible();
+    await expect(page.getByTestId('station-tile-2').getByTestId('tile-starting')).toBeVisible();
+    release();
+    await expect(status(page)).toHaveText('En direct');
+    await expect(page.getByTestId('station-tile-2').getByRole('button', { name: 'Arrêter Casa Jazz' })).toBeVisible();
+    const log = (await recorded(page)).filter((entry) => entry.startsWith('status') || entry === 'sound' || entry === 'tap');
+    const [tapped, sound] = [log.indexOf('tap'), log.indexOf('sound')];
+    expect(sound, log.join(' → ')).toBeGreaterThan(tapped);
+    expect(log.slice(tapped, sound)).toContain('status Connexion…');
+    expect(log.slice(tapped, sound)).not.toContain('status En direct');
   });
 
   test('the Cast hand-over says « Connexion à Salon… », never « En pause », and the sheet then marks Salon as connected', async ({ page }) => {
