@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 const stripHeight = 20;
@@ -75,10 +75,15 @@ export function ScrollingText({ text, colour, moving, onPassEnd, onOverflow }: S
     setMeasure((old) => (old.stripWidth === stripWidth ? old : { ...old, stripWidth }));
   };
 
+  const { textWidth, stripWidth } = measure;
+  const out = textWidth / Math.max(1, textWidth + stripWidth);
+  const webStyle = useMemo(
+    () => (passing && Platform.OS === 'web' ? webPass(textWidth, stripWidth, out) : null),
+    [passing, textWidth, stripWidth, out],
+  );
+
   // Measured (or moving) on a wide track, where the text keeps its whole width on one line.
   if (!measured || passing) {
-    const { textWidth, stripWidth } = measure;
-    const out = textWidth / Math.max(1, textWidth + stripWidth);
     const translateX = clock.interpolate({ inputRange: [0, out, out, 1], outputRange: [0, -textWidth, stripWidth, 0] });
     const onText = (event: LayoutChangeEvent) => {
       const width = event.nativeEvent.layout.width;
@@ -87,7 +92,7 @@ export function ScrollingText({ text, colour, moving, onPassEnd, onOverflow }: S
     return (
       <View style={styles.strip} onLayout={onStrip} testID="scrolling-text">
         <Animated.View
-          style={[styles.track, passing && Platform.OS === 'web' ? webPass(textWidth, stripWidth, out) : { transform: [{ translateX }] }]}
+          style={[styles.track, webStyle ?? { transform: [{ translateX }] }]}
           testID="scrolling-text-track"
         >
           <Text style={[textStyle, styles.line]} numberOfLines={1} onLayout={onText} testID="scrolling-text-moving">
@@ -112,20 +117,23 @@ export function ScrollingText({ text, colour, moving, onPassEnd, onOverflow }: S
  */
 function webPass(textWidth: number, stripWidth: number, out: number): ViewStyle {
   const at = (fraction: number) => `${(fraction * 100).toFixed(3)}%`;
-  return {
-    animationKeyframes: [
-      {
-        '0%': { transform: 'translateX(0px)' },
-        [at(out)]: { transform: `translateX(${-textWidth}px)` },
-        [at(Math.min(1, out + 0.00001))]: { transform: `translateX(${stripWidth}px)` },
-        '100%': { transform: 'translateX(0px)' },
-      },
-    ],
-    animationDelay: `${scrollStartDelayMs}ms`,
-    animationDuration: `${scrollPassMs(textWidth, stripWidth)}ms`,
-    animationTimingFunction: 'linear',
-    animationIterationCount: 1,
-  } as unknown as ViewStyle;
+  // react-native-web writes keyframes only for a style sheet's styles, not for a view's own.
+  return StyleSheet.create({
+    pass: {
+      animationKeyframes: [
+        {
+          '0%': { transform: 'translateX(0px)' },
+          [at(out)]: { transform: `translateX(${-textWidth}px)` },
+          [at(Math.min(1, out + 0.00001))]: { transform: `translateX(${stripWidth}px)` },
+          '100%': { transform: 'translateX(0px)' },
+        },
+      ],
+      animationDelay: `${scrollStartDelayMs}ms`,
+      animationDuration: `${scrollPassMs(textWidth, stripWidth)}ms`,
+      animationTimingFunction: 'linear',
+      animationIterationCount: 1,
+    } as unknown as ViewStyle,
+  }).pass;
 }
 
 const styles = StyleSheet.create({

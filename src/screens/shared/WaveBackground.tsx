@@ -84,14 +84,17 @@ export function driftMs(wave: Wave): number {
  * The strip's slide in a browser: a CSS animation, run by the browser without the page's script. A positive
  * speed moves the wave's crests to the left, as the clock value grows.
  */
-function webDrift(wave: Wave, wavelength: number) {
+function webDrift(wave: Wave, wavelength: number): ViewStyle {
   const to = wave.speed > 0 ? -wavelength : wavelength;
-  return {
-    animationKeyframes: [{ '0%': { transform: 'translateX(0px)' }, '100%': { transform: `translateX(${to}px)` } }],
-    animationDuration: `${driftMs(wave)}ms`,
-    animationTimingFunction: 'linear',
-    animationIterationCount: 'infinite',
-  } as unknown as ViewStyle;
+  // react-native-web writes keyframes only for a style sheet's styles, not for a view's own.
+  return StyleSheet.create({
+    drift: {
+      animationKeyframes: [{ '0%': { transform: 'translateX(0px)' }, '100%': { transform: `translateX(${to}px)` } }],
+      animationDuration: `${driftMs(wave)}ms`,
+      animationTimingFunction: 'linear',
+      animationIterationCount: 'infinite',
+    } as unknown as ViewStyle,
+  }).drift;
 }
 
 /** The strip's slide on a phone: an animation of the native driver, run on the UI thread. */
@@ -115,7 +118,9 @@ function DriftingWave({ wave, index, width, height, fill, running }: { wave: Wav
   const wavelength = width * wave.wavelength;
   const d = useMemo(() => waveStrip(width, height, wave), [width, height, wave]);
   const nativeDrift = useNativeDrift(wave, wavelength, running);
-  const drift = running && Platform.OS === 'web' ? webDrift(wave, wavelength) : nativeDrift;
+  const web = running && Platform.OS === 'web';
+  const webStyle = useMemo(() => (web ? webDrift(wave, wavelength) : null), [web, wave, wavelength]);
+  const drift = web ? webStyle : nativeDrift;
   return (
     <Animated.View style={[styles.strip, { left: -wavelength, width: width + 2 * wavelength, height }, drift]} testID={`wave-strip-${index + 1}`}>
       <Svg width={width + 2 * wavelength} height={height}>
