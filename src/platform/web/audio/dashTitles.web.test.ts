@@ -3,6 +3,7 @@
  */
 import { attachStream } from './attachStream';
 import { dashId3Scheme, followDashTitles } from './dashTitles';
+import { startEarlyStream } from './earlyStream';
 import type { DashMediaPlayer, StreamLibraries } from './streamLibraries';
 
 interface Handler {
@@ -105,5 +106,31 @@ describe('the titles of a DASH stream', () => {
     expect(titles).toEqual(['Serge Reggiani - Il suffirait de presque rien']);
     expect(dash.destroyed).toBe(true);
     expect(audio.load).toHaveBeenCalled();
+  });
+
+  test('heard before the boot screen hands its stream over are told to the player that takes it', async () => {
+    const dash = new FakeDash();
+    const libraries: StreamLibraries = {
+      loadHls: () => Promise.reject(new Error('inutile')),
+      loadDash: async () => () => dash as unknown as DashMediaPlayer,
+    };
+    const element = { preload: '', error: null, addEventListener: jest.fn(), removeEventListener: jest.fn(), pause: jest.fn(), removeAttribute: jest.fn(), load: jest.fn() };
+    (globalThis as { document?: unknown }).document = { createElement: () => element };
+    try {
+      const early = startEarlyStream('http://r.test/live.mpd', libraries);
+      await early.attachment;
+      dash.startEvent(id3('Boris Vian', 'Le déserteur'));
+      const titles: string[] = [];
+      const reads = jest.fn();
+      early.adopt(
+        { onFatal: () => undefined, onReadsTitles: reads, onStreamTitle: (title) => titles.push(title) },
+        { signal: new AbortController().signal, onBound: () => undefined },
+      );
+      dash.startEvent(id3('Léo Ferré', 'Paris canaille'));
+      expect(reads).toHaveBeenCalled();
+      expect(titles).toEqual(['Boris Vian - Le déserteur', 'Léo Ferré - Paris canaille']);
+    } finally {
+      delete (globalThis as { document?: unknown }).document;
+    }
   });
 });
