@@ -7,6 +7,7 @@ import GoogleCast, {
   PlayServicesState,
   RemoteMediaClient,
   type Device,
+  type MediaMetadata,
   type MediaStatus,
 } from 'react-native-google-cast';
 import { PublishedValue, type Unsubscribe } from '../../core/ValueStream';
@@ -17,6 +18,7 @@ import {
   type CastIdleReason,
   type CastLoadRequest,
   type CastMediaStatus,
+  type CastMetadata,
   type CastOptions,
   type CastPlayerState,
   type CastSender,
@@ -138,12 +140,7 @@ export class GoogleCastSender implements CastSender {
         contentUrl: info.contentUrl,
         contentType: info.contentType,
         streamType: MediaStreamType.LIVE,
-        metadata: {
-          type: 'generic',
-          title: info.metadata.title,
-          subtitle: info.metadata.subtitle,
-          ...(info.metadata.images ? { images: info.metadata.images.map((image) => ({ url: image.url })) } : {}),
-        },
+        metadata: libraryMetadata(info.metadata),
       },
     });
   }
@@ -245,6 +242,17 @@ export class GoogleCastSender implements CastSender {
       (devices ?? []).map((device) => castDevice(device.deviceId, device.friendlyName, device.modelName || null)),
     );
   }
+}
+
+/**
+ * The metadata in the library's form: its native side puts "title", "subtitle" and "artist" under the
+ * Cast SDK's keys of the same names, for the media type given as "type".
+ */
+function libraryMetadata(metadata: CastMetadata): MediaMetadata.Generic | MediaMetadata.MusicTrack {
+  const images = metadata.images ? { images: metadata.images.map((image) => ({ url: image.url })) } : {};
+  return metadata.type === 'generic'
+    ? { type: 'generic', title: metadata.title, subtitle: metadata.subtitle, ...images }
+    : { type: 'musicTrack', title: metadata.title, artist: metadata.artist, ...images };
 }
 
 const playerStates: Record<string, CastPlayerState> = {

@@ -94,8 +94,13 @@ export interface CastSnapshot {
   media: {
     url: string;
     contentType: string;
+    /** "generic" for a station alone, "musicTrack" for a song over its station. */
+    metadataType: 'generic' | 'musicTrack';
     title: string;
-    subtitle: string;
+    /** Under a station alone: the app's page. */
+    subtitle: string | null;
+    /** Under a song: its station. */
+    artist: string | null;
     images: string[];
     playerState: CastMediaStatus['playerState'];
     idleReason: CastMediaStatus['idleReason'];
@@ -282,8 +287,10 @@ export class SimulatedCast implements CastSender {
           ? {
               url: media.request.mediaInformation.contentUrl,
               contentType: media.request.mediaInformation.contentType,
+              metadataType: metadata.type,
               title: metadata.title,
-              subtitle: metadata.subtitle,
+              subtitle: metadata.type === 'generic' ? metadata.subtitle : null,
+              artist: metadata.type === 'musicTrack' ? metadata.artist : null,
               images: (metadata.images ?? []).map((image) => image.url),
               playerState: this.lastStatus?.playerState ?? 'unknown',
               idleReason: this.lastStatus?.idleReason ?? 'none',
