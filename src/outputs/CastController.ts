@@ -47,6 +47,7 @@ export interface CastControllerDeps {
   readonly resolveStream?: (address: string) => Promise<string | null>;
   /** What the phone plays, with the song its stream names: the hand-over tells the receiver that song. */
   readonly phoneItem?: ValueStream<NowPlayingItem | null>;
+  readonly now?: () => number;
 }
 
 /**
@@ -88,6 +89,7 @@ export class CastController extends Observable {
   private readonly reportDiagnostic: (message: string) => void;
   private readonly appPageAddress: string;
   private readonly resolveStream: (address: string) => Promise<string | null>;
+  private readonly now: () => number;
   private loads = 0;
   private heard: HeardSong | null = null;
   private readonly phoneSubscription: Unsubscribe | null;
@@ -100,6 +102,7 @@ export class CastController extends Observable {
     this.appPageAddress = deps.appPageAddress;
     this.resolveStream = deps.resolveStream ?? (async (address) => address);
     this.devices = distinctDevices(deps.sender.devices);
+    this.now = deps.now ?? (() => Date.now());
     this.phoneSubscription = deps.phoneItem?.listen((item) => this.hearPhone(item)) ?? null;
   }
 
@@ -247,7 +250,7 @@ export class CastController extends Observable {
     if (item !== null && title !== null) {
       this.heard = { stationId: item.id, title, endedAt: null };
     } else if (this.heard !== null && this.heard.endedAt === null) {
-      this.heard = { ...this.heard, endedAt: Date.now() };
+      this.heard = { ...this.heard, endedAt: this.now() };
     }
   }
 
@@ -255,7 +258,7 @@ export class CastController extends Observable {
   private songHeard(station: Station): string | null {
     const heard = this.heard;
     if (heard === null || heard.stationId !== String(station.id)) return null;
-    if (heard.endedAt !== null && Date.now() - heard.endedAt > handOverSongMs) return null;
+    if (heard.endedAt !== null && this.now() - heard.endedAt > handOverSongMs) return null;
     return heard.title;
   }
 
