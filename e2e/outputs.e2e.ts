@@ -103,10 +103,8 @@ test.describe('Cast', () => {
     await expect(page.getByTestId('player-bar')).toBeHidden();
     await expect(bar.getByTestId('volume-slider')).toBeVisible();
     await expect.poll(() => phone(page, (api) => api.cast.state().media?.playerState)).toBe('playing');
-    // The receiver names the station: alone, or under the song the phone was playing at the hand-over.
-    const media = await phone(page, (api) => api.cast.state().media);
-    expect(media?.artist ?? media?.title).toBe('Atlas FM');
-    expect(media?.url).toMatch(/\/demo\/live\.mp3$/);
+    expect(await phone(page, (api) => api.cast.state().media?.title)).toBe('Atlas FM');
+    expect(await phone(page, (api) => api.cast.state().media?.url)).toMatch(/\/demo\/live\.mp3$/);
 
     await bar.getByRole('button', { name: 'Pause' }).click();
     await expect.poll(() => phone(page, (api) => api.cast.state().media?.paused)).toBe(true);

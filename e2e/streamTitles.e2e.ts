@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { demoTitles } from '../server/demo/demoTitles';
-import type { SimulatedPhoneApi } from '../src/platform/web/simulatedPhone';
 import { startIcecastPeer, type IcecastPeer } from '../testSupport/icecastPeer';
-import { startPhone, stationTile } from './support/app';
+import { stationTile } from './support/app';
 import { blockOutside, playingTime, watchAudio } from './support/audio';
 import { expect, test } from './support/fixtures';
-import { flingLeft } from './support/gestures';
 
 test.use({ viewport: { width: 412, height: 2400 } });
 
@@ -19,11 +17,6 @@ function sessionLines(page: Page): Promise<{ title: string; artist: string } | n
 }
 
 const streamTitle = (page: Page) => page.getByTestId('player-stream-title');
-
-/** What the simulated Cast receiver was loaded with and does. */
-function receiverMedia(page: Page): Promise<ReturnType<SimulatedPhoneApi['cast']['state']>['media']> {
-  return page.evaluate(() => (window as unknown as { __sonarilPhone: SimulatedPhoneApi }).__sonarilPhone.cast.state().media);
-}
 
 test('the demonstration stations name what they play: ICY titles in the MP3 stream, ID3 tags in the HLS and DASH segments', async ({ page }) => {
   test.setTimeout(150_000);
@@ -89,29 +82,3 @@ test.describe('a station on an Icecast server', () => {
     expect(outside).toEqual([]);
   });
 });
-
-test('the Cast hand-over tells the receiver the song the phone was playing, over the station; a station sent later goes alone', async ({ page }) => {
-  test.setTimeout(120_000);
-  await startPhone(page);
-  await stationTile(page, 'Médina Chaâbi').click();
-  await expect(page.getByTestId('player-status')).toHaveText('En direct');
-  await expect(streamTitle(page)).toBeVisible({ timeout: 30_000 });
-
-  await page.getByRole('button', { name: 'Diffuser (Google Cast)' }).click();
-  await page.getByTestId('cast-sheet').getByText('Salon', { exact: true }).click();
-  await expect.poll(async () => (await receiverMedia(page))?.playerState, { timeout: 30_000 }).toBe('playing');
-  const handedOver = await receiverMedia(page);
-  expect(handedOver).toMatchObject({ metadataType: 'musicTrack', artist: 'Médina Chaâbi', subtitle: null });
-  expect(demoTitles).toContain(handedOver!.title);
-  expect(handedOver!.url).toMatch(/\/demo\/dash\/live\.mpd$/);
-
-  // The phone plays nothing while casting: the next station has no song to name.
-  const bar = page.getByTestId('cast-bar');
-  await flingLeft(page, bar.getByTestId('cast-bar-row'));
-  await expect.poll(async () => (await receiverMedia(page))?.metadataType).toBe('generic');
-  const next = await receiverMedia(page);
-  expect(next).toMatchObject({ artist: null, subtitle: expect.stringMatching(/^https:\/\//) });
-  expect(next!.title).not.toBe('Médina Chaâbi');
-  await expect(bar.getByText(next!.title)).toBeVisible();
-});
-
