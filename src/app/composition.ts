@@ -87,8 +87,6 @@ export function composeApp(platform: Platform, settings: AppSettings): Compositi
           sender: platform.castSender,
           reportDiagnostic,
           appPageAddress: settings.appPageAddress,
-          // The hand-over's load names the song the phone was playing.
-          phoneItem: config.currentItem,
           // The receiver is handed the first stream of a playlist; it has no player for the list.
           resolveStream: async (address) => {
             const outcome = await playlists.resolve(address, async () => true);

@@ -1,7 +1,5 @@
 import { Station } from '../catalogue/Station';
-import { PublishedValue, type ValueStream } from '../core/ValueStream';
-import type { CastLoadRequest, CastMediaStatus, CastMetadata } from '../platform/CastSender';
-import type { NowPlayingItem } from '../platform/PlaybackStatus';
+import type { CastLoadRequest, CastMediaStatus } from '../platform/CastSender';
 import { streamKind, type StreamKind } from '../platform/StreamPlayer';
 import { FakeCastSender } from '../platform/testing/FakeCastSender';
 import { FakeMethodChannel } from '../platform/testing/FakeMethodChannel';
@@ -24,7 +22,7 @@ function station(id: number, changes: Partial<ConstructorParameters<typeof Stati
   });
 }
 
-function setup(resolveStream?: (address: string) => Promise<string | null>, phoneItem?: ValueStream<NowPlayingItem | null>) {
+function setup(resolveStream?: (address: string) => Promise<string | null>) {
   const sender = new FakeCastSender();
   const channel = new FakeMethodChannel('brivane/cast');
   const reported: string[] = [];
@@ -34,7 +32,6 @@ function setup(resolveStream?: (address: string) => Promise<string | null>, phon
     reportDiagnostic: (message) => reported.push(message),
     appPageAddress: 'https://brivane.com/sonaril/',
     resolveStream,
-    phoneItem,
   });
   let notifications = 0;
   controller.addListener(() => notifications++);
@@ -397,61 +394,6 @@ describe('CastController.load', () => {
   });
 });
 
-describe('the song of the hand-over', () => {
-  const item = (id: number, streamTitle: string | null): NowPlayingItem => ({
-    id: String(id),
-    title: `Radio ${id}`,
-    artist: 'En direct',
-    artUri: null,
-    playable: true,
-    streamTitle,
-  });
-  const generic: CastMetadata = { type: 'generic', title: 'Radio 12', subtitle: 'https://brivane.com/sonaril', images: [{ url: 'https://radio.example/12.png' }] };
-  const song: CastMetadata = { type: 'musicTrack', title: 'Barbara - Dis, quand reviendras-tu ?', artist: 'Radio 12', images: [{ url: 'https://radio.example/12.png' }] };
-
-  /** What the receiver is sent when `phone` happened before the listener picked the device (Radio 12 selected). */
-  async function handOver(phone: (items: PublishedValue<NowPlayingItem | null>) => Promise<void>, connectMs = 0) {
-    const items = new PublishedValue<NowPlayingItem | null>(null);
-    const context = setup(undefined, items);
-    await context.controller.start();
-    context.sender.connectDelayMs = connectMs;
-    await phone(items);
-    const connecting = context.controller.connect(salon, station(12));
-    await jest.advanceTimersByTimeAsync(connectMs + 200);
-    await connecting;
-    return { ...context, items, sent: (context.sender.callsOf('loadMedia') as CastLoadRequest[]).map((r) => r.mediaInformation.metadata) };
-  }
-  const heard = (items: PublishedValue<NowPlayingItem | null>, id = 12) => items.set(item(id, 'Barbara - Dis, quand reviendras-tu ?'));
-  // The hand-over pauses the phone first: its song ends, the item stays.
-  const paused = async (items: PublishedValue<NowPlayingItem | null>, agoMs: number) => {
-    items.set(item(12, null));
-    await jest.advanceTimersByTimeAsync(agoMs);
-  };
-
-  it.each<[string, (items: PublishedValue<NowPlayingItem | null>) => Promise<void>, number, CastMetadata]>([
-    ['the phone still playing the song', async (items) => heard(items), 0, song],
-    ['the song heard until the hand-over paused the phone', async (items) => { heard(items); await paused(items, 300); }, 0, song],
-    ['a slow connection: the song is the one heard as it began', async (items) => { heard(items); await paused(items, 300); }, 8000, song],
-    ['a song ended long before', async (items) => { heard(items); await paused(items, 6000); }, 0, generic],
-    ['the station stopped, its item gone', async (items) => { heard(items); items.set(null); await jest.advanceTimersByTimeAsync(6000); }, 0, generic],
-    ['a song of another station', async (items) => heard(items, 5), 0, generic],
-    ['a station that named no song', async (items) => items.set(item(12, null)), 0, generic],
-  ])('%s', async (_name, phone, connectMs, expected) => {
-    const { sent } = await handOver(phone, connectMs);
-    expect(sent).toEqual([expected]);
-  });
-
-  it('reaches the receiver with its load only: a later song, or another station, reloads nothing of its own', async () => {
-    const { controller, sender, items } = await handOver(async (phone) => heard(phone));
-    items.set(item(12, 'Brel - Amsterdam'));
-    await jest.advanceTimersByTimeAsync(1000);
-    expect(sender.callsOf('loadMedia')).toHaveLength(1);
-    await controller.load(station(7));
-    const [, next] = sender.callsOf('loadMedia') as CastLoadRequest[];
-    expect(next!.mediaInformation.metadata).toMatchObject({ type: 'generic', title: 'Radio 7' });
-  });
-});
-
 describe('castContentType', () => {
   const types = { hls: 'application/x-mpegURL', dash: 'application/dash+xml', progressive: 'audio/mpeg' };
   it.each<[string, StreamKind]>([
@@ -478,7 +420,8 @@ describe('castContentType', () => {
 
   it('names the app page without its trailing slashes, and shows the logo of a server station 0', () => {
     const info = castMediaInformation(station(0), 'https://brivane.com/sonaril//');
-    expect(info.metadata).toEqual({ type: 'generic', title: 'Radio 0', subtitle: 'https://brivane.com/sonaril', images: [{ url: 'https://radio.example/0.png' }] });
+    expect(info.metadata.subtitle).toBe('https://brivane.com/sonaril');
+    expect(info.metadata.images).toEqual([{ url: 'https://radio.example/0.png' }]);
   });
 });
 

@@ -10,7 +10,6 @@ import type {
   CastSessionState,
 } from '../platform/CastSender';
 import type { MethodChannel } from '../platform/MethodChannel';
-import type { NowPlayingItem } from '../platform/PlaybackStatus';
 import { streamKind, type StreamKind } from '../platform/StreamPlayer';
 import { withoutDuplicateDevices, type CastDevice } from './CastDevice';
 import { castMethods, clampUnit, readCastVolume } from './channels/castChannel';
@@ -45,22 +44,6 @@ export interface CastControllerDeps {
    * stream of the playlist it names (the receiver cannot read playlists); null when there is none.
    */
   readonly resolveStream?: (address: string) => Promise<string | null>;
-  /** What the phone plays, with the song its stream names: the hand-over tells the receiver that song. */
-  readonly phoneItem?: ValueStream<NowPlayingItem | null>;
-  readonly now?: () => number;
-}
-
-/**
- * How long a song the phone stopped hearing still counts as playing: the hand-over pauses the phone
- * first, then opens the session, and its load goes with the song heard just before.
- */
-export const handOverSongMs = 5000;
-
-/** The last song the phone heard, of which station, and since when it is no longer heard (null: still). */
-interface HeardSong {
-  readonly stationId: string;
-  readonly title: string;
-  readonly endedAt: number | null;
 }
 
 /** What the receiver is told when a station's playlist holds no stream. */
@@ -89,10 +72,7 @@ export class CastController extends Observable {
   private readonly reportDiagnostic: (message: string) => void;
   private readonly appPageAddress: string;
   private readonly resolveStream: (address: string) => Promise<string | null>;
-  private readonly now: () => number;
   private loads = 0;
-  private heard: HeardSong | null = null;
-  private readonly phoneSubscription: Unsubscribe | null;
 
   constructor(deps: CastControllerDeps) {
     super();
@@ -102,8 +82,6 @@ export class CastController extends Observable {
     this.appPageAddress = deps.appPageAddress;
     this.resolveStream = deps.resolveStream ?? (async (address) => address);
     this.devices = distinctDevices(deps.sender.devices);
-    this.now = deps.now ?? (() => Date.now());
-    this.phoneSubscription = deps.phoneItem?.listen((item) => this.hearPhone(item)) ?? null;
   }
 
   /** Sets up the library, then listens to the receiver volume, the session and the media status. */
@@ -140,7 +118,6 @@ export class CastController extends Observable {
   /** Opens a session with the device and, when a station is given, sends it. */
   async connect(device: CastDevice, station: Station | null): Promise<void> {
     const name = device.name;
-    const song = station === null ? null : this.songHeard(station);
     try {
       this.setStatus(`Connexion à ${name}…`);
       await this.sender.startSession(device.id);
@@ -153,20 +130,15 @@ export class CastController extends Observable {
       } else if (station === null) {
         this.setStatus(`Connecté à ${name}, mais aucune radio sélectionnée à diffuser.`);
       } else {
-        // The song of the hand-over is the one heard as it began, not whatever the wait let expire.
-        await this.load(station, song);
+        await this.load(station);
       }
     } catch (error) {
       this.setStatus(`Connexion impossible à ${name} : ${errorText(error)}`);
     }
   }
 
-  /**
-   * Sends the station to the receiver and starts it, with the song the phone has just heard from it
-   * (the receiver keeps the media information it was loaded with: a later song cannot follow without a
-   * new load, which would cut the sound).
-   */
-  async load(station: Station, song: string | null = this.songHeard(station)): Promise<void> {
+  /** Sends the station to the receiver and starts it. */
+  async load(station: Station): Promise<void> {
     const load = ++this.loads;
     this.castStation = station;
     this.notify();
@@ -180,7 +152,7 @@ export class CastController extends Observable {
         return;
       }
       const sent = stream === station.stream ? station : station.with({ stream });
-      await this.sender.loadMedia(castLoadRequest(sent, this.appPageAddress, song));
+      await this.sender.loadMedia(castLoadRequest(sent, this.appPageAddress));
     } catch (error) {
       this.setStatus(`Chargement refusé par ${this.device?.name ?? ''} : ${errorText(error)}`);
     }
@@ -239,27 +211,8 @@ export class CastController extends Observable {
     this.sessionSubscription = null;
     this.mediaSubscription?.();
     this.mediaSubscription = null;
-    this.phoneSubscription?.();
     if (this.handlerInstalled) this.channel.setMethodCallHandler(null);
     this.handlerInstalled = false;
-  }
-
-  /** Follows the phone's song: a new one is heard now; one that is gone stays known for the hand-over. */
-  private hearPhone(item: NowPlayingItem | null): void {
-    const title = item?.streamTitle ?? null;
-    if (item !== null && title !== null) {
-      this.heard = { stationId: item.id, title, endedAt: null };
-    } else if (this.heard !== null && this.heard.endedAt === null) {
-      this.heard = { ...this.heard, endedAt: this.now() };
-    }
-  }
-
-  /** The song the phone hears from the station now, or heard until a moment ago; null otherwise. */
-  private songHeard(station: Station): string | null {
-    const heard = this.heard;
-    if (heard === null || heard.stationId !== String(station.id)) return null;
-    if (heard.endedAt !== null && this.now() - heard.endedAt > handOverSongMs) return null;
-    return heard.title;
   }
 
   private async waitForConnection(): Promise<boolean> {
@@ -327,30 +280,27 @@ export function castContentType(address: string): string {
   return castContentTypes[streamKind(address)];
 }
 
-/**
- * The media information of a station, as a live stream: generic media named after the station, or,
- * while its stream names a song, a music track of that song by the station (as the phone's own
- * media session shows it).
- */
-export function castMediaInformation(station: Station, appPageAddress: string, song: string | null = null): CastMediaInformation {
+/** The media information of a station, as a live generic stream. */
+export function castMediaInformation(station: Station, appPageAddress: string): CastMediaInformation {
   // Own stations (negative ids) keep their logos on the phone, out of the receiver's reach.
   const images = station.logo !== null && station.logo !== '' && station.id >= 0 ? [{ url: station.logo }] : null;
-  const pictures = images ? { images } : {};
   return {
     contentId: station.stream,
     contentUrl: station.stream,
     contentType: castContentType(station.stream),
     streamType: 'live',
-    metadata:
-      song === null
-        ? { type: 'generic', title: station.name, subtitle: appPageAddress.replace(/\/+$/, ''), ...pictures }
-        : { type: 'musicTrack', title: song, artist: station.name, ...pictures },
+    metadata: {
+      type: 'generic',
+      title: station.name,
+      subtitle: appPageAddress.replace(/\/+$/, ''),
+      ...(images ? { images } : {}),
+    },
   };
 }
 
-export function castLoadRequest(station: Station, appPageAddress: string, song: string | null = null): CastLoadRequest {
+export function castLoadRequest(station: Station, appPageAddress: string): CastLoadRequest {
   return {
-    mediaInformation: castMediaInformation(station, appPageAddress, song),
+    mediaInformation: castMediaInformation(station, appPageAddress),
     autoplay: true,
     startPosition: 0,
     playbackRate: 1,

@@ -49,30 +49,17 @@ export interface CastImage {
   readonly url: string;
 }
 
-/**
- * What the receiver shows of the media: a station alone as generic media (its name over the app's page),
- * or the song the stream names as a music track (the song over the station).
- */
-export type CastMetadata =
-  | {
-      readonly type: 'generic';
-      readonly title: string;
-      readonly subtitle: string;
-      readonly images?: readonly CastImage[];
-    }
-  | {
-      readonly type: 'musicTrack';
-      readonly title: string;
-      readonly artist: string;
-      readonly images?: readonly CastImage[];
-    };
-
 export interface CastMediaInformation {
   readonly contentId: string;
   readonly contentUrl: string;
   readonly contentType: string;
   readonly streamType: 'live';
-  readonly metadata: CastMetadata;
+  readonly metadata: {
+    readonly type: 'generic';
+    readonly title: string;
+    readonly subtitle: string;
+    readonly images?: readonly CastImage[];
+  };
 }
 
 /** A load request: no active tracks, no credentials, no custom data. */

@@ -1,7 +1,7 @@
 import { NativeModules } from 'react-native';
 import { bridgeOver } from '../../../modules/brivane-channels';
 import { CastController, castOptions } from '../../outputs/CastController';
-import type { CastLoadRequest, CastMetadata, CastMediaStatus } from '../CastSender';
+import type { CastLoadRequest, CastMediaStatus } from '../CastSender';
 import { createGoogleCastSender, readMediaStatus, volumePollMs } from './GoogleCastSender';
 import { createNativeChannelFactory } from './NativeChannels';
 
@@ -169,11 +169,7 @@ describe('GoogleCastSender: session stream', () => {
 });
 
 describe('GoogleCastSender: commands', () => {
-  it.each<[string, CastMetadata]>([
-    ['a station alone, as generic media', { type: 'generic', title: 'Radio', subtitle: 'https://brivane.com/sonaril', images: [{ url: 'https://r.example/l.png' }] }],
-    // The library's native side puts "artist" under the SDK's KEY_ARTIST of a MEDIA_TYPE_MUSIC_TRACK.
-    ['a song over its station, as a music track', { type: 'musicTrack', title: 'Brel - Amsterdam', artist: 'Radio' }],
-  ])('loads a live stream with the media information: %s', async (_name, metadata) => {
+  it('loads a live generic stream with the media information', async () => {
     const sender = createGoogleCastSender();
     await sender.setUp(castOptions);
     const request: CastLoadRequest = {
@@ -185,7 +181,7 @@ describe('GoogleCastSender: commands', () => {
         contentUrl: 'https://r.example/live.m3u8',
         contentType: 'application/x-mpegURL',
         streamType: 'live',
-        metadata,
+        metadata: { type: 'generic', title: 'Radio', subtitle: 'https://brivane.com/sonaril', images: [{ url: 'https://r.example/l.png' }] },
       },
     };
     await sender.loadMedia(request);
@@ -198,7 +194,7 @@ describe('GoogleCastSender: commands', () => {
         contentUrl: 'https://r.example/live.m3u8',
         contentType: 'application/x-mpegURL',
         streamType: 'live',
-        metadata,
+        metadata: { type: 'generic', title: 'Radio', subtitle: 'https://brivane.com/sonaril', images: [{ url: 'https://r.example/l.png' }] },
       },
     });
   });

@@ -7,7 +7,6 @@ import GoogleCast, {
   PlayServicesState,
   RemoteMediaClient,
   type Device,
-  type MediaMetadata,
   type MediaStatus,
 } from 'react-native-google-cast';
 import { PublishedValue, type Unsubscribe } from '../../core/ValueStream';
@@ -18,7 +17,6 @@ import {
   type CastIdleReason,
   type CastLoadRequest,
   type CastMediaStatus,
-  type CastMetadata,
   type CastOptions,
   type CastPlayerState,
   type CastSender,
@@ -140,7 +138,12 @@ export class GoogleCastSender implements CastSender {
         contentUrl: info.contentUrl,
         contentType: info.contentType,
         streamType: MediaStreamType.LIVE,
-        metadata: libraryMetadata(info.metadata),
+        metadata: {
+          type: 'generic',
+          title: info.metadata.title,
+          subtitle: info.metadata.subtitle,
+          ...(info.metadata.images ? { images: info.metadata.images.map((image) => ({ url: image.url })) } : {}),
+        },
       },
     });
   }
@@ -242,17 +245,6 @@ export class GoogleCastSender implements CastSender {
       (devices ?? []).map((device) => castDevice(device.deviceId, device.friendlyName, device.modelName || null)),
     );
   }
-}
-
-/**
- * The metadata in the library's form: its native side puts "title", "subtitle" and "artist" under the
- * Cast SDK's keys of the same names, for the media type given as "type".
- */
-function libraryMetadata(metadata: CastMetadata): MediaMetadata.Generic | MediaMetadata.MusicTrack {
-  const images = metadata.images ? { images: metadata.images.map((image) => ({ url: image.url })) } : {};
-  return metadata.type === 'generic'
-    ? { type: 'generic', title: metadata.title, subtitle: metadata.subtitle, ...images }
-    : { type: 'musicTrack', title: metadata.title, artist: metadata.artist, ...images };
 }
 
 const playerStates: Record<string, CastPlayerState> = {

@@ -94,13 +94,8 @@ export interface CastSnapshot {
   media: {
     url: string;
     contentType: string;
-    /** "generic" for a station alone, "musicTrack" for a song over its station. */
-    metadataType: 'generic' | 'musicTrack';
     title: string;
-    /** Under a station alone: the app's page. */
-    subtitle: string | null;
-    /** Under a song: its station. */
-    artist: string | null;
+    subtitle: string;
     images: string[];
     playerState: CastMediaStatus['playerState'];
     idleReason: CastMediaStatus['idleReason'];
@@ -287,10 +282,8 @@ export class SimulatedCast implements CastSender {
           ? {
               url: media.request.mediaInformation.contentUrl,
               contentType: media.request.mediaInformation.contentType,
-              metadataType: metadata.type,
               title: metadata.title,
-              subtitle: metadata.type === 'generic' ? metadata.subtitle : null,
-              artist: metadata.type === 'musicTrack' ? metadata.artist : null,
+              subtitle: metadata.subtitle,
               images: (metadata.images ?? []).map((image) => image.url),
               playerState: this.lastStatus?.playerState ?? 'unknown',
               idleReason: this.lastStatus?.idleReason ?? 'none',
