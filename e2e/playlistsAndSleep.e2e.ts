@@ -107,6 +107,22 @@ test.describe('playlist addresses', () => {
 });
 
 test.describe('sleep timer', () => {
+  /**
+   * Runs the page's clock on by `minutes` ("mm:ss") while the station really plays: in steps shorter than the
+   * player's stall limit, each followed by a moment of real sound, so that the stream keeps telling of its
+   * progress. Run on in one go, the clock would leave the stream a quarter of an hour without progress.
+   */
+  async function listenFor(page: Page, span: string): Promise<void> {
+    const [minutes, seconds] = span.split(':').map(Number);
+    const pageNow = () => page.evaluate(() => Date.now());
+    // The page's clock also runs on by itself meanwhile: the steps make up the rest.
+    const until = (await pageNow()) + (minutes! * 60 + seconds!) * 1000;
+    for (let left = until - (await pageNow()); left > 0; left = until - (await pageNow())) {
+      await page.clock.runFor(Math.min(left, 8_000));
+      await page.waitForTimeout(300);
+    }
+  }
+
   test('pauses the radio after the chosen time, the sound faded out first', async ({ page }) => {
     await watchAudio(page);
     const volumes = () => audioVolumes(page);
@@ -118,14 +134,14 @@ test.describe('sleep timer', () => {
     await page.getByRole('button', { name: 'Minuterie de sommeil' }).click();
     await page.getByRole('radio', { name: '15\u00a0minutes' }).click();
     await expect(page.getByTestId('sleep-timer-remaining')).toHaveText('15\u00a0min');
-    await page.clock.runFor('05:00');
+    await listenFor(page, '05:00');
     await expect(page.getByTestId('sleep-timer-remaining')).toHaveText('10\u00a0min');
-    await page.clock.runFor('10:15');
+    await listenFor(page, '10:15');
     await expect(page.getByTestId('sleep-timer-remaining')).toHaveText('Arrêt…');
     await expect(status(page)).not.toHaveText('En pause');
     await page.getByTestId('player-bar').screenshot({ path: test.info().outputPath('player-bar-sleep.png') });
     expect(Math.min(...(await volumes()))).toBeLessThan(0.5);
-    await page.clock.runFor('00:16');
+    await listenFor(page, '00:16');
     await expect(status(page)).toHaveText('En pause');
     await expect(page.getByTestId('sleep-timer-remaining')).toHaveCount(0);
     expect(await volumes()).toContain(1);
