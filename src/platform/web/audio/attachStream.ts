@@ -150,7 +150,7 @@ export async function attachStream(
     });
     hls.on(Hls.Events.ERROR, (_event, data) => {
       // The address was handed over unread: a plain list behind a ".m3u8" is the playlist reader's.
-      if (!manifestParsed && refusedAsNotHls(data)) handlers.onFatal(new NotHlsPlaylistError());
+      if (!levelLoaded && refusedAsNotHls(data)) handlers.onFatal(new NotHlsPlaylistError());
       else if (data.fatal) handlers.onFatal(new Error(`HLS: ${data.details}`));
       else handlers.onDiagnostic?.(`HLS: ${data.details}`);
     });
