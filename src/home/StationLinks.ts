@@ -122,7 +122,8 @@ export class StationLinks {
   async share(station: Station): Promise<void> {
     const base = this.deps.webAppAddress;
     const link = base === undefined ? null : stationLink(base, station);
-    const text = link === null ? `Écoute ${station.name} : ${station.stream}` : `Écoute ${station.name} sur Sonaril : ${link}`;
+    // The colon is held to its word by a no-break space, as French wants and as the app's own invitation does.
+    const text = link === null ? `Écoute ${station.name}\u00a0: ${station.stream}` : `Écoute ${station.name} sur Sonaril\u00a0: ${link}`;
     let outcome: ShareOutcome | 'failed' = 'unavailable';
     try {
       if (this.deps.shareSheet) outcome = await this.deps.shareSheet.share({ text, subject: station.name });

@@ -81,14 +81,14 @@ describe('« Partager cette radio »', () => {
 
   it('shares a catalogue station’s link with its name', async () => {
     await h.state.shareStation(h.state.findStation(2)!);
-    expect(h.shareSheet.shared).toEqual([{ text: 'Écoute Deux sur Sonaril : https://radio.test/station/2', subject: 'Deux' }]);
+    expect(h.shareSheet.shared).toEqual([{ text: 'Écoute Deux sur Sonaril\u00a0: https://radio.test/station/2', subject: 'Deux' }]);
     expect(h.clipboard.copied).toEqual([]);
     expect(messages()).toEqual([]);
   });
 
   it('shares an own station’s stream address: its id means nothing on another phone', async () => {
     await h.state.shareStation(own);
-    expect(h.shareSheet.shared).toEqual([{ text: 'Écoute La mienne : http://ma.radio/flux.mp3', subject: 'La mienne' }]);
+    expect(h.shareSheet.shared).toEqual([{ text: 'Écoute La mienne\u00a0: http://ma.radio/flux.mp3', subject: 'La mienne' }]);
   });
 
   it('shares the player bar’s station', async () => {
