@@ -18,12 +18,12 @@ function sessionLines(page: Page): Promise<{ title: string; artist: string } | n
 
 const streamTitle = (page: Page) => page.getByTestId('player-stream-title');
 
-test('the demonstration stations name what they play: ICY titles in the MP3 stream, ID3 tags in the HLS segments', async ({ page }) => {
-  test.setTimeout(120_000);
+test('the demonstration stations name what they play: ICY titles in the MP3 stream, ID3 tags in the HLS and DASH segments', async ({ page }) => {
+  test.setTimeout(150_000);
   const outside = await blockOutside(page);
   await watchAudio(page);
   await page.goto('/');
-  for (const name of ['Atlas FM', 'Casa Jazz']) {
+  for (const name of ['Atlas FM', 'Casa Jazz', 'Médina Chaâbi']) {
     await stationTile(page, name).click();
     await expect(page.getByTestId('player-status')).toHaveText('En direct');
     await expect(streamTitle(page)).toBeVisible({ timeout: 30_000 });
@@ -33,6 +33,12 @@ test('the demonstration stations name what they play: ICY titles in the MP3 stre
     expect(demoTitles).toContain((await sessionLines(page))!.title);
   }
   await expect.poll(() => playingTime(page)).toBeGreaterThan(0);
+
+  // The DASH station paused: its song goes with its sound.
+  await page.getByTestId('player-button').click();
+  await expect(page.getByTestId('player-status')).toHaveText('En pause');
+  await expect(streamTitle(page)).toHaveCount(0);
+  await expect.poll(() => sessionLines(page)).toEqual({ title: 'Médina Chaâbi', artist: 'En direct' });
   expect(outside).toEqual([]);
 });
 

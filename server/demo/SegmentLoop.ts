@@ -92,6 +92,8 @@ export interface DashOptions {
   readonly windowSegments: number;
   /** Off: no UTCTiming element, as ffmpeg's dash muxer writes it; players then take the server's Date header. */
   readonly utcTiming?: boolean;
+  /** The schemes of the event messages the segments carry (players read only the declared ones). */
+  readonly inbandEventSchemes?: readonly string[];
 }
 
 /** A dynamic (live) DASH manifest whose SegmentTimeline lists the window. */
@@ -123,6 +125,8 @@ export function dashManifest(loop: SegmentLoop, options: DashOptions): string {
     '  <Period id="0" start="PT0S">',
     `    <AdaptationSet id="0" contentType="audio" mimeType="audio/mp4" codecs="${options.codecs}" segmentAlignment="true" startWithSAP="1">`,
     `      <AudioChannelConfiguration schemeIdUri="urn:mpeg:dash:23003:3:audio_channel_configuration:2011" value="${options.channels}"/>`,
+    // After the channel configuration, as the schema orders an adaptation set's descriptors.
+    ...(options.inbandEventSchemes ?? []).map((scheme) => `      <InbandEventStream schemeIdUri="${scheme}"/>`),
     `      <Representation id="audio" bandwidth="${options.bandwidth}" audioSamplingRate="${loop.timescale}">`,
     `        <SegmentTemplate timescale="${loop.timescale}" initialization="${options.initName}" media="${options.mediaTemplate}" startNumber="${first}">`,
     '          <SegmentTimeline>',

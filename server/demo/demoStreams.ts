@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { defaultTitleSeconds, demoTitleAt } from './demoTitles';
 import { placeFragment, splitFragmentedMp4 } from './fragmentedMp4';
 import { icyPreflightHeaders, icyResponseHeaders, IcyInterleaver, wantsIcy } from './icyInterleave';
-import { id3EmsgBox } from './id3Emsg';
+import { id3EmsgBox, id3EmsgBoxV1, id3Scheme } from './id3Emsg';
 import { splitMp3Frames } from './mp3Frames';
 import { ProgressiveBroadcast } from './ProgressiveBroadcast';
 import { dashManifest, hlsPlaylist, SegmentLoop } from './SegmentLoop';
@@ -135,7 +135,7 @@ export function registerDemoStreams(app: FastifyInstance, options: DemoStreamOpt
 
   const segmentName = (g: number) => `seg-${g}.m4s`;
 
-  function sendSegment(name: string, reply: FastifyReply, titled = false): FastifyReply {
+  function sendSegment(name: string, reply: FastifyReply, titles: 'hls' | 'dash'): FastifyReply {
     reply.header('Access-Control-Allow-Origin', '*');
     if (name === 'init.mp4') {
       return reply.header('Cache-Control', 'public, max-age=86400').type('audio/mp4').send(mp4.init);
@@ -148,9 +148,14 @@ export function registerDemoStreams(app: FastifyInstance, options: DemoStreamOpt
       return reply.code(404).type('text/plain; charset=utf-8').send('Segment indisponible.\n');
     }
     const fragment = placeFragment(fragments[loop.loopIndex(g)]!, g + 1, loop.startOf(g));
-    // HLS players read the song from an ID3 tag at the head of each segment.
-    const song = titled ? id3EmsgBox(titleAt(epochMs + (loop.startOf(g) * 1000) / mp4.timescale), mp4.timescale, g) : null;
-    const bytes = song === null ? fragment : Buffer.concat([song, fragment]);
+    // Players read the song from an ID3 tag at the head of each segment: for HLS as hls.js has long read it,
+    // for DASH as CMAF carries it (the manifest declares the scheme).
+    const song = titleAt(epochMs + (loop.startOf(g) * 1000) / mp4.timescale);
+    const event =
+      titles === 'hls'
+        ? id3EmsgBox(song, mp4.timescale, g)
+        : id3EmsgBoxV1(song, { timescale: mp4.timescale, start: loop.startOf(g), duration: loop.durationOf(g), id: g });
+    const bytes = Buffer.concat([event, fragment]);
     return reply.header('Cache-Control', 'public, max-age=60').type('audio/mp4').send(bytes);
   }
 
@@ -162,7 +167,7 @@ export function registerDemoStreams(app: FastifyInstance, options: DemoStreamOpt
       .type('application/vnd.apple.mpegurl')
       .send(playlist);
   });
-  app.get<{ Params: { name: string } }>('/demo/hls/:name', (request, reply) => sendSegment(request.params.name, reply, true));
+  app.get<{ Params: { name: string } }>('/demo/hls/:name', (request, reply) => sendSegment(request.params.name, reply, 'hls'));
 
   function sendManifest(reply: FastifyReply, utcTiming: boolean): FastifyReply {
     const manifest = dashManifest(loop, {
@@ -174,6 +179,7 @@ export function registerDemoStreams(app: FastifyInstance, options: DemoStreamOpt
       mediaTemplate: 'seg-$Number$.m4s',
       windowSegments,
       utcTiming,
+      inbandEventSchemes: [id3Scheme],
     });
     return reply
       .header('Cache-Control', 'no-cache')
@@ -187,7 +193,7 @@ export function registerDemoStreams(app: FastifyInstance, options: DemoStreamOpt
   app.get('/demo/dash/live.mpd', (_request, reply) => sendManifest(reply, true));
   // What real stations serve (ffmpeg's dash muxer among them): a live manifest that names no time source.
   app.get('/demo/dash/no-clock.mpd', (_request, reply) => sendManifest(reply, false));
-  app.get<{ Params: { name: string } }>('/demo/dash/:name', (request, reply) => sendSegment(request.params.name, reply));
+  app.get<{ Params: { name: string } }>('/demo/dash/:name', (request, reply) => sendSegment(request.params.name, reply, 'dash'));
 
   return {
     close() {

@@ -1,4 +1,5 @@
 import { IcyDemuxer, parseMetaint } from '../../src/platform/streamTitles/icyMetadata';
+import { titleOfId3Tag } from '../../src/platform/streamTitles/id3Tag';
 import { startTestServer, type TestServer } from '../testSupport';
 import { demoTitles } from './demoTitles';
 import { id3Scheme } from './id3Emsg';
@@ -82,7 +83,7 @@ describe('titles of the demonstration streams', () => {
     expect(response.headers.get('access-control-allow-headers')).toMatch(/icy-metadata/i);
   });
 
-  it('starts each HLS segment with an ID3 tag of the song, and leaves DASH segments alone', async () => {
+  it('starts each HLS segment with an ID3 tag of the song', async () => {
     const playlist = await (await fetch(`${server.url}/demo/hls/live.m3u8`)).text();
     const segment = /seg-\d+\.m4s/.exec(playlist)![0];
     const hls = Buffer.from(await (await fetch(`${server.url}/demo/hls/${segment}`)).arrayBuffer());
@@ -94,8 +95,37 @@ describe('titles of the demonstration streams', () => {
     const frames = id3Frames(tag);
     expect(demoTitles).toContain(`${frames.TPE1} - ${frames.TIT2}`);
     expect(hls.toString('latin1', box.length + 4, box.length + 8)).toBe('moof');
-
-    const dash = Buffer.from(await (await fetch(`${server.url}/demo/dash/${segment}`)).arrayBuffer());
-    expect(dash.toString('latin1', 4, 8)).toBe('moof');
   });
+
+  it.each(['live.mpd', 'no-clock.mpd'])(
+    'declares the ID3 events in the DASH manifest %s, and each segment carries the song for its own span of the stream',
+    async (manifestName) => {
+      const manifest = await (await fetch(`${server.url}/demo/dash/${manifestName}`)).text();
+      expect(manifest).toContain(`<InbandEventStream schemeIdUri="${id3Scheme}"/>`);
+      const first = Number(/startNumber="(\d+)"/.exec(manifest)![1]);
+      const spans: { start: bigint; duration: number }[] = [];
+      for (const g of [first, first + 1]) {
+        const dash = Buffer.from(await (await fetch(`${server.url}/demo/dash/seg-${g}.m4s`)).arrayBuffer());
+        expect(dash.toString('latin1', 4, 8)).toBe('emsg');
+        const box = dash.subarray(0, dash.readUInt32BE(0));
+        // Version 1: timescale, presentation time, duration, id, then the scheme, the value and the tag.
+        expect(box[8]).toBe(1);
+        const timescale = box.readUInt32BE(12);
+        const start = box.readBigUInt64BE(16);
+        const duration = box.readUInt32BE(24);
+        expect(box.readUInt32BE(28)).toBe(g);
+        expect(box.toString('latin1', 32, 32 + id3Scheme.length + 2)).toBe(`${id3Scheme}\0\0`);
+        expect(demoTitles).toContain(titleOfId3Tag(box.subarray(32 + id3Scheme.length + 2)));
+        // The event lies where the segment's audio does: its decode time, its length.
+        const moof = dash.subarray(box.length);
+        expect(moof.toString('latin1', 4, 8)).toBe('moof');
+        const tfdt = moof.indexOf('tfdt');
+        expect(moof.readBigUInt64BE(tfdt + 8)).toBe(start);
+        expect(timescale).toBe(44100);
+        spans.push({ start, duration });
+      }
+      // Each event lasts until the next segment begins.
+      expect(spans[0]!.start + BigInt(spans[0]!.duration)).toBe(spans[1]!.start);
+    },
+  );
 });

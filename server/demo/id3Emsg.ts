@@ -1,4 +1,4 @@
-/** The scheme under which fragmented MP4 segments carry ID3 tags, as hls.js reads them. */
+/** The scheme under which fragmented MP4 segments carry ID3 tags, as hls.js, dash.js and Media3 read them. */
 export const id3Scheme = 'https://aomedia.org/emsg/ID3';
 
 function syncsafe(size: number): Buffer {
@@ -39,7 +39,33 @@ export function id3EmsgBox(song: string, timescale: number, id: number): Buffer 
   fields.writeUInt32BE(0, 4);
   fields.writeUInt32BE(0xffffffff, 8);
   fields.writeUInt32BE(id >>> 0, 12);
-  const body = Buffer.concat([Buffer.alloc(4), strings, fields, id3Tag(song)]);
+  return box(Buffer.concat([Buffer.alloc(4), strings, fields, id3Tag(song)]));
+}
+
+/** Where a segment lies on the stream's timeline, in the media timescale. */
+export interface SegmentPlace {
+  readonly timescale: number;
+  readonly start: number;
+  readonly duration: number;
+  readonly id: number;
+}
+
+/**
+ * An "emsg" box of version 1, as CMAF's carriage of ID3 asks: the song's tag at the segment's own
+ * presentation time, lasting the segment. A player that joins in the middle of the segment (dash.js
+ * starts an event while it lasts) hears the song named at once, not at the next segment.
+ */
+export function id3EmsgBoxV1(song: string, place: SegmentPlace): Buffer {
+  const fields = Buffer.alloc(20);
+  fields.writeUInt32BE(place.timescale, 0);
+  fields.writeBigUInt64BE(BigInt(place.start), 4);
+  fields.writeUInt32BE(place.duration >>> 0, 12);
+  fields.writeUInt32BE(place.id >>> 0, 16);
+  const strings = Buffer.from(`${id3Scheme}\0\0`, 'latin1');
+  return box(Buffer.concat([Buffer.of(1, 0, 0, 0), fields, strings, id3Tag(song)]));
+}
+
+function box(body: Buffer): Buffer {
   const header = Buffer.alloc(8);
   header.writeUInt32BE(8 + body.length, 0);
   header.write('emsg', 4, 'latin1');

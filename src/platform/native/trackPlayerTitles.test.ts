@@ -31,9 +31,12 @@ describe('titles that Media3 reads', () => {
     ['an ICY block', [icyInfo("L'été indien")], "L'été indien"],
     ['an empty ICY title', [icyInfo('')], ''],
     ['the ICY headers: the station’s own name, no song', [icyHeaders], null],
+    // HLS ID3, and a DASH event message of the ID3 scheme alike: Media3 unwraps its tag into the same frames.
     ['ID3 title and artist frames', [id3('TPE1', 'artist', 'Joe Dassin'), id3('TIT2', 'title', 'Et si tu n’existais pas')], 'Joe Dassin - Et si tu n’existais pas'],
     ['an ID3 title alone', [id3('TIT2', 'title', 'Seul')], 'Seul'],
     ['other frames only', [{ raw: [{ key: 'PRIV', keySpace: 'org.id3', value: null, time: '-1' }] }], null],
+    // A DASH event of another scheme stays an EventMessage, which the adapter maps to nothing.
+    ['a DASH event that is no ID3 tag', [{ raw: [] }], null],
     ['nothing', [], null],
   ])('%s', (_name, groups, expected) => {
     expect(titleOfTimedMetadata(groups as Parameters<typeof titleOfTimedMetadata>[0])).toBe(expected);

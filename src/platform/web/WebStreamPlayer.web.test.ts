@@ -95,6 +95,9 @@ class FakeDash {
   on(event: string, handler: (event: unknown) => void): void {
     this.handlers.set(event, handler);
   }
+  off(event: string, handler: (event: unknown) => void): void {
+    if (this.handlers.get(event) === handler) this.handlers.delete(event);
+  }
   initialize(view: FakeAudio, url: string, autoPlay: boolean): void {
     this.initialized = [view, url, autoPlay];
     view.src = 'blob:dash';

@@ -1,6 +1,7 @@
 import { NotHlsPlaylistError, streamKind, type StreamKind } from '../../StreamPlayer';
 import { attachBoundedProgressive } from './boundedProgressive';
 import { isFatalDashError } from './dashErrors';
+import { followDashTitles } from './dashTitles';
 import { followId3Cues } from './id3Cues';
 import type { IcyOrigins } from './icyTitles';
 import type { StreamLibraries } from './streamLibraries';
@@ -197,6 +198,8 @@ export async function attachStream(
     dash.on('streamInitialized', () => resolve());
   });
   listening.catch(() => undefined);
+  const stopTitles = handlers.onStreamTitle ? followDashTitles(dash, handlers.onStreamTitle) : () => undefined;
+  handlers.onReadsTitles?.();
   dash.initialize(audio, url, false);
   return bound({
     kind,
@@ -204,6 +207,7 @@ export async function attachStream(
     play: () => listening.then(() => audio.play()),
     detach: () => {
       release(new DOMException('Flux DASH libéré avant le début du son', 'AbortError'));
+      stopTitles();
       dash.destroy();
       releaseElement(audio);
     },

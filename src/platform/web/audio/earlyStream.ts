@@ -36,6 +36,9 @@ export function startEarlyStream(url: string, libraries: StreamLibraries): Early
   let ended = false;
   const abort = new AbortController();
   let bound: Attachment | null = null;
+  // Titles heard before the hand-over are told again to the player that takes the stream.
+  let readsTitles = false;
+  let heardTitle: string | null = null;
 
   const stop = () => {
     if (handlers !== null || ended) return;
@@ -59,6 +62,14 @@ export function startEarlyStream(url: string, libraries: StreamLibraries): Early
       onFatal: (error) => (handlers !== null ? handlers.onFatal(error) : failed()),
       onData: () => handlers?.onData?.(),
       onDiagnostic: (message) => handlers?.onDiagnostic?.(message),
+      onReadsTitles: () => {
+        readsTitles = true;
+        handlers?.onReadsTitles?.();
+      },
+      onStreamTitle: (title) => {
+        heardTitle = title;
+        handlers?.onStreamTitle?.(title);
+      },
     },
     {
       signal: abort.signal,
@@ -94,6 +105,8 @@ export function startEarlyStream(url: string, libraries: StreamLibraries): Early
       audio.removeEventListener('ended', failed);
       handlers = next;
       adoption = options;
+      if (readsTitles) next.onReadsTitles?.();
+      if (heardTitle !== null) next.onStreamTitle?.(heardTitle);
       if (bound !== null) options.onBound(bound);
       else options.signal.addEventListener('abort', () => bound === null && abort.abort(), { once: true });
       return true;
