@@ -62,7 +62,8 @@ test.describe('home screen', () => {
     );
     const next = names[names.indexOf('Atlas FM') + 1]!;
 
-    await flingLeft(page, page.getByTestId('player-station-row'));
+    // Across the station's texts, where a thumb flings, not from the buttons at the row's end.
+    await flingLeft(page, page.getByTestId('player-status'));
 
     await expect(page.getByTestId('player-bar').getByText(next, { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: `Arrêter ${next}` })).toBeVisible();

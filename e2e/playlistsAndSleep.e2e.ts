@@ -37,6 +37,7 @@ test.beforeAll(async ({ webRoot }) => {
   server = await startCatalogueServer({ host: '127.0.0.1', port: 0, dataDir, adminToken, webRoot, sampleData: true, rateLimit: false, logger: false });
   await addToCatalogue('Atlas Liste', `${server.url}/demo/playlists/live.pls`);
   await addToCatalogue('Radio Vide', `${server.url}/demo/playlists/empty.pls`);
+  await addToCatalogue('Médina Liste', `${server.url}/demo/playlists/liste.m3u8`);
 });
 
 test.afterAll(async () => {
@@ -69,6 +70,25 @@ test.describe('playlist addresses', () => {
     await page.getByTestId('player-button').click();
     await expect(status(page)).toHaveText('En direct');
     expect(paths.filter((p) => p === '/demo/playlists/live.pls')).toHaveLength(2);
+  });
+
+  test('a ".m3u8" goes to hls.js unread, and one that holds a plain list plays the list\'s stream', async ({ page }) => {
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      // The playlist reader asks with fetch; hls.js with its own requests.
+      if (request.resourceType() === 'fetch') reads.push(new URL(request.url()).pathname);
+    });
+    const paths = requestedPaths(page);
+    await page.goto(`${server.url}/`);
+    await tile(page, 'Casa Jazz').click();
+    await expect(status(page)).toHaveText('En direct');
+    expect(paths).toContain('/demo/hls/live.m3u8');
+    expect(reads).not.toContain('/demo/hls/live.m3u8');
+
+    await tile(page, 'Médina Liste').click();
+    await expect(status(page)).toHaveText('En direct');
+    expect(reads.filter((p) => p === '/demo/playlists/liste.m3u8')).toHaveLength(1);
+    expect(paths).toContain('/demo/live.mp3');
   });
 
   test('a catalogue station whose playlist holds no stream says so', async ({ page }) => {

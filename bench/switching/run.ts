@@ -4,14 +4,17 @@
 //    5 and after 500 switches, each taken with the radio stopped. Goal: no growth in the counts, heap growth
 //    < 5 MB.
 // 2. In the app's web build, with real taps: a tap on a tile in the middle of another station's load, for
-//    every pair of kinds, timed from the second tap to sound, against a plain tap on the same tile measured
-//    in the same run (goal: ratio at most 1.25); and ten-second plays, the seconds of sound heard against the
-//    seconds waited (goal: wall time / sound at most 1.10).
+//    every pair of kinds, timed from the second tap to sound (by the clock of bench:tap-to-sound: the first
+//    animation frame where an audio element's time has moved forward by playing, not by a seek to the live
+//    edge), against a plain tap on the same tile measured in the same run (goal: ratio at most 1.25); and
+//    ten-second plays, the seconds of sound heard against the seconds waited (goal: wall time / sound at
+//    most 1.10).
 // Prints each figure and ratio, and last `worst ratio X`.
 import type { Page } from '@playwright/test';
 
-import { median, openAppSession, soundAfterTap, stationTile } from '../../e2e/playbackHarness/appSession';
+import { median, openAppSession, stationTile } from '../../e2e/playbackHarness/appSession';
 import { openHarnessSession } from '../../e2e/playbackHarness/browserSession';
+import { soundAfterTouch } from '../support/figures';
 
 const totalSwitches = Number(process.env.BENCH_SWITCHES ?? 500);
 const early = 5;
@@ -77,15 +80,15 @@ async function stopStation(page: Page, name: string): Promise<void> {
 
 async function tapToSound(page: Page, name: string): Promise<number> {
   await stationTile(page, name).tap();
-  const ms = await soundAfterTap(page);
-  if (ms === null) throw new Error(`no sound after the tap on ${name}`);
-  return ms;
+  const touch = await soundAfterTouch(page);
+  if (touch === null) throw new Error(`no sound after the tap on ${name}`);
+  return touch.afterTouch!;
 }
 
 /** The play position of the page's audio element that is playing, in seconds. */
 function playingTime(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const made = (window as unknown as { __audios?: HTMLMediaElement[] }).__audios ?? [];
+    const made = (window as unknown as { __soundClock: { media: HTMLMediaElement[] } }).__soundClock.media;
     return Math.max(0, ...made.filter((a) => !a.paused).map((a) => a.currentTime));
   });
 }

@@ -6,6 +6,9 @@ export async function flingLeft(page: Page, target: Locator): Promise<void> {
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.8, y);
   await page.mouse.down();
-  for (let step = 1; step <= 6; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.1), y);
+  // The release speed is that of the last move alone: one long last step keeps it a fling however long a busy
+  // machine takes between the steps.
+  await page.mouse.move(box.x + box.width * 0.7, y);
+  await page.mouse.move(box.x + box.width * 0.1, y);
   await page.mouse.up();
 }

@@ -21,6 +21,18 @@ export function isInterruptedLoad(error: unknown): boolean {
   return error instanceof InterruptedLoadError || (error instanceof Error && error.name === 'InterruptedLoadError');
 }
 
+/** A ".m3u8" address that holds no HLS playlist (a plain M3U list, a page): its entries are for a playlist reader. */
+export class NotHlsPlaylistError extends Error {
+  constructor() {
+    super('Pas une liste de lecture HLS');
+    this.name = 'NotHlsPlaylistError';
+  }
+}
+
+export function isNotHlsPlaylist(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NotHlsPlaylistError';
+}
+
 /**
  * The one streaming audio player of the radio.
  *
@@ -57,6 +69,11 @@ export interface StreamPlayer {
   onStreamTitle?(listener: (title: string | null) => void): Unsubscribe;
   /** True while the current source's own titles reach `onStreamTitle`, so nobody else need look for them. */
   readonly readsStreamTitles?: boolean;
+  /**
+   * True when a ".m3u8" address may be handed over unread: one that turns out to hold no HLS playlist fails
+   * its load with `NotHlsPlaylistError` (and nothing else does).
+   */
+  readonly tellsPlainM3uApart?: boolean;
 }
 
 export type StreamPlayerFactory = () => StreamPlayer;

@@ -2,6 +2,7 @@ import { FixtureServer } from '../../testSupport/fixtureServer';
 import { nodeFetch } from '../../testSupport/nodeFetch';
 import { PlaylistResolver, type PlaylistFetch } from '../catalogue/PlaylistResolver';
 import { Station } from '../catalogue/Station';
+import { NotHlsPlaylistError } from '../platform/StreamPlayer';
 import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
 import { PlaylistStreamPlayer, unplayablePlaylistMessage } from './PlaylistStreamPlayer';
 import { RadioAudioHandler } from './RadioAudioHandler';
@@ -31,8 +32,12 @@ function pls(...entries: string[]): { body: string; contentType: string } {
   };
 }
 
-function setup(path: string) {
-  const player = new FakeStreamPlayer();
+/** A player that says whether a ".m3u8" it was handed holds HLS, as hls.js does. */
+class M3uTellingPlayer extends FakeStreamPlayer {
+  readonly tellsPlainM3uApart = true;
+}
+
+function setup(path: string, player: FakeStreamPlayer = new FakeStreamPlayer()) {
   const resolver = new PlaylistResolver({ fetch: nodeFetch as unknown as PlaylistFetch, timeoutMs: 15_000 });
   const handler = new RadioAudioHandler({
     createPlayer: () => new PlaylistStreamPlayer(player, resolver),
@@ -114,5 +119,58 @@ describe('a catalogue station with a playlist address', () => {
     for (let turn = 0; turn < 200; turn++) await new Promise((resolve) => setImmediate(resolve));
     expect(player.loads).toEqual([]);
     expect(status()).toMatchObject({ processingState: 'ready', playing: false });
+  });
+});
+
+describe('a ".m3u8" address', () => {
+  const plainList = { body: '#EXTM3U\n#EXTINF:-1,Atlas FM\nhttp://radio.test/atlas.mp3\n', contentType: 'audio/x-mpegurl' };
+  const hls = { body: '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nseg-1.m4s\n', contentType: 'application/vnd.apple.mpegurl' };
+
+  it('goes to a player that tells HLS apart unread, as HLS', async () => {
+    fixture.route('GET /live.m3u8', () => hls);
+    const { player, handler, station, status } = setup('/live.m3u8', new M3uTellingPlayer());
+    void handler.playStation(station);
+    await until(() => player.loading);
+    expect(player.source).toBe(station.stream);
+    player.completeLoad();
+    await until(() => status().processingState === 'ready');
+    expect(fixture.requestsTo('/live.m3u8')).toHaveLength(0);
+    await handler.stop();
+  });
+
+  it('is read as a list once that player finds no HLS in it, and its stream plays', async () => {
+    fixture.route('GET /liste.m3u8', () => plainList);
+    const { player, handler, station, status } = setup('/liste.m3u8', new M3uTellingPlayer());
+    void handler.playStation(station);
+    await until(() => player.loading);
+    player.failLoad(new NotHlsPlaylistError());
+    await until(() => player.source === 'http://radio.test/atlas.mp3');
+    player.completeLoad();
+    await until(() => status().processingState === 'ready');
+    expect(status()).toMatchObject({ playing: true, errorMessage: null });
+    expect(player.loads).toEqual([station.stream, 'http://radio.test/atlas.mp3']);
+    expect(fixture.requestsTo('/liste.m3u8')).toHaveLength(1);
+    await handler.stop();
+  });
+
+  it('that fails otherwise in that player is not read: a dead HLS stream reconnects', async () => {
+    const { player, handler, station, status } = setup('/morte.m3u8', new M3uTellingPlayer());
+    void handler.playStation(station);
+    await until(() => player.loading);
+    player.failLoad(new Error('HLS: manifestLoadError'));
+    await until(() => status().processingState === 'loading' && !player.loading);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(player.loads).toEqual([station.stream, station.stream]);
+    expect(fixture.requestsTo('/morte.m3u8')).toHaveLength(0);
+    await handler.stop();
+  });
+
+  it('is read first for a player that cannot tell, and a plain list plays its stream', async () => {
+    fixture.route('GET /liste2.m3u8', () => plainList);
+    const { player, handler, station } = setup('/liste2.m3u8');
+    void handler.playStation(station);
+    await until(() => player.loading);
+    expect(player.loads).toEqual(['http://radio.test/atlas.mp3']);
+    await handler.stop();
   });
 });

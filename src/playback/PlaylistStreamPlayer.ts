@@ -1,13 +1,7 @@
 import type { PlaylistResolver, UnplayableReason } from '../catalogue/PlaylistResolver';
-import { looksLikePlaylist } from '../catalogue/playlistFormats';
-import type { Unsubscribe } from '../core/ValueStream';
-import {
-  InterruptedLoadError,
-  isInterruptedLoad,
-  type PlayerEvent,
-  type PlayerProcessingState,
-  type StreamPlayer,
-} from '../platform/StreamPlayer';
+import { looksLikePlaylist, mayBeHls } from '../catalogue/playlistFormats';
+import { InterruptedLoadError, isInterruptedLoad, isNotHlsPlaylist, type StreamPlayer } from '../platform/StreamPlayer';
+import { StreamPlayerWrapper } from '../platform/StreamPlayerWrapper';
 
 export const unplayablePlaylistMessage = 'Aucun flux lisible dans sa liste de lecture';
 
@@ -39,45 +33,35 @@ export class SilentPlaylistError extends Error {
 /**
  * The radio's player, reading playlist addresses at each load: stations move their streams, so the list
  * is read again every time, and its first stream that loads is played. Plain stream addresses go
- * straight to the player.
+ * straight to the player, and so does a ".m3u8" when the player tells a plain list from HLS itself: most
+ * are HLS, and reading one first would cost every tap a request. Only one the player finds no HLS in is read.
  */
-export class PlaylistStreamPlayer implements StreamPlayer {
+export class PlaylistStreamPlayer extends StreamPlayerWrapper {
   private generation = 0;
   private reading: AbortController | null = null;
 
   constructor(
-    private readonly player: StreamPlayer,
+    player: StreamPlayer,
     private readonly resolver: PlaylistResolver,
-  ) {}
-
-  get playing(): boolean {
-    return this.player.playing;
+  ) {
+    super(player);
   }
 
-  get processingState(): PlayerProcessingState {
-    return this.player.processingState;
-  }
-
-  play(): Promise<void> {
-    return this.player.play();
-  }
-
-  stop(): Promise<void> {
+  override stop(): Promise<void> {
     this.supersede();
     return this.player.stop();
   }
 
-  setVolume(level: number): Promise<void> {
-    return this.player.setVolume(level);
-  }
-
-  preload(urls: readonly string[]): void {
-    this.player.preload?.(urls);
-  }
-
-  async setUrl(url: string): Promise<void> {
+  override async setUrl(url: string): Promise<void> {
     const generation = this.supersede();
     if (!looksLikePlaylist(url)) return this.player.setUrl(url);
+    if (mayBeHls(url) && this.player.tellsPlainM3uApart) {
+      try {
+        return await this.player.setUrl(url);
+      } catch (error) {
+        if (!isNotHlsPlaylist(error) || generation !== this.generation) throw error;
+      }
+    }
     const reading = new AbortController();
     this.reading = reading;
     let lastError: unknown = null;
@@ -100,30 +84,6 @@ export class PlaylistStreamPlayer implements StreamPlayer {
     if (outcome.kind === 'found') return;
     if (outcome.kind === 'unplayable') throw new UnplayablePlaylistError(outcome.reason);
     throw lastError instanceof Error ? lastError : new SilentPlaylistError();
-  }
-
-  onPlaybackEvent(listener: (event: PlayerEvent) => void): Unsubscribe {
-    return this.player.onPlaybackEvent(listener);
-  }
-
-  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
-    return this.player.onPlayingChanged(listener);
-  }
-
-  onProcessingStateChanged(listener: (state: PlayerProcessingState) => void): Unsubscribe {
-    return this.player.onProcessingStateChanged(listener);
-  }
-
-  onError(listener: (error: Error) => void): Unsubscribe {
-    return this.player.onError(listener);
-  }
-
-  onStreamTitle(listener: (title: string | null) => void): Unsubscribe {
-    return this.player.onStreamTitle?.(listener) ?? (() => undefined);
-  }
-
-  get readsStreamTitles(): boolean {
-    return this.player.readsStreamTitles ?? false;
   }
 
   /** A newer load or a stop: the list being read is dropped. */

@@ -82,6 +82,11 @@ export class WebStreamPlayer extends StreamPlayerBase {
     this.takeEarlyStream = options.takeEarlyStream ?? (() => null);
   }
 
+  /** hls.js reads a ".m3u8" itself and says when it holds no HLS; the browser's own HLS would only fail. */
+  get tellsPlainM3uApart(): boolean {
+    return hasMediaSource();
+  }
+
   /** The one audio element, once a source has been set. */
   get element(): HTMLAudioElement | null {
     return this.audio;

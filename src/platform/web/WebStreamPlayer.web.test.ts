@@ -406,6 +406,27 @@ describe('WebStreamPlayer with HLS and DASH', () => {
     expect(hls.destroyed).toBe(true);
   });
 
+  // What hls.js reports of the address's own answer when it cannot read it, as its playlist loader does.
+  const manifestError = (details: string, text: string, fatal: boolean) => ({
+    details,
+    fatal,
+    context: { type: 'manifest' },
+    response: { url: 'http://r.test/liste.m3u8', data: text },
+  });
+  it.each([
+    ['a plain extended M3U list', 'NotHlsPlaylistError', manifestError('levelParsingError', '#EXTM3U\n#EXTINF:-1,Atlas\nhttp://r.test/a.mp3\n', false)],
+    ['a bare list of addresses', 'NotHlsPlaylistError', manifestError('manifestParsingError', 'http://r.test/a.mp3\n', true)],
+    ['a broken HLS playlist', 'Error', manifestError('manifestParsingError', '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=x\n', true)],
+  ])('fails the load of a .m3u8 that holds %s with %s', async (_case, name, data) => {
+    const { player } = setup();
+    const loaded = player.setUrl('http://r.test/liste.m3u8');
+    await settle();
+    FakeHls.instances[0]!.emit('error', data);
+    await expect(loaded).rejects.toHaveProperty('name', name);
+    expect(FakeHls.instances[0]!.destroyed).toBe(true);
+    expect(player.tellsPlainM3uApart).toBe(true);
+  });
+
   it('uses the browser’s own HLS where there is no Media Source', async () => {
     delete (globalThis as { MediaSource?: unknown }).MediaSource;
     const { player, audio, libraries } = setup();

@@ -1,10 +1,6 @@
 import type { Unsubscribe } from '../../core/ValueStream';
-import {
-  streamKind,
-  type PlayerEvent,
-  type PlayerProcessingState,
-  type StreamPlayer,
-} from '../../platform/StreamPlayer';
+import { streamKind, type StreamPlayer } from '../../platform/StreamPlayer';
+import { StreamPlayerWrapper } from '../../platform/StreamPlayerWrapper';
 import type { StatusTitleWatch } from './StatusTitleWatch';
 
 /**
@@ -13,73 +9,38 @@ import type { StatusTitleWatch } from './StatusTitleWatch';
  * (polled only while the station plays). A new source or a stop ends the title at once: it named
  * what the old source played.
  */
-export class TitledStreamPlayer implements StreamPlayer {
+export class TitledStreamPlayer extends StreamPlayerWrapper {
   private readonly titleListeners = new Set<(title: string | null) => void>();
   private url: string | null = null;
   private title: string | null = null;
   private stopWatching: (() => void) | null = null;
 
   constructor(
-    private readonly player: StreamPlayer,
+    player: StreamPlayer,
     private readonly watch: StatusTitleWatch | null,
   ) {
+    super(player);
     player.onStreamTitle?.((title) => this.tell(title));
     player.onPlaybackEvent(() => this.review());
   }
 
-  get playing(): boolean {
-    return this.player.playing;
-  }
-
-  get processingState(): PlayerProcessingState {
-    return this.player.processingState;
-  }
-
   /** Every title found, from the stream or from its server, reaches `onStreamTitle`. */
-  get readsStreamTitles(): boolean {
+  override get readsStreamTitles(): boolean {
     return true;
   }
 
-  play(): Promise<void> {
-    return this.player.play();
-  }
-
-  stop(): Promise<void> {
+  override stop(): Promise<void> {
     this.leave();
     return this.player.stop();
   }
 
-  setUrl(url: string): Promise<void> {
+  override setUrl(url: string): Promise<void> {
     this.leave();
     this.url = url;
     return this.player.setUrl(url);
   }
 
-  setVolume(level: number): Promise<void> {
-    return this.player.setVolume(level);
-  }
-
-  preload(urls: readonly string[]): void {
-    this.player.preload?.(urls);
-  }
-
-  onPlaybackEvent(listener: (event: PlayerEvent) => void): Unsubscribe {
-    return this.player.onPlaybackEvent(listener);
-  }
-
-  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
-    return this.player.onPlayingChanged(listener);
-  }
-
-  onProcessingStateChanged(listener: (state: PlayerProcessingState) => void): Unsubscribe {
-    return this.player.onProcessingStateChanged(listener);
-  }
-
-  onError(listener: (error: Error) => void): Unsubscribe {
-    return this.player.onError(listener);
-  }
-
-  onStreamTitle(listener: (title: string | null) => void): Unsubscribe {
+  override onStreamTitle(listener: (title: string | null) => void): Unsubscribe {
     this.titleListeners.add(listener);
     return () => {
       this.titleListeners.delete(listener);

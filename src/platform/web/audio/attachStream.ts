@@ -1,4 +1,4 @@
-import { streamKind, type StreamKind } from '../../StreamPlayer';
+import { NotHlsPlaylistError, streamKind, type StreamKind } from '../../StreamPlayer';
 import { attachBoundedProgressive } from './boundedProgressive';
 import { isFatalDashError } from './dashErrors';
 import { followDashTitles } from './dashTitles';
@@ -76,6 +76,20 @@ export function hasMediaSource(): boolean {
   return typeof scope.MediaSource === 'function' || typeof scope.ManagedMediaSource === 'function';
 }
 
+// HLS tags all start with "#EXT-X-"; a plain (extended) M3U list never has them.
+const hlsTag = /^\s*#EXT-X-/im;
+
+/** hls.js could not read the address's own answer as HLS, and that answer holds no HLS tag: not HLS at all. */
+function refusedAsNotHls(data: { details: string; context?: { type?: string } | null; response?: { data?: unknown } | null }): boolean {
+  const text = data.response?.data;
+  return (
+    data.context?.type === 'manifest' &&
+    /^(?:manifestParsingError|levelParsingError|levelEmptyError)$/.test(data.details) &&
+    typeof text === 'string' &&
+    !hlsTag.test(text)
+  );
+}
+
 function ensureCurrent(signal: AbortSignal | undefined): void {
   if (signal?.aborted) throw new SupersededAttachError();
 }
@@ -136,7 +150,9 @@ export async function attachStream(
       maybeReady();
     });
     hls.on(Hls.Events.ERROR, (_event, data) => {
-      if (data.fatal) handlers.onFatal(new Error(`HLS: ${data.details}`));
+      // The address was handed over unread: a plain list behind a ".m3u8" is the playlist reader's.
+      if (!levelLoaded && refusedAsNotHls(data)) handlers.onFatal(new NotHlsPlaylistError());
+      else if (data.fatal) handlers.onFatal(new Error(`HLS: ${data.details}`));
       else handlers.onDiagnostic?.(`HLS: ${data.details}`);
     });
     hls.attachMedia(audio);
