@@ -482,7 +482,7 @@ describe('WebStreamPlayer with HLS and DASH', () => {
     expect(player.processingState).toBe(ends ? 'idle' : 'ready');
   });
 
-  it('asks no outside server: dash.js takes its clock from the stream’s own server, and both libraries keep little behind', async () => {
+  it('asks no outside server: dash.js takes its clock from the stream’s own server, and both libraries keep little behind, a released dash.js player nothing', async () => {
     const { player } = setup();
     void player.play();
     player.setUrl('http://r.test/dash/live.mpd').catch(() => undefined);
@@ -494,6 +494,8 @@ describe('WebStreamPlayer with HLS and DASH', () => {
             defaultTimingSource: { scheme: 'urn:mpeg:dash:utc:http-head:2014', value: 'http://r.test/dash/live.mpd' },
           },
           buffer: { bufferToKeep: 30, bufferPruningInterval: 10 },
+          // No timer left to hold the player once it is released.
+          events: { deleteEventMessageDataTimeout: 0 },
         },
       },
     ]);

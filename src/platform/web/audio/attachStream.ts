@@ -182,6 +182,9 @@ export async function attachStream(
         defaultTimingSource: { scheme: 'urn:mpeg:dash:utc:http-head:2014', value: url },
       },
       buffer: { bufferToKeep: backBufferSeconds, bufferPruningInterval: 10 },
+      // The titles are read from an event's data as it starts; dash.js's default 10 s timer before it drops that
+      // data would hold a released player, and all it holds, for that long.
+      events: { deleteEventMessageDataTimeout: 0 },
     },
   });
   dash.on('error', (event: { error?: { code?: number; message?: string } }) => {
