@@ -224,6 +224,19 @@ describe('the states as the listener sees them', () => {
     expect(player.calls).toEqual([]);
     expect(now()).toMatchObject(empty);
   });
+
+  it('asks for the stream before it tells anyone that it connects: their work must not hold the request back', async () => {
+    const { handler, player } = setup();
+    const heard: string[] = [];
+    handler.playbackStates.listen((status) => {
+      if (status.processingState === 'loading') heard.push(`loading after ${player.loads.length} load(s)`);
+    });
+
+    void handler.playStation(station(1));
+    expect(heard[0]).toBe('loading after 1 load(s)');
+    player.completeLoad();
+    await settle();
+  });
 });
 
 describe('reconnection', () => {

@@ -76,6 +76,7 @@ export class RadioAudioHandler implements MediaSessionHandler {
   private readonly playbackStatus = new PublishedValue<PlaybackStatus>(playbackStatus());
   private readonly nowPlaying = new PublishedValue<NowPlayingItem | null>(null);
   private readonly publishedQueue = new PublishedValue<readonly NowPlayingItem[]>([]);
+  private statusHeld = false;
 
   constructor(deps: RadioAudioHandlerDeps) {
     this.player = deps.createPlayer();
@@ -269,14 +270,27 @@ export class RadioAudioHandler implements MediaSessionHandler {
     const station = this.currentStation;
     if (station === null) return;
     this.seriesStartedAt ??= Date.now();
-    this.publishStatus(true);
-    this.player.play().catch(() => undefined);
     this.attemptTimer = setTimeout(() => {
       this.attemptTimer = null;
       if (this.currentStation?.id === station.id) this.handleProblem();
     }, attemptTimeoutMs);
+    // The stream's request leaves first: the connecting status, and the work of all who follow it (the
+    // screen, the media session), come right after, instead of holding the request back on the page's thread.
+    let loading: Promise<void>;
+    const told = this.playbackStatus.value;
+    this.statusHeld = true;
     try {
-      await this.player.setUrl(station.stream);
+      this.player.play().catch(() => undefined);
+      loading = this.player.setUrl(station.stream);
+    } catch (error) {
+      loading = Promise.reject(error);
+    } finally {
+      this.statusHeld = false;
+    }
+    // Only a failure can be told meanwhile, and it stays.
+    if (this.currentStation?.id === station.id && this.playbackStatus.value === told) this.publishStatus(true);
+    try {
+      await loading;
     } catch (error) {
       // A superseded load, or the failure of a station that is no longer current, is not ours to handle.
       if (isInterruptedLoad(error) || this.currentStation?.id !== station.id) return;
@@ -372,6 +386,8 @@ export class RadioAudioHandler implements MediaSessionHandler {
   }
 
   private publishStatus(connecting = false): void {
+    // A start's own first steps: its status is told once its load is asked for.
+    if (this.statusHeld) return;
     const reconnecting = connecting || this.retryTimer !== null;
     const playerPlaying = this.player.playing;
     // A failure stays on screen until the next explicit start.

@@ -165,9 +165,6 @@ export class WebStreamPlayer extends StreamPlayerBase {
     if (early !== null && !adopted) early.stop();
     const audio = adopted ? this.ensureElement(early.audio) : this.ensureElement();
     const loaded = this.beginLoad();
-    this.setState('loading');
-    this.markProgress();
-    this.updateWatchdog();
     const binding = adopted
       ? early.attachment
       : attachStream(audio, url, this.libraries, handlers, {
@@ -175,6 +172,13 @@ export class WebStreamPlayer extends StreamPlayerBase {
           boundedProgressive: this.boundedProgressive,
           icy: this.icy,
         });
+    // Told once the stream's request has left: the listeners' work (the screen, the media session) would
+    // otherwise hold it back. A binding that failed at once has already said so.
+    if (token === this.loadToken) {
+      this.setState('loading');
+      this.markProgress();
+      this.updateWatchdog();
+    }
     binding.then(
       (attachment) => {
         // A replaced load was released by what replaced it; bindings check the signal after each wait, so one
