@@ -118,6 +118,14 @@
   }
 
   /** An address as the app reads it: resolved against the list's folder when `relative`, http(s) only. */
+  /** An element of the boot screen, with its class and, when given, its text. */
+  function element(tag, className, words) {
+    const made = document.createElement(tag);
+    if (className) made.className = className;
+    if (words !== undefined) made.textContent = words;
+    return made;
+  }
+
   function address(value, relative) {
     if (typeof value !== 'string' || value.trim() === '') return null;
     try {
@@ -276,8 +284,7 @@
   }
 
   function logoFor(station, size) {
-    const logo = document.createElement('div');
-    logo.className = 'boot-logo';
+    const logo = element('div', 'boot-logo');
     logo.style.width = logo.style.height = `${size}px`;
     logo.style.borderRadius = `${size * 0.18}px`;
     logo.style.fontSize = `${size * 0.45}px`;
@@ -313,42 +320,30 @@
   }
 
   function tileFor(station, hearted) {
-    const tile = document.createElement('div');
-    tile.className = 'boot-tile';
+    const tile = element('div', 'boot-tile');
     tile.dataset.testid = `boot-tile-${station.id}`;
     tile.dataset.station = String(station.id);
     // As in the app, the card's button lies under its content, which says more than the button's name.
-    const press = document.createElement('div');
-    press.className = 'boot-press';
+    const press = element('div', 'boot-press');
     pressable(press, station);
-    const row = document.createElement('div');
-    row.className = 'boot-row';
-    const texts = document.createElement('div');
-    texts.className = 'boot-texts';
-    const name = document.createElement('div');
-    name.className = 'boot-name';
-    name.textContent = station.name;
+    const row = element('div', 'boot-row');
+    const texts = element('div', 'boot-texts');
+    const name = element('div', 'boot-name', station.name);
     texts.append(name);
     if (station.subtitle) {
-      const subtitle = document.createElement('div');
-      subtitle.className = 'boot-subtitle';
-      subtitle.textContent = station.subtitle;
+      const subtitle = element('div', 'boot-subtitle', station.subtitle);
       texts.append(subtitle);
     }
     if (station.status) {
-      const status = document.createElement('div');
-      status.className = 'boot-status';
-      const words = document.createElement('span');
-      words.textContent = station.status;
+      const status = element('div', 'boot-status');
+      const words = element('span', '', station.status);
       status.append(icon(paths.pencil, 14), words);
       texts.append(status);
     }
-    const heart = document.createElement('div');
-    heart.className = 'boot-heart';
+    const heart = element('div', 'boot-heart');
     if (hearted) heart.dataset.hearted = '';
     heart.append(icon(hearted ? paths.heart : paths.heartOutline, 22));
-    const badge = document.createElement('div');
-    badge.className = 'boot-badge';
+    const badge = element('div', 'boot-badge');
     badge.append(icon(paths.play, 26, 'boot-play'), icon(paths.pause, 26, 'boot-pause'));
     row.append(logoFor(station, 66), texts, heart, badge);
     tile.append(press, row);
@@ -356,18 +351,14 @@
   }
 
   function cellFor(station) {
-    const cell = document.createElement('div');
-    cell.className = 'boot-cell';
+    const cell = element('div', 'boot-cell');
     if (station === null) {
       cell.append(icon(paths.heartOutline, 26));
       return cell;
     }
     pressable(cell, station);
-    const name = document.createElement('div');
-    name.className = 'boot-cell-name';
-    name.textContent = station.name;
-    const corner = document.createElement('div');
-    corner.className = 'boot-corner';
+    const name = element('div', 'boot-cell-name', station.name);
+    const corner = element('div', 'boot-corner');
     corner.append(icon(paths.heart, 20));
     cell.append(logoFor(station, 40), name, corner);
     return cell;
@@ -385,15 +376,11 @@
     if (tiles.length === 0) return;
     fromAnswer ||= isAnswer;
     drawn = new Map(tiles.map((station) => [station.id, station]));
-    const favourites = document.createElement('div');
-    favourites.className = 'boot-favourites';
-    const heading = document.createElement('div');
-    heading.className = 'boot-heading';
-    const title = document.createElement('span');
-    title.textContent = 'Favoris';
+    const favourites = element('div', 'boot-favourites');
+    const heading = element('div', 'boot-heading');
+    const title = element('span', '', 'Favoris');
     heading.append(icon(paths.heart, 14), title);
-    const cells = document.createElement('div');
-    cells.className = 'boot-cells';
+    const cells = element('div', 'boot-cells');
     for (const id of slots) {
       const station = id !== 0 ? (byId.get(id) ?? null) : null;
       if (station !== null) drawn.set(station.id, station);
