@@ -114,7 +114,7 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Arrêter Radio Deux' }));
     await waitFor(() => expect(within(bar).getByTestId('player-status')).toHaveTextContent('En pause'));
     expect(h.playback.calls).toEqual(['playStation 2', 'pause']);
-    expect(screen.getByRole('button', { name: 'Écouter Radio Deux' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Écouter Radio Deux' })).toBeTruthy();
   });
 
   it('builds the player bar hidden before any station, and shows it with the first tapped one', async () => {
@@ -143,7 +143,7 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(h.playback.calls).toContain('play'));
   });
 
-  it('keeps the list, and a bar not shown yet, from drawing a start until its sound or a delay; a shown bar says it connects at once', async () => {
+  it('keeps the list, and a bar not shown yet, from drawing a start until its sound or a delay; a shown bar\'s row follows the player at once', async () => {
     await show((await Harness.start()).serveList(list));
     await flush();
     const status = () => screen.queryByTestId('player-status');
@@ -170,11 +170,10 @@ describe('HomeScreen', () => {
       expect(status()).toHaveTextContent('Connexion…');
       expect(listStarting()).not.toBeNull();
 
-      // Its sound: drawn at the next idle moment, not in the frames where it begins.
+      // Its sound: the bar's station row says so with it; the rest is drawn at the next idle moment.
       await publish('ready', true);
-      expect(status()).toHaveTextContent('Connexion…');
-      await advance(0);
       expect(status()).toHaveTextContent('En direct');
+      await advance(0);
       expect(listStarting()).toBeNull();
 
       // Anything but a start is drawn at once: a pause.
@@ -182,15 +181,17 @@ describe('HomeScreen', () => {
       expect(status()).toHaveTextContent('En pause');
       expect(screen.getByRole('button', { name: 'Écouter Radio Un' })).toBeTruthy();
 
-      // The bar is there: a start says « Connexion… » at once, while the list waits for the sound.
+      // The bar is there: its row says « Connexion… » at once and « En direct » with the sound, while the list
+      // waits for the sound and then for an idle moment.
       await publish('loading', true);
       expect(status()).toHaveTextContent('Connexion…');
+      expect(within(screen.getByTestId('player-bar')).getByLabelText('Pause')).toBeTruthy();
       expect(listStarting()).toBeNull();
       await advance(startingDrawDelayMs / 2);
       await publish('ready', true);
-      expect(status()).toHaveTextContent('Connexion…');
-      await advance(0);
       expect(status()).toHaveTextContent('En direct');
+      expect(screen.queryByRole('button', { name: 'Arrêter Radio Un' })).toBeNull();
+      await advance(0);
       expect(screen.getByRole('button', { name: 'Arrêter Radio Un' })).toBeTruthy();
       expect(listStarting()).toBeNull();
 

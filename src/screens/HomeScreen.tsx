@@ -99,28 +99,17 @@ function starting(state: HomeScreenState): boolean {
   return status.playing && status.processingState === 'loading';
 }
 
-interface RebuildRule {
-  /**
-   * A start is drawn at once where a bar already shows: its words must say now that it connects, and
-   * the bar's own drawing is small next to the list's.
-   */
-  readonly startsAtOnceWhileShown?: boolean;
-}
-
 /**
  * Draws the caller again when the player's item or status changes: the parts of the screen that show the
- * player (the list's active tile, the player bar), as a transition. While a station starts, the list (and a
- * bar that is not shown yet) waits for its sound (then draws at the next idle moment, after its first
- * frames), or for `startingDrawDelayMs` without it; the tapped tile draws its own start meanwhile. React
- * draws a store's changes at once, never as a transition, hence a state of the component's own.
+ * player (the list's active tile, the player bar), as a transition. While a station starts, they wait for its
+ * sound (then draw at the next idle moment, after its first frames), or for `startingDrawDelayMs` without it:
+ * the tapped tile draws its own start meanwhile, and the bar's station row follows the player on its own.
+ * React draws a store's changes at once, never as a transition, hence a state of the component's own.
  */
-function usePlayerRebuilds(state: HomeScreenState, rule: RebuildRule = {}): void {
+function usePlayerRebuilds(state: HomeScreenState): void {
   const [drawn, setVersion] = useState(state.version);
-  const { startsAtOnceWhileShown = false } = rule;
   useLayoutEffect(() => {
     let subscribed = true;
-    // Whether the last drawing showed an item (a bar on screen).
-    let shownItem = state.currentItem !== null;
     // A start waiting for its sound; the drawing put off until an idle moment.
     let waiting: ReturnType<typeof setTimeout> | null = null;
     let cancelIdle: (() => void) | null = null;
@@ -130,26 +119,17 @@ function usePlayerRebuilds(state: HomeScreenState, rule: RebuildRule = {}): void
       waiting = null;
       cancelIdle = null;
     };
-    // A start drawn at once: its sound, when it comes, is drawn after its first frames all the same.
-    let startShown = false;
     const draw = () => {
       cancel();
       if (!subscribed) return;
       const next = state.version;
-      shownItem = state.currentItem !== null;
-      startShown = starting(state);
       startTransition(() => setVersion(next));
     };
     const playerChanged = () => {
-      const start = starting(state);
-      if (start && !(startsAtOnceWhileShown && shownItem)) {
+      if (starting(state)) {
         cancelIdle?.();
         cancelIdle = null;
         waiting ??= setTimeout(draw, startingDrawDelayMs);
-      } else if (start) draw();
-      else if (startShown && state.playbackStatus.playing) {
-        startShown = false;
-        cancelIdle ??= afterIdle(draw, 100);
       } else if (waiting !== null) {
         clearTimeout(waiting);
         waiting = null;
@@ -170,7 +150,7 @@ function usePlayerRebuilds(state: HomeScreenState, rule: RebuildRule = {}): void
       unsubscribe();
       cancel();
     };
-  }, [state, startsAtOnceWhileShown]); // eslint-disable-line react-hooks/exhaustive-deps -- `drawn` is only the version at subscription
+  }, [state]); // eslint-disable-line react-hooks/exhaustive-deps -- `drawn` is only the version at subscription
 }
 
 /** The station whose stream the phone is still connecting: its tile shows the start under way. */
@@ -516,23 +496,23 @@ const BarAction = forwardRef<View, BarActionProps>(function BarAction({ label, i
   );
 });
 
-const barRebuilds: RebuildRule = { startsAtOnceWhileShown: true };
 
 /** The player bar, with the volume that it follows on its own; built hidden at idle time before any station. */
 function PlayerBarBinding({ state, sleepTimer, handover }: { state: HomeScreenState; sleepTimer?: SleepTimerControl; handover: string | null }) {
-  usePlayerRebuilds(state, barRebuilds);
+  usePlayerRebuilds(state);
   const volume = useVolume(state.volume);
   const item = state.currentItem;
   const prepared = useAfterIdle(item === null);
   const onPlay = useCallback(() => void state.play().catch(ignore), [state]);
   const onPause = useCallback(() => void state.pause().catch(ignore), [state]);
   const onShare = useCallback(() => void state.shareCurrentStation().catch(ignore), [state]);
-  const itemId = item?.id ?? null;
+  // The station playing now, which the bar's row shows before the rest of the bar is drawn again.
   const onFling = useCallback(
     (velocity: number) => {
-      if (itemId !== null) state.fling(itemId, velocity).catch(ignore);
+      const id = state.currentItem?.id ?? null;
+      if (id !== null) state.fling(id, velocity).catch(ignore);
     },
-    [state, itemId],
+    [state],
   );
   if (item === null && !prepared) return null;
   return (
@@ -541,6 +521,7 @@ function PlayerBarBinding({ state, sleepTimer, handover }: { state: HomeScreenSt
       hidden={item === null}
       status={state.playbackStatus}
       statusOverride={handover}
+      live={item === null ? undefined : state}
       volume={volume}
       onPlay={onPlay}
       onPause={onPause}

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { playbackStatus, type NowPlayingItem, type ProcessingState } from '../platform/PlaybackStatus';
-import { noItem, PlayerBar } from './PlayerBar';
+import { noItem, PlayerBar, type LivePlayer } from './PlayerBar';
+import type { PlaybackStatus } from '../platform/PlaybackStatus';
 import { lightTheme } from './shared/theme';
 import { renderScreen } from './testing/renderScreen';
 
@@ -137,5 +138,48 @@ describe('PlayerBar: « Partager cette radio »', () => {
     screen.unmount();
     await renderScreen(bar(onShare, 'error'));
     expect(screen.queryByRole('button', { name: 'Partager cette radio' })).toBeNull();
+  });
+
+  it('follows the live player in its station row while the rest of the bar keeps what it was drawn with', async () => {
+    const listeners = new Set<() => void>();
+    const live: { -readonly [K in keyof LivePlayer]: LivePlayer[K] } = {
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      currentItem: item,
+      playbackStatus: playbackStatus({ processingState: 'ready', playing: false }),
+    };
+    const tell = (next: NowPlayingItem, status: PlaybackStatus) =>
+      act(() => {
+        live.currentItem = next;
+        live.playbackStatus = status;
+        for (const listener of listeners) listener();
+      });
+    const handlers = { onPlay: jest.fn(), onPause: jest.fn(), onVolume: jest.fn(), onFling: jest.fn(), onShare: jest.fn() };
+    const drawn = playbackStatus({ processingState: 'error', playing: false, errorMessage: 'La radio ne répond pas' });
+    await renderScreen(<PlayerBar item={item} status={drawn} volume={{ level: 0.4, maxStep: 15 }} live={live} {...handlers} />);
+    // The row reads the player now, not the failure it was drawn with; the share button still follows the drawing.
+    expect(screen.getByTestId('player-status')).toHaveTextContent('En pause', { exact: true });
+    expect(screen.queryByRole('button', { name: 'Partager cette radio' })).toBeNull();
+
+    // Another station starts: its name, « Connexion… » and a pause button, before the bar is drawn again.
+    await tell({ ...item, id: '8', title: 'Radio Sud' }, playbackStatus({ processingState: 'loading', playing: true }));
+    expect(screen.getByText('Radio Sud')).toBeTruthy();
+    expect(screen.queryByText('Radio Nova')).toBeNull();
+    expect(screen.getByTestId('player-status')).toHaveTextContent('Connexion…', { exact: true });
+    fireEvent.press(screen.getByLabelText('Pause'));
+    expect(handlers.onPause).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('player-waves')).toBeNull();
+
+    // Its sound: « En direct » with it; a failure in the error colour, and stopped.
+    await tell({ ...item, id: '8', title: 'Radio Sud', streamTitle: 'Chanson' }, playbackStatus({ processingState: 'ready', playing: true }));
+    expect(screen.getByTestId('player-status')).toHaveTextContent('En direct', { exact: true });
+    expect(screen.getByText('Chanson')).toBeTruthy();
+    await tell({ ...item, id: '8', title: 'Radio Sud' }, drawn);
+    expect(screen.getByTestId('player-status')).toHaveTextContent('La radio ne répond pas', { exact: true });
+    expect(screen.getByTestId('player-status')).toHaveStyle({ color: lightTheme.colors.error });
+    fireEvent.press(screen.getByLabelText('Écouter'));
+    expect(handlers.onPlay).toHaveBeenCalledTimes(1);
   });
 });

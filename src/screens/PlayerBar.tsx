@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -37,6 +37,19 @@ export interface PlayerBarProps {
    * first station is chosen, so that the tap which starts the sound does not also have to build it.
    */
   readonly hidden?: boolean;
+  /**
+   * The player as it is now. The station row (logo, name, status line, play/pause) follows each of its changes
+   * on its own, so that a start shows in the bar at once while the rest of the bar is drawn once the sound is
+   * there: on a slow phone a whole bar drawn at the tap would hold back the stream's first steps.
+   */
+  readonly live?: LivePlayer;
+}
+
+/** What the bar's station row reads of the player as it is now. */
+export interface LivePlayer {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly currentItem: NowPlayingItem | null;
+  readonly playbackStatus: PlaybackStatus;
 }
 
 /** What a screen reader calls the bar. */
@@ -47,17 +60,11 @@ export const noItem: NowPlayingItem = { id: '', title: '', artist: '', artUri: n
 
 /** What the phone plays: logo, name, status word, play/pause, volume; flings change station. */
 export function PlayerBar(props: PlayerBarProps) {
-  const { item, status, statusOverride = null, volume, onPlay, onPause, onVolume, onFling, sleepButton, onShare, hidden = false } = props;
+  const { item, status, statusOverride = null, volume, onPlay, onPause, onVolume, onFling, sleepButton, onShare, hidden = false, live } = props;
   const theme = useTheme();
   const flags = playerFlags(status);
   const panHandlers = useFling(onFling);
-  const buttonLabel = flags.playing ? 'Pause' : 'Écouter';
   const shown = !hidden;
-  const statusText = statusOverride ?? playerStatusText(flags, status.errorMessage);
-  const failed = flags.failed && statusOverride === null;
-  useAnnounce(statusText, hidden);
-  const button = useRef<View>(null);
-  useFocusTarget('player', button, shown);
 
   return (
     <View
@@ -73,44 +80,104 @@ export function PlayerBar(props: PlayerBarProps) {
       <FadingWaves visible={flags.live} colour={theme.colors.primary} />
       <View style={styles.column}>
         <View style={styles.row} {...panHandlers} testID={shown ? 'player-station-row' : undefined}>
-          <StationLogo name={item.title} logo={item.artUri} size={46} />
-          <View style={styles.texts}>
-            <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={1} ellipsizeMode="tail">
-              {item.title}
-            </Text>
-            <StreamTitleLine title={item.streamTitle} testID={shown ? 'player-stream-title' : undefined} />
-            <Text
-              style={[styles.subtitle, { color: failed ? theme.colors.error : theme.colors.onSurfaceVariant }]}
-              // A failure says what went wrong, which takes more than one line on a narrow phone.
-              numberOfLines={failed ? 2 : 1}
-              ellipsizeMode="tail"
-              accessibilityLiveRegion={ownLiveRegion}
-              testID={shown ? 'player-status' : undefined}
-            >
-              {statusText}
-            </Text>
-          </View>
+          <BarStation item={item} status={status} statusOverride={statusOverride} hidden={hidden} live={live} />
           {/* A failure's message takes the room on a narrow phone: it must be read whole. */}
           {onShare && !flags.failed ? <ShareStationButton onShare={onShare} testID={shown ? 'player-share' : undefined} /> : null}
           {sleepButton ?? null}
-          <WithTooltip title={buttonLabel}>
-            <IconButton
-              ref={button}
-              mode="contained"
-              icon={flags.playing ? 'pause' : 'play'}
-              size={30}
-              style={iconButtonTarget}
-              containerColor={theme.colors.primary}
-              iconColor={theme.colors.onPrimary}
-              onPress={flags.playing ? onPause : onPlay}
-              accessibilityLabel={buttonLabel}
-              testID={shown ? 'player-button' : undefined}
-            />
-          </WithTooltip>
+          <BarPlayButton status={status} hidden={hidden} live={live} onPlay={onPlay} onPause={onPause} />
         </View>
         {volume.maxStep >= 1 ? <VolumeRow level={volume.level} onChange={onVolume} /> : null}
       </View>
     </View>
+  );
+}
+
+const noSubscription = () => () => undefined;
+
+/** A value of the player as it is now when the bar follows it, else as the bar was given it. */
+function useNow<T>(live: LivePlayer | undefined, read: (item: NowPlayingItem | null, status: PlaybackStatus) => T, item: NowPlayingItem, status: PlaybackStatus): T {
+  return useSyncExternalStore(live?.subscribe ?? noSubscription, () =>
+    live ? read(live.currentItem ?? item, live.playbackStatus) : read(item, status),
+  );
+}
+
+/** The station's logo and name, the stream's title and the status line. */
+function BarStation({ item, status, statusOverride, hidden, live }: { item: NowPlayingItem; status: PlaybackStatus; statusOverride: string | null; hidden: boolean; live?: LivePlayer }) {
+  const shown = !hidden;
+  // Strings and the item itself as what is read: the row draws again only when what it shows changes.
+  const now = useNow(live, (current) => current ?? item, item, status);
+  const line = useNow(
+    live,
+    (_item, current) => {
+      const flags = playerFlags(current);
+      const text = statusOverride ?? playerStatusText(flags, current.errorMessage);
+      return flags.failed && statusOverride === null ? `!${text}` : ` ${text}`;
+    },
+    item,
+    status,
+  );
+  const failed = line.startsWith('!');
+  const statusText = line.slice(1);
+  useAnnounce(statusText, hidden);
+  return (
+    <>
+      <StationLogo name={now.title} logo={now.artUri} size={46} />
+      <View style={styles.texts}>
+        <BarTitle title={now.title} />
+        <StreamTitleLine title={now.streamTitle} testID={shown ? 'player-stream-title' : undefined} />
+        <BarStatusLine text={statusText} failed={failed} testID={shown ? 'player-status' : undefined} />
+      </View>
+    </>
+  );
+}
+
+const BarTitle = memo(function BarTitle({ title }: { title: string }) {
+  const theme = useTheme();
+  return (
+    <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={1} ellipsizeMode="tail">
+      {title}
+    </Text>
+  );
+});
+
+const BarStatusLine = memo(function BarStatusLine({ text, failed, testID }: { text: string; failed: boolean; testID?: string }) {
+  const theme = useTheme();
+  return (
+    <Text
+      style={[styles.subtitle, { color: failed ? theme.colors.error : theme.colors.onSurfaceVariant }]}
+      // A failure says what went wrong, which takes more than one line on a narrow phone.
+      numberOfLines={failed ? 2 : 1}
+      ellipsizeMode="tail"
+      accessibilityLiveRegion={ownLiveRegion}
+      testID={testID}
+    >
+      {text}
+    </Text>
+  );
+});
+
+function BarPlayButton({ status, hidden, live, onPlay, onPause }: { status: PlaybackStatus; hidden: boolean; live?: LivePlayer; onPlay: () => void; onPause: () => void }) {
+  const theme = useTheme();
+  const shown = !hidden;
+  const playing = useNow(live, (_item, current) => current.playing, noItem, status);
+  const buttonLabel = playing ? 'Pause' : 'Écouter';
+  const button = useRef<View>(null);
+  useFocusTarget('player', button, shown);
+  return (
+    <WithTooltip title={buttonLabel}>
+      <IconButton
+        ref={button}
+        mode="contained"
+        icon={playing ? 'pause' : 'play'}
+        size={30}
+        style={iconButtonTarget}
+        containerColor={theme.colors.primary}
+        iconColor={theme.colors.onPrimary}
+        onPress={playing ? onPause : onPlay}
+        accessibilityLabel={buttonLabel}
+        testID={shown ? 'player-button' : undefined}
+      />
+    </WithTooltip>
   );
 }
 

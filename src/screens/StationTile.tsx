@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Icon, IconButton, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -129,18 +129,14 @@ export const StationTile = memo(function StationTile({
   const theme = useTheme();
   const subtitle = stationSubtitle(station);
   const id = station.id;
-  const subscribe = starts.subscribe;
-  // Only the tile that starts and the one that was playing draw again at a tap.
-  const seen = useSyncExternalStore(
-    subscribe,
-    useCallback(() => {
-      const start = starts.seenBy(id);
-      return start === 'other' && !active ? null : start;
-    }, [starts, id, active]),
+  // The tile that was playing draws again when another starts; the one that starts draws its start in its frame
+  // and its badge alone (below), so that the tap's own drawing is two small views, not the whole tile.
+  const otherStarts = useSyncExternalStore(
+    starts.subscribe,
+    useCallback(() => active && starts.seenBy(id) === 'other', [starts, id, active]),
   );
-  const starting = seen === 'own';
   // Another station is starting: this one's sound has stopped, and a tap here plays it again.
-  const playing = active && seen !== 'other';
+  const playing = active && !otherStarts;
   const tap = () => {
     if (!playing) starts.begin(id);
     onTap(station, playing);
@@ -148,25 +144,12 @@ export const StationTile = memo(function StationTile({
   const heartName = heartLabel(station.name, hearted);
   const button = useRef<View>(null);
   useFocusTarget(`station-${id}`, button);
-
-  // A start under way looks like the playing tile it is about to be.
-  const lit = playing || starting;
-  const background = lit ? theme.colors.primaryContainer : marked ? theme.colors.secondaryContainer : theme.colors.surface;
   const statusColour = readablePrimary(theme.colors);
 
   // The card's tap target lies under the content, so that the heart and the status line are
   // buttons beside it rather than inside it; the content lets the other taps through to it.
   return (
-    <View
-      style={[
-        styles.card,
-        lit || marked
-          ? { backgroundColor: background, borderColor: theme.colors.primary, borderWidth: 2 }
-          : { backgroundColor: background, borderColor: theme.colors.outlineVariant, borderWidth: 1 },
-      ]}
-      role="listitem"
-      testID={`station-tile-${station.id}`}
-    >
+    <TileFrame id={id} playing={playing} marked={marked} starts={starts}>
       {/*
         A plain press: on Android its ripple is the system's own; in a browser the tile's start, drawn at the
         click, is the answer to the tap. A ripple drawn by the page (react-native-paper's) and a pressed state
@@ -182,8 +165,7 @@ export const StationTile = memo(function StationTile({
         android_ripple={theme.dark ? darkRipple : lightRipple}
         style={StyleSheet.absoluteFill}
       />
-      {/* The border grows by a pixel when active; the padding takes it back so nothing moves. */}
-      <View style={[styles.row, { padding: lit || marked ? 9 : 10 }]} pointerEvents="box-none">
+      <View style={styles.row} pointerEvents="box-none">
         <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
           <StationLogo name={station.name} logo={station.logo} size={66} />
         </View>
@@ -216,35 +198,96 @@ export const StationTile = memo(function StationTile({
             </Pressable>
           ) : null}
         </View>
-        <WithTooltip title={heartName}>
-          <IconButton
-            icon={hearted ? 'heart' : 'heart-outline'}
-            iconColor={heartColour(theme.colors, hearted, lit)}
-            size={22}
-            style={iconButtonTarget}
-            onPress={() => onToggleHeart(station)}
-            accessibilityLabel={heartName}
-            testID="heart-button"
-          />
-        </WithTooltip>
-        <View
-          style={[styles.badge, { backgroundColor: theme.colors.primary }]}
-          pointerEvents="none"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-          testID="play-badge"
-        >
-          {/* React Native's own indicator turns without React: a CSS animation in a browser, a native view on a phone. */}
-          {starting || (connecting && playing) ? (
-            <ActivityIndicator size={22} color={theme.colors.onPrimary} testID="tile-starting" />
-          ) : (
-            <Icon source={playing ? 'pause' : 'play'} size={26} color={theme.colors.onPrimary} />
-          )}
-        </View>
+        <TileHeart
+          id={id}
+          name={heartName}
+          hearted={hearted}
+          playing={playing}
+          starts={starts}
+          onPress={() => onToggleHeart(station)}
+        />
+        <TileBadge id={id} playing={playing} connecting={connecting} starts={starts} />
       </View>
-    </View>
+    </TileFrame>
   );
 });
+
+type StartsSeen = Pick<TileStarts, 'subscribe' | 'seenBy'>;
+
+/** This tile's own start, drawn before the list shows it: only the views that read it draw again. */
+function useOwnStart(starts: StartsSeen, id: number): boolean {
+  return useSyncExternalStore(
+    starts.subscribe,
+    useCallback(() => starts.seenBy(id) === 'own', [starts, id]),
+  );
+}
+
+/**
+ * The card: lit while it plays or starts. Its content comes as the same element from the tile, which React
+ * then leaves as it is when only the start changes.
+ */
+function TileFrame({ id, playing, marked, starts, children }: { id: number; playing: boolean; marked: boolean; starts: StartsSeen; children: ReactNode }) {
+  const theme = useTheme();
+  // A start under way looks like the playing tile it is about to be.
+  const starting = useOwnStart(starts, id);
+  const lit = playing || starting;
+  const background = lit ? theme.colors.primaryContainer : marked ? theme.colors.secondaryContainer : theme.colors.surface;
+  return (
+    <View
+      style={[
+        styles.card,
+        // The border grows by a pixel when lit; the padding takes it back so that nothing moves.
+        lit || marked
+          ? { backgroundColor: background, borderColor: theme.colors.primary, borderWidth: 2, padding: 0 }
+          : { backgroundColor: background, borderColor: theme.colors.outlineVariant, borderWidth: 1, padding: 1 },
+      ]}
+      role="listitem"
+      testID={`station-tile-${id}`}
+    >
+      {children}
+    </View>
+  );
+}
+
+function TileHeart({ id, name, hearted, playing, starts, onPress }: { id: number; name: string; hearted: boolean; playing: boolean; starts: StartsSeen; onPress: () => void }) {
+  const theme = useTheme();
+  const starting = useOwnStart(starts, id);
+  const lit = playing || starting;
+  return (
+    <WithTooltip title={name}>
+      <IconButton
+        icon={hearted ? 'heart' : 'heart-outline'}
+        iconColor={heartColour(theme.colors, hearted, lit)}
+        size={22}
+        style={iconButtonTarget}
+        onPress={onPress}
+        accessibilityLabel={name}
+        testID="heart-button"
+      />
+    </WithTooltip>
+  );
+}
+
+function TileBadge({ id, playing, connecting, starts }: { id: number; playing: boolean; connecting: boolean; starts: StartsSeen }) {
+  const theme = useTheme();
+  const starting = useOwnStart(starts, id);
+  return (
+    <View
+      style={[styles.badge, { backgroundColor: theme.colors.primary }]}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      testID="play-badge"
+    >
+      {/* React Native's own indicator turns without React: a CSS animation in a browser, a native view on a phone. */}
+      {starting || (connecting && playing) ? (
+        <ActivityIndicator size={22} color={theme.colors.onPrimary} testID="tile-starting" />
+      ) : (
+        <Icon source={playing ? 'pause' : 'play'} size={26} color={theme.colors.onPrimary} />
+      )}
+    </View>
+  );
+}
 
 // Material's pressed state: the content colour at 12 %.
 const lightRipple = { color: 'rgba(27, 27, 31, 0.12)' } as const;
@@ -257,7 +300,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginVertical: 5,
   },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 9 },
   texts: { flex: 1, marginLeft: 12, marginRight: 2, justifyContent: 'center' },
   name: { fontSize: 16, fontWeight: '600' },
   subtitle: { fontSize: 12, marginTop: 2 },
