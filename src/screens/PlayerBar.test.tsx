@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { playbackStatus, type NowPlayingItem, type ProcessingState } from '../platform/PlaybackStatus';
+import { playbackStatus, type NowPlayingItem, type PlaybackStatus, type ProcessingState } from '../platform/PlaybackStatus';
 import { noItem, PlayerBar, type LivePlayer } from './PlayerBar';
-import type { PlaybackStatus } from '../platform/PlaybackStatus';
 import { lightTheme } from './shared/theme';
 import { renderScreen } from './testing/renderScreen';
 
