@@ -187,7 +187,7 @@ export class WebStreamPlayer extends StreamPlayerBase {
         this.attachment = attachment;
         if (this.playing) this.startSound();
         // A stream taken over may have passed the events that tell its sound is there.
-        if (adopted && audio.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.onCanPlay();
+        if (adopted && audio.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.onCanPlay(!audio.paused);
       },
       (error: unknown) => {
         if (token === this.loadToken) this.fail(error instanceof Error ? error : new Error(String(error)));
@@ -211,8 +211,8 @@ export class WebStreamPlayer extends StreamPlayerBase {
       // Events of a released source are of no interest.
       if (this.attachment !== null || this.loadPending) handler();
     };
-    audio.addEventListener('canplay', whenAttached(() => this.onCanPlay()));
-    audio.addEventListener('playing', whenAttached(() => this.onCanPlay()));
+    audio.addEventListener('canplay', whenAttached(() => this.onCanPlay(false)));
+    audio.addEventListener('playing', whenAttached(() => this.onCanPlay(true)));
     audio.addEventListener(
       'waiting',
       whenAttached(() => {
@@ -260,9 +260,11 @@ export class WebStreamPlayer extends StreamPlayerBase {
     return audio;
   }
 
-  private onCanPlay(): void {
+  /** The element can play (`sounding`: it plays). The load is done; with sound asked for, « ready » waits for it. */
+  private onCanPlay(sounding: boolean): void {
     if (this.processingState === 'loading' || this.processingState === 'buffering') {
-      this.setState('ready');
+      // "canplay" comes a task before "playing": the screen's « En direct » must not come before the sound.
+      if (sounding || !this.playing) this.setState('ready');
       const load = this.takeLoad();
       load?.resolve();
     }

@@ -46,6 +46,8 @@ class FakeAudio extends EventTarget {
   }
   fire(type: string): void {
     this.dispatchEvent(new Event(type));
+    // An element asked to play goes on to play once it can, as a browser's does.
+    if (type === 'canplay' && !this.paused) this.dispatchEvent(new Event('playing'));
   }
 }
 
@@ -177,6 +179,27 @@ describe('WebStreamPlayer with a progressive stream', () => {
     expect(player.processingState).toBe('ready');
     expect(libraries.loadHls).not.toHaveBeenCalled();
     expect(libraries.loadDash).not.toHaveBeenCalled();
+  });
+
+  it('is loaded when the element can play, and ready only once it plays when sound was asked for', async () => {
+    const { player, audio } = setup();
+    void player.play();
+    const loaded = player.setUrl('http://r.test/live.mp3');
+    await settle();
+    // A browser's "canplay" comes a task before its "playing": the sound is not there yet.
+    audio().dispatchEvent(new Event('canplay'));
+    await expect(loaded).resolves.toBeUndefined();
+    expect(player.processingState).toBe('loading');
+    audio().dispatchEvent(new Event('playing'));
+    expect(player.processingState).toBe('ready');
+
+    // Without a wish to play, the element's readiness is the player's.
+    await player.stop();
+    const cued = player.setUrl('http://r.test/live.mp3');
+    await settle();
+    audio().dispatchEvent(new Event('canplay'));
+    await cued;
+    expect(player.processingState).toBe('ready');
   });
 
   it('reports a refused autoplay as a stop, without an error', async () => {

@@ -146,6 +146,8 @@ export class FakeMediaElement extends EventTarget {
   }
   fire(type: string): void {
     this.dispatchEvent(new Event(type));
+    // An element asked to play goes on to play once it can, as a browser's does.
+    if (type === 'canplay' && !this.paused) this.dispatchEvent(new Event('playing'));
   }
 }
 
