@@ -47,7 +47,8 @@ async function recordScreen(page: Page): Promise<void> {
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!watched.has(this)) {
         watched.add(this);
-        this.addEventListener('playing', () => log.push('sound'));
+        // At the target, capturing listeners come before the app's own of the same event.
+        this.addEventListener('playing', () => log.push('sound'), { capture: true });
       }
       return play.call(this);
     };
