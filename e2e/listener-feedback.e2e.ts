@@ -123,7 +123,8 @@ test.describe('the truth of the player bar', () => {
     // Well before the list's own wait for a start's sound: the bar says what happens now.
     await expect(status(page)).toHaveText('Connexion…', { timeout: 1000 });
     await expect(page.getByTestId('player-bar').getByText('Casa Jazz')).toBeVisible();
-    await expect(page.getByTestId('player-waves')).toHaveCount(0);
+    // The waves go with Atlas FM's sound: faded out well before the list's own wait for the new sound ends.
+    await expect(page.getByTestId('player-waves')).toHaveCount(0, { timeout: 1000 });
     // Atlas FM is silent now: its tile plays it again rather than offering to stop it.
     await expect(page.getByTestId('station-tile-1').getByRole('button', { name: 'Écouter Atlas FM' })).toBeVisible();
     await expect(page.getByTestId('station-tile-2').getByTestId('tile-starting')).toBeVisible();

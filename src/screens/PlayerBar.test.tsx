@@ -181,4 +181,29 @@ describe('PlayerBar: « Partager cette radio »', () => {
     fireEvent.press(screen.getByLabelText('Écouter'));
     expect(handlers.onPlay).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, boolean, boolean, boolean]>([
+    ['drawn live, live now', true, true, true],
+    ['drawn live, another station connecting now', true, false, false],
+    ['drawn paused, live now (the sound just came)', false, true, false],
+  ])('draws the waves only while the sound is there and the bar drawn with it: %s', async (_case, drawnLive, liveNow, waves) => {
+    const live: LivePlayer = {
+      subscribe: () => () => undefined,
+      currentItem: item,
+      playbackStatus: playbackStatus({ processingState: liveNow ? 'ready' : 'loading', playing: true }),
+    };
+    await renderScreen(
+      <PlayerBar
+        item={item}
+        status={playbackStatus({ processingState: 'ready', playing: drawnLive })}
+        volume={{ level: 0.4, maxStep: 15 }}
+        live={live}
+        onPlay={jest.fn()}
+        onPause={jest.fn()}
+        onVolume={jest.fn()}
+        onFling={jest.fn()}
+      />,
+    );
+    expect(screen.queryByTestId('player-waves') !== null).toBe(waves);
+  });
 });

@@ -77,7 +77,7 @@ export function PlayerBar(props: PlayerBarProps) {
       aria-label={shown ? playerBarLabel : undefined}
       testID={shown ? 'player-bar' : undefined}
     >
-      <FadingWaves visible={flags.live} colour={theme.colors.primary} />
+      <BarWaves drawnLive={flags.live} live={live} colour={theme.colors.primary} />
       <View style={styles.column}>
         <View style={styles.row} {...panHandlers} testID={shown ? 'player-station-row' : undefined}>
           <BarStation item={item} status={status} statusOverride={statusOverride} hidden={hidden} live={live} />
@@ -99,6 +99,15 @@ function useNow<T>(live: LivePlayer | undefined, read: (item: NowPlayingItem | n
   return useSyncExternalStore(live?.subscribe ?? noSubscription, () =>
     live ? read(live.currentItem ?? item, live.playbackStatus) : read(item, status),
   );
+}
+
+/**
+ * The waves: they go as soon as the sound does (a pause, another station starting), and come back with the
+ * rest of the bar once a sound is there, not in the frames where it begins.
+ */
+function BarWaves({ drawnLive, live, colour }: { drawnLive: boolean; live?: LivePlayer; colour: string }) {
+  const liveNow = useSyncExternalStore(live?.subscribe ?? noSubscription, () => (live ? playerFlags(live.playbackStatus).live : true));
+  return <FadingWaves visible={drawnLive && liveNow} colour={colour} />;
 }
 
 /** The station's logo and name, the stream's title and the status line. */
