@@ -115,18 +115,8 @@ function BarStation({ item, status, statusOverride, hidden, live }: { item: NowP
   const shown = !hidden;
   // Strings and the item itself as what is read: the row draws again only when what it shows changes.
   const now = useNow(live, (current) => current ?? item, item, status);
-  const line = useNow(
-    live,
-    (_item, current) => {
-      const flags = playerFlags(current);
-      const text = statusOverride ?? playerStatusText(flags, current.errorMessage);
-      return flags.failed && statusOverride === null ? `!${text}` : ` ${text}`;
-    },
-    item,
-    status,
-  );
-  const failed = line.startsWith('!');
-  const statusText = line.slice(1);
+  const statusText = useNow(live, (_item, current) => statusOverride ?? playerStatusText(playerFlags(current), current.errorMessage), item, status);
+  const failed = useNow(live, (_item, current) => statusOverride === null && playerFlags(current).failed, item, status);
   useAnnounce(statusText, hidden);
   return (
     <>
