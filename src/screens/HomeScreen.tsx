@@ -496,7 +496,6 @@ const BarAction = forwardRef<View, BarActionProps>(function BarAction({ label, i
   );
 });
 
-
 /** The player bar, with the volume that it follows on its own; built hidden at idle time before any station. */
 function PlayerBarBinding({ state, sleepTimer, handover }: { state: HomeScreenState; sleepTimer?: SleepTimerControl; handover: string | null }) {
   usePlayerRebuilds(state);
