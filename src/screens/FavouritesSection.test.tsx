@@ -1,8 +1,9 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { HeartSlotView } from '../home/ScreenHost';
 import { FavouritesSection } from './FavouritesSection';
 import { lightTheme } from './shared/theme';
+import { TileStarts } from './StationTile';
 import { renderScreen, station } from './testing/renderScreen';
 
 const nova = station({ id: 7, name: 'Radio Nova' });
@@ -50,5 +51,25 @@ describe('FavouritesSection', () => {
     fireEvent.press(within(screen.getByTestId('heart-cell-1')).getByLabelText('Retirer Radio Nova des favoris'));
     expect(onRemove).toHaveBeenCalledWith(nova);
     expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('shows a start as the tiles do: the tapped cell lit at once, the one that played no longer playing', async () => {
+    const starts = new TileStarts();
+    const onTap = jest.fn();
+    await renderScreen(<FavouritesSection slots={slots} activeId="9" starts={starts} onTap={onTap} onRemove={jest.fn()} />);
+    const lit = { backgroundColor: lightTheme.colors.primaryContainer, borderWidth: 2 };
+
+    // A tap on Radio Nova's cell starts it: lit before the list is drawn again, FIP's cell plays FIP again.
+    fireEvent.press(screen.getByRole('button', { name: 'Écouter Radio Nova' }));
+    expect(onTap).toHaveBeenCalledWith(nova, false);
+    expect(screen.getByTestId('heart-cell-1')).toHaveStyle(lit);
+    expect(screen.getByTestId('heart-cell-3')).toHaveStyle({ backgroundColor: lightTheme.colors.surface, borderWidth: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Écouter FIP' }));
+    expect(onTap).toHaveBeenLastCalledWith(fip, false);
+
+    // Once the list shows the player, the cells follow what they are given again.
+    act(() => starts.drawn());
+    expect(screen.getByRole('button', { name: 'Arrêter FIP' })).toBeTruthy();
+    expect(screen.getByTestId('heart-cell-3')).toHaveStyle(lit);
   });
 });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { accentOn } from './shared/accentOn';
 import { iconButtonTarget } from './shared/accessibleText';
 import { StationLogo } from './shared/StationLogo';
 import { WithTooltip } from './shared/WithTooltip';
-import { activateAction, heartLabel, onActivate, playLabel } from './StationTile';
+import { activateAction, heartLabel, noStarts, onActivate, playLabel, type TileStarts } from './StationTile';
 
 export interface FavouritesSectionProps {
   readonly slots: readonly HeartSlotView[];
@@ -16,10 +16,14 @@ export interface FavouritesSectionProps {
   readonly activeId: string | null;
   readonly onTap: (station: Station, active: boolean) => void;
   readonly onRemove: (station: Station) => void;
+  /** The tiles' own starts, which the cells show as the tiles do until the list is drawn again. */
+  readonly starts?: Starts;
 }
 
+type Starts = Pick<TileStarts, 'subscribe' | 'seenBy' | 'begin'>;
+
 /** The "Favoris" heading and the three heart cells. */
-export const FavouritesSection = memo(function FavouritesSection({ slots, activeId, onTap, onRemove }: FavouritesSectionProps) {
+export const FavouritesSection = memo(function FavouritesSection({ slots, activeId, onTap, onRemove, starts = noStarts }: FavouritesSectionProps) {
   const theme = useTheme();
   return (
     <View style={styles.section} testID="favourites">
@@ -39,6 +43,7 @@ export const FavouritesSection = memo(function FavouritesSection({ slots, active
               number={slot.number}
               station={slot.station}
               active={activeId !== null && String(slot.station.id) === activeId}
+              starts={starts}
               onTap={onTap}
               onRemove={onRemove}
             />
@@ -62,19 +67,35 @@ interface FilledCellProps {
   readonly number: number;
   readonly station: Station;
   readonly active: boolean;
+  readonly starts: Starts;
   readonly onTap: (station: Station, active: boolean) => void;
   readonly onRemove: (station: Station) => void;
 }
 
-function FilledCell({ number, station, active, onTap, onRemove }: FilledCellProps) {
+function FilledCell({ number, station, active, starts, onTap, onRemove }: FilledCellProps) {
   const theme = useTheme();
-  const tap = () => onTap(station, active);
-  const background = active ? theme.colors.primaryContainer : theme.colors.surface;
+  const id = station.id;
+  const seen = useSyncExternalStore(
+    starts.subscribe,
+    useCallback(() => {
+      const start = starts.seenBy(id);
+      return start === 'other' && !active ? null : start;
+    }, [starts, id, active]),
+  );
+  // Another station starting: this one no longer sounds, and a tap plays it again. Its own start looks like
+  // the playing cell it is about to be, as its tile does.
+  const playing = active && seen !== 'other';
+  const lit = playing || seen === 'own';
+  const tap = () => {
+    if (!playing) starts.begin(id);
+    onTap(station, playing);
+  };
+  const background = lit ? theme.colors.primaryContainer : theme.colors.surface;
   return (
     <View
       style={[
         styles.cell,
-        active
+        lit
           ? { backgroundColor: background, borderColor: theme.colors.primary, borderWidth: 2 }
           : { backgroundColor: background, borderColor: theme.colors.outlineVariant, borderWidth: 1 },
       ]}
@@ -83,7 +104,7 @@ function FilledCell({ number, station, active, onTap, onRemove }: FilledCellProp
       <TouchableRipple
         onPress={tap}
         accessibilityRole="button"
-        accessibilityLabel={playLabel(station.name, active)}
+        accessibilityLabel={playLabel(station.name, playing)}
         accessibilityActions={activateAction}
         onAccessibilityAction={onActivate(tap)}
         style={styles.cellContent}

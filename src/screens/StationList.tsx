@@ -143,7 +143,7 @@ export const StationList = memo(function StationList(props: StationListProps) {
         </View>
       ) : null}
       {empty && !loading && !serverError ? <MessageBlock text={emptyCatalogueText} /> : null}
-      {!empty ? <FavouritesSection slots={slots} activeId={activeId} onTap={onTap} onRemove={onToggleHeart} /> : null}
+      {!empty ? <FavouritesSection slots={slots} activeId={activeId} onTap={onTap} onRemove={onToggleHeart} starts={starts} /> : null}
     </View>
   );
 

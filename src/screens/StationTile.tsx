@@ -97,7 +97,7 @@ export class TileStarts {
 }
 
 /** No starts to show: a tile on its own never sees one. */
-const noStarts = { subscribe: () => () => undefined, seenBy: () => null, begin: () => undefined } as const;
+export const noStarts = { subscribe: () => () => undefined, seenBy: () => null, begin: () => undefined } as const;
 
 export interface StationTileProps {
   readonly station: Station;
