@@ -117,7 +117,6 @@
     return typeof value === 'string' ? value.trim() : '';
   }
 
-  /** An address as the app reads it: resolved against the list's folder when `relative`, http(s) only. */
   /** An element of the boot screen, with its class and, when given, its text. */
   function element(tag, className, words) {
     const made = document.createElement(tag);
@@ -126,6 +125,7 @@
     return made;
   }
 
+  /** An address as the app reads it: resolved against the list's folder when `relative`, http(s) only. */
   function address(value, relative) {
     if (typeof value !== 'string' || value.trim() === '') return null;
     try {

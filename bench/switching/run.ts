@@ -12,9 +12,9 @@
 // Prints each figure and ratio, and last `worst ratio X`.
 import type { Page } from '@playwright/test';
 
-import { median, openAppSession, stationTile } from '../../e2e/playbackHarness/appSession';
+import { openAppSession, stationTile } from '../../e2e/playbackHarness/appSession';
 import { openHarnessSession } from '../../e2e/playbackHarness/browserSession';
-import { soundAfterTouch } from '../support/figures';
+import { median, soundAfterTouch } from '../support/figures';
 
 const totalSwitches = Number(process.env.BENCH_SWITCHES ?? 500);
 const early = 5;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { accentOn } from './shared/accentOn';
 import { iconButtonTarget } from './shared/accessibleText';
 import { StationLogo } from './shared/StationLogo';
 import { WithTooltip } from './shared/WithTooltip';
-import { activateAction, heartLabel, noStarts, onActivate, playLabel, type TileStarts } from './StationTile';
+import { activateAction, heartLabel, noStarts, onActivate, playLabel, useOwnStart, useStillPlaying, type TileStarts } from './StationTile';
 
 export interface FavouritesSectionProps {
   readonly slots: readonly HeartSlotView[];
@@ -75,17 +75,11 @@ interface FilledCellProps {
 function FilledCell({ number, station, active, starts, onTap, onRemove }: FilledCellProps) {
   const theme = useTheme();
   const id = station.id;
-  const seen = useSyncExternalStore(
-    starts.subscribe,
-    useCallback(() => {
-      const start = starts.seenBy(id);
-      return start === 'other' && !active ? null : start;
-    }, [starts, id, active]),
-  );
-  // Another station starting: this one no longer sounds, and a tap plays it again. Its own start looks like
-  // the playing cell it is about to be, as its tile does.
-  const playing = active && seen !== 'other';
-  const lit = playing || seen === 'own';
+  // As its tile: another station starting stops this one, and its own start looks like the playing cell it is
+  // about to be.
+  const playing = useStillPlaying(starts, id, active);
+  const starting = useOwnStart(starts, id);
+  const lit = playing || starting;
   const tap = () => {
     if (!playing) starts.begin(id);
     onTap(station, playing);

@@ -77,7 +77,7 @@ export function PlayerBar(props: PlayerBarProps) {
       aria-label={shown ? playerBarLabel : undefined}
       testID={shown ? 'player-bar' : undefined}
     >
-      <BarWaves drawnLive={flags.live} live={live} colour={theme.colors.primary} />
+      <BarWaves status={status} live={live} colour={theme.colors.primary} />
       <View style={styles.column}>
         <View style={styles.row} {...panHandlers} testID={shown ? 'player-station-row' : undefined}>
           <BarStation item={item} status={status} statusOverride={statusOverride} hidden={hidden} live={live} />
@@ -105,9 +105,9 @@ function useNow<T>(live: LivePlayer | undefined, read: (item: NowPlayingItem | n
  * The waves: they go as soon as the sound does (a pause, another station starting), and come back with the
  * rest of the bar once a sound is there, not in the frames where it begins.
  */
-function BarWaves({ drawnLive, live, colour }: { drawnLive: boolean; live?: LivePlayer; colour: string }) {
-  const liveNow = useSyncExternalStore(live?.subscribe ?? noSubscription, () => (live ? playerFlags(live.playbackStatus).live : true));
-  return <FadingWaves visible={drawnLive && liveNow} colour={colour} />;
+function BarWaves({ status, live, colour }: { status: PlaybackStatus; live?: LivePlayer; colour: string }) {
+  const liveNow = useNow(live, (_item, current) => playerFlags(current).live, noItem, status);
+  return <FadingWaves visible={playerFlags(status).live && liveNow} colour={colour} />;
 }
 
 /** The station's logo and name, the stream's title and the status line. */

@@ -129,14 +129,9 @@ export const StationTile = memo(function StationTile({
   const theme = useTheme();
   const subtitle = stationSubtitle(station);
   const id = station.id;
-  // The tile that was playing draws again when another starts; the one that starts draws its start in its frame
-  // and its badge alone (below), so that the tap's own drawing is two small views, not the whole tile.
-  const otherStarts = useSyncExternalStore(
-    starts.subscribe,
-    useCallback(() => active && starts.seenBy(id) === 'other', [starts, id, active]),
-  );
-  // Another station is starting: this one's sound has stopped, and a tap here plays it again.
-  const playing = active && !otherStarts;
+  // The tile that was playing draws again when another starts; the one that starts draws its start in its frame,
+  // heart and badge alone (below), so that the tap's own drawing is a few small views, not the whole tile.
+  const playing = useStillPlaying(starts, id, active);
   const tap = () => {
     if (!playing) starts.begin(id);
     onTap(station, playing);
@@ -214,8 +209,20 @@ export const StationTile = memo(function StationTile({
 
 type StartsSeen = Pick<TileStarts, 'subscribe' | 'seenBy'>;
 
-/** This tile's own start, drawn before the list shows it: only the views that read it draw again. */
-function useOwnStart(starts: StartsSeen, id: number): boolean {
+/**
+ * Whether the station `id`, `active` as the list was drawn, still plays: once another station starts, its sound
+ * has stopped and a tap plays it again. Only views whose answer changes draw again.
+ */
+export function useStillPlaying(starts: StartsSeen, id: number, active: boolean): boolean {
+  const otherStarts = useSyncExternalStore(
+    starts.subscribe,
+    useCallback(() => active && starts.seenBy(id) === 'other', [starts, id, active]),
+  );
+  return active && !otherStarts;
+}
+
+/** The station's own start, drawn before the list shows it: only the views that read it draw again. */
+export function useOwnStart(starts: StartsSeen, id: number): boolean {
   return useSyncExternalStore(
     starts.subscribe,
     useCallback(() => starts.seenBy(id) === 'own', [starts, id]),

@@ -108,9 +108,9 @@ export function id3TextFrames(tag: Uint8Array): Id3Frame[] {
 
   const frames: Id3Frame[] = [];
   while (at + headerBytes <= body.length) {
-    // Padding, or bytes that are no frame id: nothing more to read.
-    if (!/^[A-Z0-9]{4}$/.test(String.fromCharCode(body[at]!, body[at + 1]!, body[at + 2]!, body[at + 3]!))) break;
     const key = String.fromCharCode(body[at]!, body[at + 1]!, body[at + 2]!, body[at + 3]!);
+    // Padding, or bytes that are no frame id: nothing more to read.
+    if (!/^[A-Z0-9]{4}$/.test(key)) break;
     const frameSize = version === 4 ? syncsafe(body, at + 4) : uint32(body, at + 4);
     if (frameSize === null) break;
     const start = at + headerBytes;
