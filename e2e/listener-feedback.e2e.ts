@@ -39,7 +39,7 @@ async function recordScreen(page: Page): Promise<void> {
       const text = document.querySelector('[data-testid="player-status"]')?.textContent ?? null;
       if (text !== last) log.push(`status ${text}`);
       last = text;
-      if (document.querySelector('[data-testid="tile-starting"]') && !log.includes('tile starting')) log.push('tile starting');
+      if (document.querySelector('[role="listitem"][aria-busy="true"]') && !log.includes('tile starting')) log.push('tile starting');
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
     // Media elements need not be in the page: each one is watched from its first play.
     const play = HTMLMediaElement.prototype.play;
@@ -68,7 +68,7 @@ test.describe('the truth of the player bar', () => {
     await recordScreen(page);
     await tile(page, 'Atlas FM').click();
     const tileOf = page.getByTestId('station-tile-1');
-    await expect(tileOf.getByTestId('tile-starting')).toBeVisible();
+    await expect(tileOf).toHaveAttribute('aria-busy', 'true');
     await expect.poll(() => recorded(page)).toContain('frame');
     const log = await recorded(page);
     // Drawn by the tile itself in the tap's own turn: before the frame that follows the tap.
@@ -77,10 +77,14 @@ test.describe('the truth of the player bar', () => {
     // The stream is still held: the bar cannot say it is live.
     await expect(status(page)).toHaveText('Connexion…');
     await expect(liveRegion(page)).toHaveText('Connexion…');
+    // A start that keeps the listener waiting: once the list draws it, the badge turns.
+    await expect(tileOf.getByTestId('tile-starting')).toBeVisible();
+    await expect(tileOf).toHaveAttribute('aria-busy', 'true');
     release();
     await expect(status(page)).toHaveText('En direct');
     await expect(liveRegion(page)).toHaveText('En direct');
     await expect(tileOf.getByTestId('tile-starting')).toHaveCount(0);
+    await expect(tileOf).toHaveAttribute('aria-busy', 'false');
     await expect(tileOf.getByRole('button', { name: 'Arrêter Atlas FM' })).toBeVisible();
   });
 
@@ -127,7 +131,7 @@ test.describe('the truth of the player bar', () => {
     await expect(page.getByTestId('player-waves')).toHaveCount(0, { timeout: 1000 });
     // Atlas FM is silent now: its tile plays it again rather than offering to stop it.
     await expect(page.getByTestId('station-tile-1').getByRole('button', { name: 'Écouter Atlas FM' })).toBeVisible();
-    await expect(page.getByTestId('station-tile-2').getByTestId('tile-starting')).toBeVisible();
+    await expect(page.getByTestId('station-tile-2')).toHaveAttribute('aria-busy', 'true');
     release();
     await expect(status(page)).toHaveText('En direct');
     await expect(page.getByTestId('station-tile-2').getByRole('button', { name: 'Arrêter Casa Jazz' })).toBeVisible();

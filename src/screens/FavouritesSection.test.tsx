@@ -63,6 +63,7 @@ describe('FavouritesSection', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Écouter Radio Nova' }));
     expect(onTap).toHaveBeenCalledWith(nova, false);
     expect(screen.getByTestId('heart-cell-1')).toHaveStyle(lit);
+    expect(screen.getByTestId('heart-cell-1').props['aria-busy']).toBe(true);
     expect(screen.getByTestId('heart-cell-3')).toHaveStyle({ backgroundColor: lightTheme.colors.surface, borderWidth: 1 });
     fireEvent.press(screen.getByRole('button', { name: 'Écouter FIP' }));
     expect(onTap).toHaveBeenLastCalledWith(fip, false);
@@ -71,5 +72,6 @@ describe('FavouritesSection', () => {
     act(() => starts.drawn());
     expect(screen.getByRole('button', { name: 'Arrêter FIP' })).toBeTruthy();
     expect(screen.getByTestId('heart-cell-3')).toHaveStyle(lit);
+    expect(screen.getByTestId('heart-cell-1').props['aria-busy']).toBe(false);
   });
 });

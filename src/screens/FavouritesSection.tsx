@@ -93,6 +93,7 @@ function FilledCell({ number, station, active, starts, onTap, onRemove }: Filled
           ? { backgroundColor: background, borderColor: theme.colors.primary, borderWidth: 2 }
           : { backgroundColor: background, borderColor: theme.colors.outlineVariant, borderWidth: 1 },
       ]}
+      aria-busy={starting}
       testID={`heart-cell-${number}`}
     >
       <TouchableRipple

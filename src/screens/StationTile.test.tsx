@@ -25,23 +25,28 @@ describe('StationTile', () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
-  it('draws its own start at the tap, until the list draws the player; a tap that pauses starts nothing', async () => {
+  it('draws its own start at the tap, lit and busy without a turning sign, until the list draws the player; a tap that pauses starts nothing', async () => {
     const starts = new TileStarts();
     const { onTap } = await renderTile({ station: nova, starts });
-    const starting = () => screen.queryByTestId('tile-starting', { includeHiddenElements: true });
-    expect(starting()).toBeNull();
+    const card = () => screen.getByTestId('station-tile-7');
+    const turning = () => screen.queryByTestId('tile-starting', { includeHiddenElements: true });
+    expect(card().props['aria-busy']).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Écouter Radio Nova' }));
     // Drawn by the tile from the tap itself: the list has not been drawn again.
-    expect(starting()).not.toBeNull();
-    expect(screen.getByTestId('station-tile-7')).toHaveStyle({ borderColor: lightTheme.colors.primary, borderWidth: 2 });
+    expect(card()).toHaveStyle({ backgroundColor: lightTheme.colors.primaryContainer, borderColor: lightTheme.colors.primary, borderWidth: 2 });
+    expect(card().props['aria-busy']).toBe(true);
+    // A quick start shows no indicator: it would only flash, and the tap's own frame would start an animation.
+    expect(turning()).toBeNull();
     expect(onTap).toHaveBeenCalledWith(nova, false);
     act(() => starts.drawn());
-    expect(starting()).toBeNull();
+    expect(card()).toHaveStyle({ backgroundColor: lightTheme.colors.surface, borderWidth: 1 });
+    expect(card().props['aria-busy']).toBe(false);
 
     screen.unmount();
     await renderTile({ station: nova, starts, active: true });
     fireEvent.press(screen.getByRole('button', { name: 'Arrêter Radio Nova' }));
-    expect(starting()).toBeNull();
+    expect(card().props['aria-busy']).toBe(false);
+    expect(card()).toHaveStyle({ backgroundColor: lightTheme.colors.primaryContainer });
   });
 
   it('is no longer the playing tile once another one starts: a tap plays it again', async () => {
@@ -53,9 +58,10 @@ describe('StationTile', () => {
     expect(onTap).toHaveBeenCalledWith(nova, false);
   });
 
-  it('shows a start under way while its stream connects', async () => {
+  it('turns its indicator, busy, once the list shows its stream still connecting', async () => {
     await renderTile({ station: nova, active: true, connecting: true });
     expect(screen.getByTestId('tile-starting', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('station-tile-7').props['aria-busy']).toBe(true);
   });
 
   it('looks active with the primary container and a 2-pixel primary border', async () => {

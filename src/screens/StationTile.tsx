@@ -129,8 +129,8 @@ export const StationTile = memo(function StationTile({
   const theme = useTheme();
   const subtitle = stationSubtitle(station);
   const id = station.id;
-  // The tile that was playing draws again when another starts; the one that starts draws its start in its frame,
-  // heart and badge alone (below), so that the tap's own drawing is a few small views, not the whole tile.
+  // The tile that was playing draws again when another starts; the one that starts draws its start in its frame
+  // and heart alone (below), so that the tap's own drawing is two small views, not the whole tile.
   const playing = useStillPlaying(starts, id, active);
   const tap = () => {
     if (!playing) starts.begin(id);
@@ -144,7 +144,7 @@ export const StationTile = memo(function StationTile({
   // The card's tap target lies under the content, so that the heart and the status line are
   // buttons beside it rather than inside it; the content lets the other taps through to it.
   return (
-    <TileFrame id={id} playing={playing} marked={marked} starts={starts}>
+    <TileFrame id={id} playing={playing} connecting={connecting} marked={marked} starts={starts}>
       {/*
         A plain press: on Android its ripple is the system's own; in a browser the tile's start, drawn at the
         click, is the answer to the tap. A ripple drawn by the page (react-native-paper's) and a pressed state
@@ -201,7 +201,7 @@ export const StationTile = memo(function StationTile({
           starts={starts}
           onPress={() => onToggleHeart(station)}
         />
-        <TileBadge id={id} playing={playing} connecting={connecting} starts={starts} />
+        <TileBadge playing={playing} connecting={connecting} />
       </View>
     </TileFrame>
   );
@@ -230,12 +230,27 @@ export function useOwnStart(starts: StartsSeen, id: number): boolean {
 }
 
 /**
- * The card: lit while it plays or starts. Its content comes as the same element from the tile, which React
- * then leaves as it is when only the start changes.
+ * The card: lit while it plays or starts, and busy while its stream connects. Its content comes as the same
+ * element from the tile, which React then leaves as it is when only the start changes.
  */
-function TileFrame({ id, playing, marked, starts, children }: { id: number; playing: boolean; marked: boolean; starts: StartsSeen; children: ReactNode }) {
+function TileFrame({
+  id,
+  playing,
+  connecting,
+  marked,
+  starts,
+  children,
+}: {
+  id: number;
+  playing: boolean;
+  connecting: boolean;
+  marked: boolean;
+  starts: StartsSeen;
+  children: ReactNode;
+}) {
   const theme = useTheme();
-  // A start under way looks like the playing tile it is about to be.
+  // A start under way looks like the playing tile it is about to be. It starts no animation: on a slow phone a
+  // turning indicator drawn at the tap held the stream's first steps behind the page's frames.
   const starting = useOwnStart(starts, id);
   const lit = playing || starting;
   const background = lit ? theme.colors.primaryContainer : marked ? theme.colors.secondaryContainer : theme.colors.surface;
@@ -249,6 +264,7 @@ function TileFrame({ id, playing, marked, starts, children }: { id: number; play
           : { backgroundColor: background, borderColor: theme.colors.outlineVariant, borderWidth: 1, padding: 1 },
       ]}
       role="listitem"
+      aria-busy={starting || (connecting && playing)}
       testID={`station-tile-${id}`}
     >
       {children}
@@ -275,9 +291,12 @@ function TileHeart({ id, name, hearted, playing, starts, onPress }: { id: number
   );
 }
 
-function TileBadge({ id, playing, connecting, starts }: { id: number; playing: boolean; connecting: boolean; starts: StartsSeen }) {
+/**
+ * Play, pause, or a turning indicator while the list shows the stream connecting: a start that keeps the
+ * listener waiting (the list draws it after a moment without sound). A quick start goes from play to pause.
+ */
+function TileBadge({ playing, connecting }: { playing: boolean; connecting: boolean }) {
   const theme = useTheme();
-  const starting = useOwnStart(starts, id);
   return (
     <View
       style={[styles.badge, { backgroundColor: theme.colors.primary }]}
@@ -287,7 +306,7 @@ function TileBadge({ id, playing, connecting, starts }: { id: number; playing: b
       testID="play-badge"
     >
       {/* React Native's own indicator turns without React: a CSS animation in a browser, a native view on a phone. */}
-      {starting || (connecting && playing) ? (
+      {connecting && playing ? (
         <ActivityIndicator size={22} color={theme.colors.onPrimary} testID="tile-starting" />
       ) : (
         <Icon source={playing ? 'pause' : 'play'} size={26} color={theme.colors.onPrimary} />
