@@ -8,7 +8,7 @@ import { accentOn } from './shared/accentOn';
 import { iconButtonTarget } from './shared/accessibleText';
 import { StationLogo } from './shared/StationLogo';
 import { WithTooltip } from './shared/WithTooltip';
-import { activateAction, heartLabel, noStarts, onActivate, playLabel, useOwnStart, useStillPlaying, type TileStarts } from './StationTile';
+import { activateAction, heartLabel, noStarts, onActivate, playLabel, useOwnStart, useStillPlaying, type StartsView } from './StationTile';
 
 export interface FavouritesSectionProps {
   readonly slots: readonly HeartSlotView[];
@@ -17,10 +17,8 @@ export interface FavouritesSectionProps {
   readonly onTap: (station: Station, active: boolean) => void;
   readonly onRemove: (station: Station) => void;
   /** The tiles' own starts, which the cells show as the tiles do until the list is drawn again. */
-  readonly starts?: Starts;
+  readonly starts?: StartsView;
 }
-
-type Starts = Pick<TileStarts, 'subscribe' | 'seenBy' | 'begin'>;
 
 /** The "Favoris" heading and the three heart cells. */
 export const FavouritesSection = memo(function FavouritesSection({ slots, activeId, onTap, onRemove, starts = noStarts }: FavouritesSectionProps) {
@@ -67,7 +65,7 @@ interface FilledCellProps {
   readonly number: number;
   readonly station: Station;
   readonly active: boolean;
-  readonly starts: Starts;
+  readonly starts: StartsView;
   readonly onTap: (station: Station, active: boolean) => void;
   readonly onRemove: (station: Station) => void;
 }

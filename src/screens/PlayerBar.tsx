@@ -95,7 +95,7 @@ export function PlayerBar(props: PlayerBarProps) {
 const noSubscription = () => () => undefined;
 
 /** A value of the player as it is now when the bar follows it, else as the bar was given it. */
-function useNow<T>(live: LivePlayer | undefined, read: (item: NowPlayingItem | null, status: PlaybackStatus) => T, item: NowPlayingItem, status: PlaybackStatus): T {
+function useNow<T>(live: LivePlayer | undefined, read: (item: NowPlayingItem, status: PlaybackStatus) => T, item: NowPlayingItem, status: PlaybackStatus): T {
   return useSyncExternalStore(live?.subscribe ?? noSubscription, () =>
     live ? read(live.currentItem ?? item, live.playbackStatus) : read(item, status),
   );
@@ -114,7 +114,7 @@ function BarWaves({ status, live, colour }: { status: PlaybackStatus; live?: Liv
 function BarStation({ item, status, statusOverride, hidden, live }: { item: NowPlayingItem; status: PlaybackStatus; statusOverride: string | null; hidden: boolean; live?: LivePlayer }) {
   const shown = !hidden;
   // Strings and the item itself as what is read: the row draws again only when what it shows changes.
-  const now = useNow(live, (current) => current ?? item, item, status);
+  const now = useNow(live, (current) => current, item, status);
   const statusText = useNow(live, (_item, current) => statusOverride ?? playerStatusText(playerFlags(current), current.errorMessage), item, status);
   const failed = useNow(live, (_item, current) => statusOverride === null && playerFlags(current).failed, item, status);
   useAnnounce(statusText, hidden);

@@ -96,6 +96,9 @@ export class TileStarts {
   }
 }
 
+/** What a tile or a heart cell uses of the starts: it reads them, and begins its own. */
+export type StartsView = Pick<TileStarts, 'subscribe' | 'seenBy' | 'begin'>;
+
 /** No starts to show: a tile on its own never sees one. */
 export const noStarts = { subscribe: () => () => undefined, seenBy: () => null, begin: () => undefined } as const;
 
@@ -105,7 +108,7 @@ export interface StationTileProps {
   /** Its stream is being connected: the badge turns. */
   readonly connecting?: boolean;
   /** The tiles' own starts; none, no sign before the list draws. */
-  readonly starts?: Pick<TileStarts, 'subscribe' | 'seenBy' | 'begin'>;
+  readonly starts?: StartsView;
   readonly hearted: boolean;
   /** Just saved or imported: drawn apart for a moment, so that the eye finds it. */
   readonly marked?: boolean;
