@@ -44,6 +44,10 @@ test.describe('home screen', () => {
 
     const before = await playingTime(page);
     await expect.poll(() => playingTime(page)).toBeGreaterThan(before + 0.5);
+    // The logo joins the media session once the sound has been drawn.
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork.map((art) => art.src) ?? [])).toEqual([
+      expect.stringMatching(/\/logos\/atlas-fm\.svg$/),
+    ]);
 
     await page.getByRole('button', { name: 'Arrêter Atlas FM' }).click();
     await expect(status(page)).toHaveText('En pause');

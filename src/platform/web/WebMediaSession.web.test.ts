@@ -44,29 +44,79 @@ function fakeHandler(): jest.Mocked<MediaSessionHandler> {
 function setup() {
   const session = new FakeMediaSession();
   const keys = new EventTarget();
-  const service = new WebMediaSession({ mediaSession: session, createMetadata: (fields) => ({ ...fields }), keyTarget: keys });
+  // The page's drawing of the sound, run by the test.
+  const drawings = new Set<() => void>();
+  const afterSoundDrawn = (task: () => void) => {
+    drawings.add(task);
+    return () => drawings.delete(task);
+  };
+  const drawSound = () => {
+    const tasks = [...drawings];
+    drawings.clear();
+    for (const task of tasks) task();
+  };
+  const service = new WebMediaSession({ mediaSession: session, createMetadata: (fields) => ({ ...fields }), keyTarget: keys, afterSoundDrawn });
   const handler = fakeHandler();
-  return { session, keys, service, handler };
+  return { session, keys, service, handler, drawSound };
 }
 
 const status = (playing: boolean, controls: MediaControl[], processingState: 'ready' | 'idle' | 'loading' = 'ready') =>
   playbackStatus({ playing, controls, processingState });
 
 describe('WebMediaSession', () => {
-  it('shows the station with "En direct" and its logo, and clears it', async () => {
-    const { session, service } = setup();
+  it('shows the station with "En direct", its logo once its sound is drawn, and clears it', async () => {
+    const { session, service, drawSound } = setup();
     await service.configure(audioServiceSettings);
-    service.setMediaItem({ id: '3', title: 'Radio Trois', artist: 'En direct', artUri: 'http://r.test/3.png', playable: true });
-    expect(session.metadata).toEqual({
-      title: 'Radio Trois',
-      artist: 'En direct',
-      album: '',
-      artwork: [{ src: 'http://r.test/3.png' }],
-    });
-    service.setMediaItem({ id: '-1', title: 'Perso', artist: 'En direct', artUri: null, playable: true });
+    const trois = { id: '3', title: 'Radio Trois', artist: 'En direct', artUri: 'http://r.test/3.png', playable: true };
+    service.setMediaItem(trois);
+    expect(session.metadata).toEqual({ title: 'Radio Trois', artist: 'En direct', album: '', artwork: [] });
+    service.setPlaybackState(status(true, [pauseControl], 'loading'));
+    service.setPlaybackState(status(true, [pauseControl], 'ready'));
     expect(session.metadata).toMatchObject({ artwork: [] });
+    drawSound();
+    expect(session.metadata).toMatchObject({ artwork: [{ src: 'http://r.test/3.png' }] });
+    // The song's title and a pause keep the logo of the station heard.
+    service.setMediaItem({ ...trois, streamTitle: 'Chanson' });
+    service.setPlaybackState(status(false, [playControl]));
+    expect(session.metadata).toEqual({ title: 'Chanson', artist: 'Radio Trois', album: '', artwork: [{ src: 'http://r.test/3.png' }] });
+    service.setMediaItem({ id: '-1', title: 'Perso', artist: 'En direct', artUri: null, playable: true });
+    service.setPlaybackState(status(true, [pauseControl]));
+    drawSound();
+    expect(session.metadata).toMatchObject({ title: 'Perso', artwork: [] });
     service.setMediaItem(null);
     expect(session.metadata).toBeNull();
+  });
+
+  it('gives a station its logo only once its own sound is drawn, at each start', async () => {
+    const { session, service, drawSound } = setup();
+    const item = (id: number) => ({ id: String(id), title: `Radio ${id}`, artist: 'En direct', artUri: `http://r.test/${id}.png`, playable: true });
+    service.setMediaItem(item(1));
+    service.setPlaybackState(status(true, [pauseControl]));
+    // Another station before the page has drawn the first one's sound: neither logo shows.
+    service.setMediaItem(item(2));
+    drawSound();
+    expect(session.metadata).toMatchObject({ title: 'Radio 2', artwork: [] });
+    service.setPlaybackState(status(true, [pauseControl], 'loading'));
+    // Its sound comes and goes before the page draws it.
+    service.setPlaybackState(status(true, [pauseControl]));
+    service.setPlaybackState(status(true, [pauseControl], 'loading'));
+    drawSound();
+    expect(session.metadata).toMatchObject({ title: 'Radio 2', artwork: [] });
+    service.setPlaybackState(status(true, [pauseControl]));
+    drawSound();
+    expect(session.metadata).toMatchObject({ title: 'Radio 2', artwork: [{ src: 'http://r.test/2.png' }] });
+    // Paused, it keeps it; played again, the logo waits for the sound once more.
+    service.setPlaybackState(status(false, [playControl]));
+    expect(session.metadata).toMatchObject({ title: 'Radio 2', artwork: [{ src: 'http://r.test/2.png' }] });
+    service.setPlaybackState(status(true, [pauseControl], 'loading'));
+    expect(session.metadata).toMatchObject({ title: 'Radio 2', artwork: [] });
+    service.setPlaybackState(status(true, [pauseControl]));
+    drawSound();
+    expect(session.metadata).toMatchObject({ title: 'Radio 2', artwork: [{ src: 'http://r.test/2.png' }] });
+    // Once the service has stopped, the station starts again without it.
+    await service.stopService();
+    service.setMediaItem(item(2));
+    expect(session.metadata).toMatchObject({ title: 'Radio 2', artwork: [] });
   });
 
   it.each([
