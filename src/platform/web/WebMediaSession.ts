@@ -24,7 +24,7 @@ export interface WebMediaSessionEnvironment {
   readonly createMetadata?: (fields: MetadataFields) => unknown;
   /** Where keyboard media keys arrive when the browser does not route them to the session itself. */
   readonly keyTarget?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
-  /** Runs `task` once the page has drawn the sound's first frames and is idle; returns what cancels it. */
+  /** Runs `task` later, once the page has drawn the sound's first frames and is idle; returns what cancels it. */
   readonly afterSoundDrawn?: (task: () => void) => () => void;
 }
 
@@ -47,7 +47,6 @@ function defaultEnvironment(): WebMediaSessionEnvironment {
 }
 
 function afterNextFrameIdle(task: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') return afterIdle(task, 1_000, 50);
   let cancelIdle: () => void = () => undefined;
   const frame = requestAnimationFrame(() => {
     cancelIdle = afterIdle(task, 1_000, 50);
@@ -120,14 +119,11 @@ export class WebMediaSession implements BackgroundAudioService {
     }
     if (!sounding) this.forgetPendingArt();
     else if (this.cancelArt === null && this.item?.artUri != null && this.item.artUri !== this.shownArt) {
-      let done = false;
-      const cancel = this.afterSoundDrawn(() => {
-        done = true;
+      this.cancelArt = this.afterSoundDrawn(() => {
         this.cancelArt = null;
         this.shownArt = this.item?.artUri ?? null;
         this.writeMetadata();
       });
-      if (!done) this.cancelArt = cancel;
     }
   }
 
