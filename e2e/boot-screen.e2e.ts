@@ -224,6 +224,19 @@ test.describe('the boot screen before the app has started', () => {
     await expect(appTiles(page).first()).toBeVisible();
   });
 
+  test('runs a bundle whose every script, as the server sends it, asks to be compiled while it downloads', async ({ page }) => {
+    await page.goto('/');
+    const scripts = (await page.locator('meta[name="app-scripts"]').getAttribute('content'))!.split(/\s+/).filter(Boolean);
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      for (const script of scripts) {
+        const answer = await page.request.get(script, { headers: { 'accept-encoding': encoding } });
+        expect(answer.ok()).toBe(true);
+        expect((await answer.text()).startsWith('//# allFunctionsCalledOnLoad\n'), `${script} (${encoding})`).toBe(true);
+      }
+    }
+  });
+
   test('goes away when the catalogue cannot be reached and nothing is stored', async ({ page }) => {
     await page.route('**/radio/liste.json', (route) => route.fulfill({ status: 503, body: 'indisponible' }));
     await page.goto('/');

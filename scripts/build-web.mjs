@@ -15,7 +15,7 @@ import { subsetIconFont } from './iconFont.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const outDir = process.env.SONARIL_WEB_DIR || join(root, 'dist');
-const sources = ['src', 'modules', 'assets', 'public', 'index.ts', 'app.json', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const sources = ['src', 'modules', 'scripts', 'assets', 'public', 'index.ts', 'app.json', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -154,6 +154,22 @@ async function buildBootPlayer() {
   });
 }
 
+// The bundle's functions are compiled while it downloads, off the page's thread, rather than each at its first
+// call: V8 reads this comment at the top of a script. A listener's first tap then runs its code at once, where
+// compiling it on the page's thread held the stream's start back by tens of milliseconds on a phone.
+const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
+
+function hintEagerCompile() {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g)].map((match) => match[1]);
+  if (scripts.length === 0) throw new Error('the export made no bundle scripts');
+  for (const src of scripts) {
+    const file = join(outDir, src);
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(eagerCompileHint)) writeFileSync(file, eagerCompileHint + code);
+  }
+}
+
 // The bundle is fetched at once but run by the boot screen (public/boot.js), which holds it while a
 // station tapped there starts: a bundle evaluated then would keep the page from feeding that stream.
 function handBundleToBoot() {
@@ -188,6 +204,7 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
 if (result.status !== 0) process.exit(result.status ?? 1);
 pointBootAtCatalogue();
 copyStreamLibraries();
+hintEagerCompile();
 handBundleToBoot();
 await buildBootPlayer();
 markOutputButtons();

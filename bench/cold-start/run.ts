@@ -81,7 +81,9 @@ async function visit(browser: Browser, url: string, stream: StreamCase, isApp: b
         () => true,
         () => false,
       );
-      rightStation &&= (await page.getByRole('button', { name: /^Arrêter / }).count()) === (await active.count());
+      // Only the station tiles' own buttons: the announcement's « Arrêter le défilement » is no station.
+      const playingTiles = page.getByTestId(/^station-tile-/).getByRole('button', { name: /^Arrêter / });
+      rightStation &&= (await playingTiles.count()) === (await active.count());
     }
     await page.waitForFunction(() => Object.keys((window as unknown as { __tilesShown: Shown }).__tilesShown).some((key) => key.startsWith('station-tile-')), undefined, {
       timeout: 60_000,
