@@ -159,15 +159,10 @@ async function buildBootPlayer() {
 // compiling it on the page's thread held the stream's start back by tens of milliseconds on a phone.
 const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
 
-function hintEagerCompile() {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g)].map((match) => match[1]);
-  if (scripts.length === 0) throw new Error('the export made no bundle scripts');
-  for (const src of scripts) {
-    const file = join(outDir, src);
-    const code = readFileSync(file, 'utf8');
-    if (!code.startsWith(eagerCompileHint)) writeFileSync(file, eagerCompileHint + code);
-  }
+function hintEagerCompile(src) {
+  const file = join(outDir, src);
+  const code = readFileSync(file, 'utf8');
+  if (!code.startsWith(eagerCompileHint)) writeFileSync(file, eagerCompileHint + code);
 }
 
 // The bundle is fetched at once but run by the boot screen (public/boot.js), which holds it while a
@@ -182,6 +177,7 @@ function handBundleToBoot() {
     return rewritten.replace('<meta name="app-scripts" content="" />', `<meta name="app-scripts" content="${scripts.join(' ')}" />`);
   }, 'bundle scripts to hand to the boot screen');
   if (scripts.length === 0) throw new Error('the export made no bundle scripts');
+  for (const src of scripts) hintEagerCompile(src);
 }
 
 // The demo and test builds have the simulated phone's output buttons in the app bar from the start.
@@ -204,7 +200,6 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
 if (result.status !== 0) process.exit(result.status ?? 1);
 pointBootAtCatalogue();
 copyStreamLibraries();
-hintEagerCompile();
 handBundleToBoot();
 await buildBootPlayer();
 markOutputButtons();
