@@ -149,7 +149,7 @@ describe('HomeScreen', () => {
     const status = () => screen.queryByTestId('player-status');
     // The list's own drawing of a start: the connecting sign on the tile (the tile's tap draws its own apart).
     const listStarting = () => within(screen.getByTestId('station-tile-1')).queryByTestId('tile-starting', { includeHiddenElements: true });
-    const publish = (processingState: 'loading' | 'ready' | 'idle', playing: boolean) =>
+    const publish = (processingState: 'loading' | 'buffering' | 'ready' | 'idle', playing: boolean) =>
       act(async () => h.playback.states.set(playbackStatus({ processingState, playing })));
     const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
     // The bar built hidden at idle time, as it is long before a listener's first tap.
@@ -191,6 +191,19 @@ describe('HomeScreen', () => {
       await publish('ready', true);
       expect(status()).toHaveTextContent('En direct');
       expect(screen.queryByRole('button', { name: 'Arrêter Radio Un' })).toBeNull();
+      await advance(0);
+      expect(screen.getByRole('button', { name: 'Arrêter Radio Un' })).toBeTruthy();
+      expect(listStarting()).toBeNull();
+
+      // A start whose stream has loaded and whose buffer fills (DASH, HLS) is still without sound: the list waits
+      // on, and draws the station playing with its sound.
+      await publish('idle', false);
+      await publish('loading', true);
+      await publish('buffering', true);
+      await advance(startingDrawDelayMs / 2);
+      expect(listStarting()).toBeNull();
+      expect(screen.getByRole('button', { name: 'Écouter Radio Un' })).toBeTruthy();
+      await publish('ready', true);
       await advance(0);
       expect(screen.getByRole('button', { name: 'Arrêter Radio Un' })).toBeTruthy();
       expect(listStarting()).toBeNull();

@@ -126,7 +126,8 @@ function usePlayerRebuilds(state: HomeScreenState): void {
       startTransition(() => setVersion(next));
     };
     const playerChanged = () => {
-      if (starting(state)) {
+      // A start that goes from loading its stream to filling its buffer (DASH, HLS) is still without sound.
+      if (starting(state) || (waiting !== null && playerFlags(state.playbackStatus).connecting)) {
         cancelIdle?.();
         cancelIdle = null;
         waiting ??= setTimeout(draw, startingDrawDelayMs);

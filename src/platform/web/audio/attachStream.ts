@@ -201,7 +201,7 @@ export async function attachStream(
     dash.on('streamInitialized', () => resolve());
   });
   listening.catch(() => undefined);
-  const stopTitles = handlers.onStreamTitle ? followDashTitles(dash, handlers.onStreamTitle) : () => undefined;
+  const stopTitles = handlers.onStreamTitle ? followDashTitles(dash, audio, handlers.onStreamTitle) : () => undefined;
   handlers.onReadsTitles?.();
   dash.initialize(audio, url, false);
   return bound({

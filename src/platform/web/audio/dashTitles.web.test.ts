@@ -48,6 +48,29 @@ class FakeDash {
   }
 }
 
+/** The element as the titles read it: paused and empty until it plays, as a media element is. */
+class FakeElement extends EventTarget {
+  paused = true;
+  readyState = 0;
+  /** Its time moves: "playing". */
+  plays(): void {
+    this.paused = false;
+    this.readyState = 4;
+    this.dispatchEvent(new Event('playing'));
+  }
+  /** Its data ran out where it is: "waiting", until it plays again. */
+  runsDry(): void {
+    this.readyState = 2;
+    this.dispatchEvent(new Event('waiting'));
+  }
+}
+
+function sounding(): FakeElement {
+  const element = new FakeElement();
+  element.plays();
+  return element;
+}
+
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
 /** A small ID3v2.4 tag with UTF-8 TPE1 and TIT2 frames. */
@@ -64,7 +87,7 @@ describe('the titles of a DASH stream', () => {
   test('are read from the ID3 tag of each event that starts, and nothing else', () => {
     const dash = new FakeDash();
     const titles: string[] = [];
-    followDashTitles(dash as unknown as DashMediaPlayer, (title) => titles.push(title));
+    followDashTitles(dash as unknown as DashMediaPlayer, sounding(), (title) => titles.push(title));
     dash.startEvent(id3('Juliette Gréco', 'Sous le ciel de Paris'));
     // Received ahead of its time: not heard yet.
     dash.startEvent(id3('Futur', 'Pas encore'), 'eventModeOnReceive');
@@ -74,12 +97,44 @@ describe('the titles of a DASH stream', () => {
     expect(titles).toEqual(['Juliette Gréco - Sous le ciel de Paris', 'Yves Montand - Les feuilles mortes']);
   });
 
+  test('started before the sound wait for the element to play, the last one only, and follow it once it plays', () => {
+    const dash = new FakeDash();
+    const element = new FakeElement();
+    const titles: string[] = [];
+    const stop = followDashTitles(dash as unknown as DashMediaPlayer, element, (title) => titles.push(title));
+    // dash.js starts the events under the start position while it sets the stream up.
+    dash.startEvent(id3('Avant', 'Le son'));
+    dash.startEvent(id3('Barbara', "L'aigle noir"));
+    expect(titles).toEqual([]);
+    element.plays();
+    expect(titles).toEqual(["Barbara - L'aigle noir"]);
+    dash.startEvent(id3('Brel', 'Amsterdam'));
+    expect(titles).toEqual(["Barbara - L'aigle noir", 'Brel - Amsterdam']);
+    // Its data run out: a title that starts is heard when the sound comes back.
+    element.runsDry();
+    dash.startEvent(id3('Brassens', 'Les copains'));
+    expect(titles).toHaveLength(2);
+    element.plays();
+    expect(titles).toEqual(["Barbara - L'aigle noir", 'Brel - Amsterdam', 'Brassens - Les copains']);
+    // Nothing held is told twice, nor after the stop.
+    element.plays();
+    dash.startEvent(id3('Piaf', 'Hymne à l’amour'));
+    element.runsDry();
+    dash.startEvent(id3('Trop', 'Tard'));
+    stop();
+    element.plays();
+    expect(titles).toEqual(["Barbara - L'aigle noir", 'Brel - Amsterdam', 'Brassens - Les copains', 'Piaf - Hymne à l’amour']);
+  });
+
   test('never fail an event, whatever its tag or the listener does, and stop when told', () => {
     const dash = new FakeDash();
-    const stop = followDashTitles(dash as unknown as DashMediaPlayer, () => {
+    const element = new FakeElement();
+    const stop = followDashTitles(dash as unknown as DashMediaPlayer, element, () => {
       throw new Error('écran parti');
     });
     expect(dash.startEvent(id3('A', 'B'))).toBe(true);
+    expect(() => element.plays()).not.toThrow();
+    expect(dash.startEvent(id3('C', 'D'))).toBe(true);
     expect(dash.trigger(dashId3Scheme, {})).toBe(true);
     stop();
     expect(dash.handlers.get(dashId3Scheme)).toEqual([]);
@@ -91,7 +146,7 @@ describe('the titles of a DASH stream', () => {
       loadHls: () => Promise.reject(new Error('inutile')),
       loadDash: async () => () => dash as unknown as DashMediaPlayer,
     };
-    const audio = { pause: jest.fn(), removeAttribute: jest.fn(), load: jest.fn() } as unknown as HTMLMediaElement;
+    const audio = Object.assign(sounding(), { pause: jest.fn(), removeAttribute: jest.fn(), load: jest.fn() }) as unknown as HTMLMediaElement;
     const titles: string[] = [];
     const reads = jest.fn();
     const attachment = await attachStream(audio, 'http://r.test/live.mpd', libraries, {
@@ -114,7 +169,8 @@ describe('the titles of a DASH stream', () => {
       loadHls: () => Promise.reject(new Error('inutile')),
       loadDash: async () => () => dash as unknown as DashMediaPlayer,
     };
-    const element = { preload: '', error: null, addEventListener: jest.fn(), removeEventListener: jest.fn(), pause: jest.fn(), removeAttribute: jest.fn(), load: jest.fn() };
+    // The boot screen's element, already sounding.
+    const element = Object.assign(sounding(), { preload: '', error: null, pause: jest.fn(), removeAttribute: jest.fn(), load: jest.fn() });
     (globalThis as { document?: unknown }).document = { createElement: () => element };
     try {
       const early = startEarlyStream('http://r.test/live.mpd', libraries);
