@@ -40,6 +40,7 @@ async function recordScreen(page: Page): Promise<void> {
       if (text !== last) log.push(`status ${text}`);
       last = text;
       if (document.querySelector('[role="listitem"][aria-busy="true"]') && !log.includes('tile starting')) log.push('tile starting');
+      if (document.querySelector('[data-testid="player-stream-title"]') && !log.includes('song')) log.push('song');
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
     // Media elements need not be in the page: each one is watched from its first play.
     const play = HTMLMediaElement.prototype.play;
@@ -110,6 +111,25 @@ test.describe('the truth of the player bar', () => {
       expect(before, log.join(' → ')).toContain('sound');
       expect(before).not.toContain('status En direct');
     }
+  });
+
+  test('a DASH station names its song with its sound, not before', async ({ page }) => {
+    await start(page);
+    // At a phone's speed, where dash.js's set-up of the stream and the element's start lie far enough apart.
+    await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // dash.js loaded and its stream once set up, as for a listener's second start.
+    await tile(page, 'Médina Chaâbi').click();
+    await expect(status(page)).toHaveText('En direct');
+    await tile(page, 'Médina Chaâbi').click();
+    await expect(status(page)).toHaveText('En pause');
+    await recordScreen(page);
+    await tile(page, 'Médina Chaâbi').click();
+    await expect(status(page)).toHaveText('En direct');
+    await expect(page.getByTestId('player-stream-title')).toBeVisible();
+    const log = await recorded(page);
+    // dash.js starts the song's event under the start position as it sets the stream up, before any sound.
+    expect(log.indexOf('song'), log.join(' → ')).toBeGreaterThan(log.indexOf('sound'));
+    expect(log.indexOf('sound')).toBeGreaterThan(log.indexOf('tap'));
   });
 
   test('a start while the bar shows says « Connexion… » at once, and the tile that played stops looking so', async ({ page }) => {
