@@ -161,8 +161,7 @@ const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
 
 function hintEagerCompile(src) {
   const file = join(outDir, src);
-  const code = readFileSync(file, 'utf8');
-  if (!code.startsWith(eagerCompileHint)) writeFileSync(file, eagerCompileHint + code);
+  writeFileSync(file, eagerCompileHint + readFileSync(file, 'utf8'));
 }
 
 // The bundle is fetched at once but run by the boot screen (public/boot.js), which holds it while a

@@ -17,7 +17,7 @@ function tagBytes(data: unknown): Uint8Array | null {
 }
 
 /** What the titles read of the element that plays the stream. */
-export type TitledElement = Pick<HTMLMediaElement, 'paused' | 'readyState' | 'addEventListener' | 'removeEventListener'>;
+type TitledElement = Pick<HTMLMediaElement, 'paused' | 'readyState' | 'addEventListener' | 'removeEventListener'>;
 
 /** `HTMLMediaElement.HAVE_FUTURE_DATA`: the element has what it needs to move on from where it is. */
 const haveFutureData = 3;

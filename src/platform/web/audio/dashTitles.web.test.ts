@@ -4,6 +4,7 @@
 import { attachStream } from './attachStream';
 import { dashId3Scheme, followDashTitles } from './dashTitles';
 import { startEarlyStream } from './earlyStream';
+import { FakeMediaElement } from './mediaSourceFake';
 import type { DashMediaPlayer, StreamLibraries } from './streamLibraries';
 
 interface Handler {
@@ -48,26 +49,22 @@ class FakeDash {
   }
 }
 
-/** The element as the titles read it: paused and empty until it plays, as a media element is. */
-class FakeElement extends EventTarget {
-  paused = true;
-  readyState = 0;
-  /** Its time moves: "playing". */
-  plays(): void {
-    this.paused = false;
-    this.readyState = 4;
-    this.dispatchEvent(new Event('playing'));
-  }
-  /** Its data ran out where it is: "waiting", until it plays again. */
-  runsDry(): void {
-    this.readyState = 2;
-    this.dispatchEvent(new Event('waiting'));
-  }
+/** Asked to play, the element has enough data: "canplay", then "playing". */
+function plays(element: FakeMediaElement): void {
+  void element.play();
+  element.readyState = 4;
+  element.fire('canplay');
 }
 
-function sounding(): FakeElement {
-  const element = new FakeElement();
-  element.plays();
+/** Its data ran out where it is: "waiting", until it plays again. */
+function runsDry(element: FakeMediaElement): void {
+  element.readyState = 2;
+  element.fire('waiting');
+}
+
+function sounding(): FakeMediaElement {
+  const element = new FakeMediaElement();
+  plays(element);
   return element;
 }
 
@@ -99,41 +96,41 @@ describe('the titles of a DASH stream', () => {
 
   test('started before the sound wait for the element to play, the last one only, and follow it once it plays', () => {
     const dash = new FakeDash();
-    const element = new FakeElement();
+    const element = new FakeMediaElement();
     const titles: string[] = [];
     const stop = followDashTitles(dash as unknown as DashMediaPlayer, element, (title) => titles.push(title));
     // dash.js starts the events under the start position while it sets the stream up.
     dash.startEvent(id3('Avant', 'Le son'));
     dash.startEvent(id3('Barbara', "L'aigle noir"));
     expect(titles).toEqual([]);
-    element.plays();
+    plays(element);
     expect(titles).toEqual(["Barbara - L'aigle noir"]);
     dash.startEvent(id3('Brel', 'Amsterdam'));
     expect(titles).toEqual(["Barbara - L'aigle noir", 'Brel - Amsterdam']);
     // Its data run out: a title that starts is heard when the sound comes back.
-    element.runsDry();
+    runsDry(element);
     dash.startEvent(id3('Brassens', 'Les copains'));
     expect(titles).toHaveLength(2);
-    element.plays();
+    plays(element);
     expect(titles).toEqual(["Barbara - L'aigle noir", 'Brel - Amsterdam', 'Brassens - Les copains']);
     // Nothing held is told twice, nor after the stop.
-    element.plays();
+    plays(element);
     dash.startEvent(id3('Piaf', 'Hymne à l’amour'));
-    element.runsDry();
+    runsDry(element);
     dash.startEvent(id3('Trop', 'Tard'));
     stop();
-    element.plays();
+    plays(element);
     expect(titles).toEqual(["Barbara - L'aigle noir", 'Brel - Amsterdam', 'Brassens - Les copains', 'Piaf - Hymne à l’amour']);
   });
 
   test('never fail an event, whatever its tag or the listener does, and stop when told', () => {
     const dash = new FakeDash();
-    const element = new FakeElement();
+    const element = new FakeMediaElement();
     const stop = followDashTitles(dash as unknown as DashMediaPlayer, element, () => {
       throw new Error('écran parti');
     });
     expect(dash.startEvent(id3('A', 'B'))).toBe(true);
-    expect(() => element.plays()).not.toThrow();
+    expect(() => plays(element)).not.toThrow();
     expect(dash.startEvent(id3('C', 'D'))).toBe(true);
     expect(dash.trigger(dashId3Scheme, {})).toBe(true);
     stop();

@@ -107,6 +107,8 @@ let counter = 0;
 /** An audio element that opens the Media Source whose object address it is given, on a later task. */
 export class FakeMediaElement extends EventTarget {
   paused = true;
+  /** What it holds at its position: set by a test, as the browser's moves with its data. */
+  readyState = 0;
   currentTime = 0;
   loadCalls = 0;
   preload = '';
