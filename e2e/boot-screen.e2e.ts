@@ -30,6 +30,11 @@ function countRequests(page: Page) {
   return seen;
 }
 
+/** The boot screen has let the app's scripts run: it has drawn what it had to draw by then. */
+function appLetRun(page: Page) {
+  return page.evaluate(() => document.querySelectorAll('body > script[src*="/_expo/"]').length > 0);
+}
+
 /** Stored values set before the page's first load only (a reload keeps what the app made of them). */
 async function seed(page: Page, values: Record<string, string>) {
   await page.addInitScript((entries) => {
@@ -196,15 +201,13 @@ test.describe('the boot screen before the app has started', () => {
   test('draws the stored list at once, one kept by an earlier version too, and then the copy the app keeps', async ({ page }) => {
     const earlier = [
       { id: 1, nom: 'Atlas FM', flux: 'http://127.0.0.1:9/a.mp3', pays: 'Maroc', genre: 'Pop' },
-      { id: 7, nom: 'Gardée Ici', flux: 'http://127.0.0.1:9/b.mp3', pays: '', genre: '' },
-      { id: 'faux', nom: 'Mal formée' },
+      { id: 7, nom: 'Gardée Ici', flux: 'http://127.0.0.1:9/b.mp3', pays: '', genre: null },
     ];
     await seed(page, { liste: `t:${JSON.stringify(earlier)}` });
     let releaseList = await hold(page, '**/radio/liste.json');
     let releaseBundle = await hold(page, bundle);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByRole('button', { name: 'Écouter Gardée Ici' })).toBeVisible();
-    // The entry without a number id is left out.
     await expect(bootTiles(page)).toHaveCount(2);
     releaseBundle();
     releaseList();
@@ -235,6 +238,108 @@ test.describe('the boot screen before the app has started', () => {
         expect((await answer.text()).startsWith('//# allFunctionsCalledOnLoad\n'), `${script} (${encoding})`).toBe(true);
       }
     }
+  });
+
+  // Lists that the app refuses whole: drawn here, their tiles would vanish with the tap made on them.
+  const good = '{"id":1,"nom":"Une Radio","flux":"a.mp3"}';
+  const refused = [
+    { what: 'an entry whose id is a text', body: Buffer.from(`[${good},{"id":"3","nom":"Trois","flux":"b.mp3"}]`) },
+    { what: 'an entry whose country is a number', body: Buffer.from(`[${good},{"id":2,"nom":"Deux","flux":"b.mp3","pays":4}]`) },
+    { what: 'a list cut short', body: Buffer.from(`[${good},{"id":2,"nom":"Deux","flux":"b.mp3"},{"id":3,"nom":"Tr`) },
+    { what: 'a body that is not UTF-8', body: Buffer.concat([Buffer.from(`[${good},{"id":2,"nom":"D`), Buffer.from([0xff]), Buffer.from('ux","flux":"b.mp3"}]')]) },
+  ];
+  for (const { what, body } of refused) {
+    test(`draws nothing of a list that the app refuses: ${what}`, async ({ page }) => {
+      await page.route('**/radio/liste.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+      const releaseBundle = await hold(page, bundle);
+      const answered = page.waitForResponse('**/radio/liste.json');
+      await page.goto('/', { waitUntil: 'commit' });
+      await answered;
+      await expect.poll(() => appLetRun(page)).toBe(true);
+      await expect(bootTiles(page)).toHaveCount(0);
+      releaseBundle();
+      await expect(page.getByText('Pas de connexion au serveur des radios.')).toBeVisible();
+      await expect(bootScreen(page)).toHaveCount(0);
+      await expect(appTiles(page)).toHaveCount(0);
+    });
+  }
+
+  test('leaves a stored copy that the app refuses undrawn, and draws the fresh list', async ({ page }) => {
+    await seed(page, { liste: `t:[${good},{"id":"faux","nom":"Mal formée","flux":"c.mp3"}]` });
+    const releaseList = await hold(page, '**/radio/liste.json');
+    const releaseBundle = await hold(page, bundle);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => appLetRun(page)).toBe(true);
+    await expect(bootTiles(page)).toHaveCount(0);
+    releaseList();
+    await expect(bootTiles(page)).toHaveCount(8);
+    releaseBundle();
+    await expect(page.getByRole('button', { name: 'Écouter Casa Jazz' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Écouter Une Radio' })).toHaveCount(0);
+  });
+
+  test('never lies over other stations of the app than its own: the app drawing its stored list under a fresher one', async ({ page, context }) => {
+    // Each frame, while the boot screen lets taps through to the app, its stations must be the app's under them.
+    await page.addInitScript(() => {
+      const mismatches: string[] = [];
+      (window as unknown as { __mismatches: string[] }).__mismatches = mismatches;
+      const check = () => {
+        const boot = document.getElementById('boot-screen');
+        const root = document.getElementById('root');
+        if (boot !== null && boot.inert && root !== null) {
+          for (const press of Array.from(boot.querySelectorAll<HTMLElement>('.boot-tile [data-press]'))) {
+            const box = press.getBoundingClientRect();
+            if (box.bottom <= 0 || box.top >= innerHeight) continue;
+            const under = document.elementsFromPoint(box.left + box.width / 3, box.top + box.height / 2).find((found) => root.contains(found));
+            const tile = under?.closest('[data-testid^="station-tile-"]')?.getAttribute('data-testid') ?? 'nothing';
+            if (tile !== `station-tile-${press.dataset.station}`) mismatches.push(`station ${press.dataset.station} drawn over ${tile}`);
+          }
+        }
+        if (boot !== null || root?.querySelector('[data-testid^="station-tile-"]') == null) requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    await page.goto('/');
+    await expect(appTiles(page).first()).toBeVisible();
+    // What the app stored, in another order: the catalogue has changed since.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const open = indexedDB.open('sonaril');
+            open.onsuccess = () => resolve(open.result);
+            open.onerror = () => reject(open.error);
+          });
+          const text = await new Promise<unknown>((resolve) => {
+            const read = db.transaction('valeurs').objectStore('valeurs').get('liste');
+            read.onsuccess = () => resolve(read.result);
+            read.onerror = () => resolve(null);
+          });
+          if (typeof text !== 'string') return false;
+          const reversed = `t:${JSON.stringify(JSON.parse(text.slice(2)).reverse())}`;
+          await new Promise<void>((resolve) => {
+            const write = db.transaction('valeurs', 'readwrite');
+            write.objectStore('valeurs').put(reversed, 'liste');
+            write.oncomplete = () => resolve();
+          });
+          db.close();
+          return true;
+        }),
+      )
+      .toBe(true);
+    // Logos that take their time keep the boot screen over the app's tiles.
+    await context.route('**/radio/logos/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue().catch(() => undefined);
+    });
+    const releaseBundle = await hold(page, bundle);
+    await page.reload({ waitUntil: 'commit' });
+    // The fresh answer is drawn here before the app runs.
+    await expect(bootTiles(page).first()).toHaveAttribute('data-testid', 'boot-tile-1');
+    releaseBundle();
+    await expect(bootScreen(page)).toHaveCount(0, { timeout: 20_000 });
+    await expect(appTiles(page).first()).toHaveAttribute('data-testid', 'station-tile-1');
+    expect(await page.evaluate(() => (window as unknown as { __mismatches: string[] }).__mismatches)).toEqual([]);
   });
 
   test('goes away when the catalogue cannot be reached and nothing is stored', async ({ page }) => {

@@ -63,6 +63,9 @@
   const playlistEnding = /\.(?:pls|m3u|xspf|asx)$/i;
   // The app's logos fade in; the screen stays over them this long at most.
   const logoWaitMs = 900;
+  // A list up to this long is checked whole, as the app reads it; a longer one by the entries drawn only, so
+  // that tens of thousands of stations are not parsed twice before the app has run.
+  const wholeListChars = 1000000;
 
   const screen = document.getElementById('boot-screen');
   if (screen === null) {
@@ -81,7 +84,8 @@
   try {
     answer = fetch(listAddress);
     // Read from a copy made before the app can read the answer itself.
-    body = answer.then((response) => (response.ok ? response.clone().text() : null));
+    // Decoded as the app decodes it: a body that is not UTF-8 is no list.
+    body = answer.then((response) => (response.ok ? response.clone().arrayBuffer().then(utf8) : null));
     body.catch(() => undefined);
   } catch {
     answer = null;
@@ -98,6 +102,8 @@
   let fromAnswer = false;
   /** The stations drawn, by id: the tiles' and the heart cells'. */
   let drawn = new Map();
+  /** The app's own tiles are under this screen, which only covers their logos while they fade in. */
+  let waitingForLogos = false;
 
   function icon(path, size, className) {
     const element = document.createElementNS(svg, 'svg');
@@ -111,6 +117,14 @@
     shape.setAttribute('d', path);
     element.append(shape);
     return element;
+  }
+
+  function utf8(bytes) {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      return null;
+    }
   }
 
   function text(value) {
@@ -142,13 +156,36 @@
     return (Array.from(name)[0] || '?').toUpperCase();
   }
 
-  /** A server entry as a station to draw, or null when the app would not read it. */
+  /** An address of the list resolved as the app resolves it (any scheme), or null when it has none. */
+  function listAddressOf(value) {
+    try {
+      return new URL(value, base).href;
+    } catch {
+      return null;
+    }
+  }
+
+  const optionalTexts = ['logo', 'pays', 'genre', 'prop'];
+
+  /**
+   * A server entry as a station to draw, or null when the app would not read it; the app then refuses the
+   * whole list, and so does this screen.
+   */
   function serverStation(entry) {
-    if (entry === null || typeof entry !== 'object' || !Number.isInteger(entry.id)) return null;
-    const name = typeof entry.nom === 'string' ? entry.nom : '';
-    const stream = address(entry.flux, true);
-    if (name === '' || stream === null) return null;
-    return { id: entry.id, name, stream, logo: address(entry.logo, true), subtitle: [text(entry.pays), text(entry.genre)].filter(Boolean).join(' · '), status: null };
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry) || !Number.isSafeInteger(entry.id)) return null;
+    if (typeof entry.nom !== 'string' || typeof entry.flux !== 'string') return null;
+    if (optionalTexts.some((key) => entry[key] !== undefined && entry[key] !== null && typeof entry[key] !== 'string')) return null;
+    const stream = listAddressOf(entry.flux);
+    const logo = entry.logo ? listAddressOf(entry.logo) : null;
+    if (stream === null || (entry.logo && logo === null)) return null;
+    return {
+      id: entry.id === 0 ? 0 : entry.id,
+      name: entry.nom,
+      stream,
+      logo: logo !== null && /^https?:/.test(logo) ? logo : null,
+      subtitle: [text(entry.pays), text(entry.genre)].filter(Boolean).join(' · '),
+      status: null,
+    };
   }
 
   /** An own station as the app stores it ("perso"), or null. */
@@ -191,10 +228,20 @@
   }
 
   /**
-   * The stations of a list's text that the screen shows: the first ones, read one by one (a list of 50,000
-   * stations is not parsed whole before the app has run), and those of the hearts, found by their ids.
+   * The stations of a list's text that the screen shows: the first ones and those of the hearts. Null when the
+   * app would refuse the list.
    */
   function readList(source, heartIds) {
+    if (source.length <= wholeListChars) {
+      const list = parsed(source.charCodeAt(0) === 0xfeff ? source.slice(1) : source);
+      if (!Array.isArray(list)) return null;
+      const stations = list.map(serverStation);
+      if (stations.some((station) => station === null)) return null;
+      const byId = new Map();
+      for (const station of stations) if (!byId.has(station.id)) byId.set(station.id, station);
+      return { first: stations.slice(0, firstTiles), byId, any: stations.length > 0 };
+    }
+    // A long list: its first entries read one by one, and the hearts' found by their ids.
     const first = [];
     let at = source.indexOf('[');
     if (at < 0) return { first, byId: new Map(), any: false };
@@ -207,7 +254,8 @@
       if (end < 0) break;
       any = true;
       const station = serverStation(parsed(source.slice(at, end)));
-      if (station !== null) first.push(station);
+      if (station === null) return null;
+      first.push(station);
       at = end;
     }
     const byId = new Map(first.map((station) => [station.id, station]));
@@ -366,10 +414,14 @@
 
   /** Draws the favourites row and the first tiles, as the app would for the same list. */
   function draw(source, isAnswer) {
-    if (!shown || (fromAnswer && !isAnswer)) return;
+    // Once the app has drawn its own tiles, they say what a tap plays.
+    if (!shown || waitingForLogos || (fromAnswer && !isAnswer)) return;
     const slots = heartSlots();
     const own = ownStations();
-    const { first, byId, any } = readList(source, slots);
+    const read = readList(source, slots);
+    // A list that the app refuses: it keeps what it had, and so does this screen.
+    if (read === null) return;
+    const { first, byId, any } = read;
     if (!any && own.length === 0) return;
     for (const station of own) byId.set(station.id, station);
     const tiles = first.concat(own).slice(0, firstTiles);
@@ -442,7 +494,9 @@
   /** Starts the station's stream through the boot player, once that has run. */
   function startEarly(station) {
     stopEarly();
-    if (playlistEnding.test(new URL(station.stream).pathname)) return;
+    const url = new URL(station.stream);
+    // Playlists and other schemes: only the app reads those.
+    if (!/^https?:$/.test(url.protocol) || playlistEnding.test(url.pathname)) return;
     const begin = () => {
       const player = globalThis.sonarilBootPlayer;
       if (chosen !== station.id || early !== null || !player || tapListeners.size > 0) return;
@@ -485,11 +539,41 @@
     if (same) same.focus();
   }
 
+  /**
+   * Each station drawn here in view lies over the same station in the app, which a tap now reaches. The app may
+   * draw another list first (the stored one, when this screen drew the fresh answer) or sort it later.
+   */
+  function overSameStations(root) {
+    for (const press of listArea.querySelectorAll('[data-press]')) {
+      const box = press.getBoundingClientRect();
+      if (box.width === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
+      const under = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2).find((found) => root.contains(found));
+      const id = Number(press.dataset.station);
+      const tile = under ? under.closest('[data-testid^="station-tile-"]') : null;
+      if (tile !== null) {
+        if (tile.dataset.testid !== `station-tile-${id}`) return false;
+        continue;
+      }
+      const cell = under ? under.closest('[data-testid^="heart-cell-"]') : null;
+      const button = cell !== null ? cell.querySelector('[role="button"][aria-label]') : null;
+      const station = drawn.get(id);
+      // The cell's name is "Écouter " or "Arrêter " followed by its station's.
+      if (button === null || station === undefined || button.getAttribute('aria-label').replace(/^\S+ /, '') !== station.name) return false;
+    }
+    return true;
+  }
+
   /** The app's own tiles are there, with their logos drawn in full (or the wait is over). */
   function whenLogosSettle() {
     const until = performance.now() + logoWaitMs;
+    const root = document.getElementById('root');
     const check = () => {
       if (!shown) return;
+      // What shows here must be what a tap plays: otherwise the app's own screen shows at once.
+      if (!overSameStations(root)) {
+        hide();
+        return;
+      }
       const images = Array.from(document.querySelectorAll('#root [data-testid="station-logo-image"] img')).filter((image) => image.getBoundingClientRect().top < innerHeight);
       const settled = images.every((image) => image.complete && getComputedStyle(image).opacity === '1' && getComputedStyle(image.parentElement).opacity === '1');
       if (settled || performance.now() >= until) hide();
@@ -498,12 +582,18 @@
     requestAnimationFrame(check);
   }
 
-  // The app draws under this screen; it goes once the app shows as much as it does.
-  let waitingForLogos = false;
   const observer = new MutationObserver(() => {
-    if (waitingForLogos) return;
     const root = document.getElementById('root');
+    if (waitingForLogos) {
+      if (!overSameStations(root)) hide();
+      return;
+    }
     if (drewTiles && root.querySelector('[data-testid^="station-tile-"]')) {
+      // Another list under this one: the app's own screen shows at once, and a tap plays what it shows.
+      if (!overSameStations(root)) {
+        hide();
+        return;
+      }
       waitingForLogos = true;
       // The app's own tiles are there, at the same places: from now on this screen only covers their logos
       // while they fade in; taps, the keyboard and screen readers reach the app.
