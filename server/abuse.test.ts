@@ -346,3 +346,73 @@ describe('errors the framework makes', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
   });
 });
+
+describe('a body not sent as JSON', () => {
+  let test: TestApp;
+  beforeEach(async () => {
+    test = await buildTestApp({ adminToken: token });
+  });
+  afterEach(() => test.close());
+
+  const admin = { authorization: `Bearer ${token}` };
+  interface BodyRoute {
+    readonly method: 'POST' | 'PUT';
+    readonly url: string;
+    readonly headers: Record<string, string>;
+    readonly body: unknown;
+    /** What the request changes, read back from the server. */
+    readonly effect: () => Promise<unknown>;
+  }
+  const routes: [string, () => Promise<BodyRoute>][] = [
+    [
+      'a proposal',
+      async () => ({
+        method: 'POST',
+        url: '/radio/api/proposer',
+        headers: {},
+        body: proposalBody(),
+        effect: async () => (await test.app.inject({ url: '/admin/api/proposals', headers: admin })).json(),
+      }),
+    ],
+    [
+      'a refused selection',
+      async () => {
+        const id = await proposeTo(test.app);
+        return {
+          method: 'POST',
+          url: '/admin/api/proposals/refuse',
+          headers: admin,
+          body: { ids: [id] },
+          effect: async () => (await test.app.inject(`/radio/proposition?id=${id}`)).json(),
+        };
+      },
+    ],
+    [
+      'the announcement',
+      async () => ({
+        method: 'PUT',
+        url: '/admin/api/announcement',
+        headers: admin,
+        body: { texte: 'Nouvelle radio : Oran Raï', url: '' },
+        effect: async () => (await test.app.inject('/radio/config.json')).json(),
+      }),
+    ],
+  ];
+  const types = ['text/plain', 'text/plain; charset=utf-8', 'application/x-www-form-urlencoded'];
+
+  it.each(routes.flatMap(([name, route]) => types.map((type) => [name, type, route] as const)))(
+    'refuses %s sent as %s with 415 and changes nothing; sent as JSON it is taken',
+    async (_name, type, route) => {
+      const { method, url, headers, body, effect } = await route();
+      const send = (contentType: string) => test.app.inject({ method, url, headers: { ...headers, 'content-type': contentType }, payload: JSON.stringify(body) });
+      const before = await effect();
+      const refused = await send(type);
+      expect(refused.statusCode).toBe(415);
+      expect(erreurOf(refused)).toBe('La demande doit être envoyée en JSON (Content-Type: application/json).');
+      expect(await effect()).toEqual(before);
+      // The app's own content type.
+      expect((await send('application/json; charset=utf-8')).statusCode).toBe(200);
+      expect(await effect()).not.toEqual(before);
+    },
+  );
+});

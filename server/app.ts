@@ -203,10 +203,11 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
 
     await app.register(fastifyRateLimit, { global: false });
 
-    // JSON bodies are checked as UTF-8 before they are decoded: the usual decoding would turn
-    // broken bytes into U+FFFD and store them.
+    // JSON is the only body any route takes: Fastify's own text/plain parser would hand a route a
+    // string where it expects an object, so every other type gets 415. JSON bodies are checked as
+    // UTF-8 before they are decoded: the usual decoding would turn broken bytes into U+FFFD and store them.
     const parseJson = app.getDefaultJsonParser('error', 'error');
-    app.removeContentTypeParser('application/json');
+    app.removeAllContentTypeParsers();
     app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
       const bytes = body as Buffer;
       if (!isUtf8(bytes)) return done(Object.assign(new Error('invalid UTF-8'), { statusCode: 400, code: invalidUtf8 }), undefined);
