@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { startCatalogueServer, type CatalogueServer } from '../server/index';
 import { proposalBody } from '../server/testSupport';
@@ -287,5 +287,107 @@ test.describe('the administration page on a phone', () => {
       await fetch(`${phone.url}/admin/api/proposals?etat=refusee`, { headers: { authorization: `Bearer ${adminToken}` } })
     ).json()) as { propositions: { nom: string }[] };
     expect(refused.propositions.map((p) => p.nom)).toEqual([names[1]]);
+  });
+
+  /** A server of its own with three pending proposals, signed in on `page`. */
+  async function queueOfThree(page: Page) {
+    const queue = await startCatalogueServer({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'sonaril-e2e-admin-waiting-')),
+      adminToken,
+      rateLimit: false,
+    });
+    const ids = new Map<string, string>();
+    for (const nom of ['Alpha', 'Beta', 'Gamma']) {
+      const response = await fetch(`${queue.url}/radio/api/proposer`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(proposalBody({ nom })),
+      });
+      ids.set(nom, ((await response.json()) as { id: string }).id);
+    }
+    await page.clock.install();
+    await page.goto(`${queue.url}/admin/`);
+    await page.getByLabel("Jeton d'administration").fill(adminToken);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect(page.locator('#propositions tbody tr')).toHaveCount(3);
+    const card = (nom: string) => page.locator(`tr[data-id="${ids.get(nom)}"]`);
+    const stateOf = async (nom: string) =>
+      ((await (await fetch(`${queue.url}/radio/proposition?id=${ids.get(nom)}`)).json()) as { etat: string }).etat;
+    return { queue, card, stateOf };
+  }
+
+  const endings: [string, (page: Page, alpha: Locator) => Promise<void>, string][] = [
+    [
+      '« Annuler » on its card takes the accept back',
+      async (page, alpha) => {
+        await alpha.getByRole('button', { name: 'Annuler' }).click();
+        await expect(alpha.getByRole('button', { name: 'Accepter « Alpha »' })).toBeVisible();
+        await page.clock.runFor(10_000);
+      },
+      'en_attente',
+    ],
+    [
+      '« Actualiser » sends the accept its card shows',
+      async (page) => {
+        await page.getByRole('button', { name: 'Actualiser' }).click();
+        await expect(page.getByText('Aucune proposition en attente.')).toBeVisible();
+      },
+      'acceptee',
+    ],
+  ];
+  for (const [ending, finish, alphaState] of endings) {
+    test(`a waiting accept is left out of « Tout choisir » and of the refused selection; ${ending}`, async ({ page }) => {
+      const { queue, card, stateOf } = await queueOfThree(page);
+      try {
+        const alpha = card('Alpha');
+        await alpha.getByRole('button', { name: 'Accepter « Alpha »' }).click();
+        await expect(alpha).toContainText('« Alpha » sera acceptée.');
+
+        const all = page.getByLabel('Tout choisir');
+        await all.click();
+        await expect(page.getByRole('checkbox', { name: 'Choisir « Alpha »' })).not.toBeChecked();
+        for (const nom of ['Beta', 'Gamma']) await expect(page.getByRole('checkbox', { name: `Choisir « ${nom} »` })).toBeChecked();
+        await expect(all).toBeChecked();
+        await page.getByRole('button', { name: 'Refuser la sélection (2)' }).click();
+
+        // Each card shows the one decision that waits for it.
+        await expect(alpha.locator('td.decision')).toContainText('« Alpha » sera acceptée.');
+        for (const nom of ['Beta', 'Gamma']) await expect(card(nom).locator('td.decision')).toContainText('Sera refusée.');
+
+        await finish(page, alpha);
+        await expect.poll(() => stateOf('Beta')).toBe('refusee');
+        expect(await stateOf('Gamma')).toBe('refusee');
+        expect(await stateOf('Alpha')).toBe(alphaState);
+      } finally {
+        await queue.close();
+      }
+    });
+  }
+
+  test('a decision on its way can no longer be taken back', async ({ page }) => {
+    const { queue, card, stateOf } = await queueOfThree(page);
+    try {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let arrived!: () => void;
+      const sent = new Promise<void>((resolve) => (arrived = resolve));
+      await page.route('**/accept', async (route) => {
+        arrived();
+        await held;
+        await route.continue();
+      });
+      const alpha = card('Alpha');
+      await alpha.getByRole('button', { name: 'Accepter « Alpha »' }).click();
+      await page.clock.runFor(5_000);
+      await sent;
+      await expect(alpha.getByRole('button', { name: 'Annuler' })).toBeDisabled();
+      release();
+      await expect(page.getByRole('status').first()).toHaveText(/^« Alpha » est acceptée/);
+      expect(await stateOf('Alpha')).toBe('acceptee');
+    } finally {
+      await queue.close();
+    }
   });
 });

@@ -115,10 +115,15 @@ function rowsShown() {
   return [...document.querySelectorAll('#propositions tbody tr')];
 }
 
+/** A row whose decision is waiting to be sent: it takes no other until that one is sent or taken back. */
+function isWaiting(row) {
+  return row.classList.contains('en-sursis');
+}
+
 /** After a decision the focus goes on to the next proposal still to decide, or the previous one, or the list's button. */
 function focusAfter(rows) {
   const all = rowsShown();
-  const open = (row) => !rows.includes(row) && !row.classList.contains('en-sursis');
+  const open = (row) => !rows.includes(row) && !isWaiting(row);
   const last = all.indexOf(rows[rows.length - 1]);
   const next = all.slice(last + 1).find(open) || all.slice(0, all.indexOf(rows[0])).reverse().find(open);
   const target = next ? next.querySelector('button.accepter') : $('actualiser');
@@ -127,9 +132,11 @@ function focusAfter(rows) {
 
 /**
  * Holds a decision on `rows` for a few seconds: each row says what will happen and offers « Annuler »;
- * then `send` runs. Taking it back gives the rows their buttons again.
+ * then `send` runs. Taking it back gives the rows their buttons again. Rows already waiting are
+ * never given a second decision: their card shows the first one, and that one alone is sent.
  */
 function holdDecision(rows, texts, send) {
+  if (rows.some(isWaiting)) return;
   const entry = { rows, send, timer: null };
   const restore = () => {
     for (const row of rows) {
@@ -141,6 +148,8 @@ function holdDecision(rows, texts, send) {
   entry.run = async () => {
     clearTimeout(entry.timer);
     waiting.delete(entry);
+    // Once it is on its way it can no longer be taken back.
+    for (const row of rows) for (const undo of row.querySelectorAll('button.annuler')) undo.disabled = true;
     try {
       await send();
     } catch (error) {
@@ -203,7 +212,7 @@ function removeRows(rows) {
 }
 
 function selectedRows() {
-  return rowsShown().filter((row) => row.querySelector('input.choix').checked);
+  return rowsShown().filter((row) => !isWaiting(row) && row.querySelector('input.choix').checked);
 }
 
 function showSelection() {
@@ -414,7 +423,8 @@ document.addEventListener('DOMContentLoaded', () => {
     });
   });
   $('tout-choisir').addEventListener('change', (event) => {
-    for (const box of document.querySelectorAll('#propositions tbody input.choix')) box.checked = event.target.checked;
+    // A waiting row's box is disabled: its decision is taken already.
+    for (const box of document.querySelectorAll('#propositions tbody input.choix:not(:disabled)')) box.checked = event.target.checked;
     showSelection();
   });
   $('refuser-selection').addEventListener('click', refuseSelection);
