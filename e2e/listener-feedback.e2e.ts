@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { stationTile as tile, type PhoneWindow, startPhone as start } from './support/app';
 import { phoneViewport } from './support/a11y';
+import { playingTime, watchAudio } from './support/audio';
 import { expect, test } from './support/fixtures';
 import { faded } from './support/screenshots';
 
@@ -111,6 +112,21 @@ test.describe('the truth of the player bar', () => {
       expect(before, log.join(' → ')).toContain('sound');
       expect(before).not.toContain('status En direct');
     }
+  });
+
+  test('a pause from outside after a switch of stations says « En pause », and the radio stays paused', async ({ page }) => {
+    await watchAudio(page);
+    await start(page);
+    await tile(page, 'Atlas FM').click();
+    await expect(status(page)).toHaveText('En direct');
+    await tile(page, 'Casa Jazz').click();
+    await expect(page.getByTestId('station-tile-2').getByRole('button', { name: 'Arrêter Casa Jazz' })).toBeVisible();
+    await expect(status(page)).toHaveText('En direct');
+    // Another app takes the sound, as the phone's audio focus or another tab does.
+    await page.evaluate(() => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.forEach((audio) => audio.pause()));
+    await expect(status(page)).toHaveText('En pause');
+    await expect(page.getByTestId('station-tile-2').getByRole('button', { name: 'Écouter Casa Jazz' })).toBeVisible();
+    expect(await playingTime(page)).toBe(0);
   });
 
   test('a DASH station names its song with its sound, not before', async ({ page }) => {

@@ -117,7 +117,7 @@ test.describe('the radio in a browser', () => {
     expect(await loadCount(page)).toBe(2);
   });
 
-  test('a stream that drops reconnects one second after the failure and plays again', async ({ page, demoUrl }) => {
+  test('a stream that drops plays out what it received, and reconnects one second after its end', async ({ page, demoUrl }) => {
     await page.clock.install();
     await openHarness(page, demoUrl);
     await page.evaluate(() => {
@@ -127,14 +127,10 @@ test.describe('the radio in a browser', () => {
     await expect.poll(async () => (await status(page)).state).toBe('ready');
     await expectTimeAdvancing(page);
 
-    // The server cuts the connection: the element runs dry and waits for data that never comes.
-    await expect.poll(async () => (await status(page)).state, { timeout: 20_000 }).toBe('buffering');
+    // The page's timers stand still from here: the stall watch cannot fire, only the stream's own end counts.
     await pauseClockNow(page);
-    // Past the stall bound (10 s without progress) the failure is reported: waiting to reconnect.
-    for (let waited = 0; (await status(page)).state !== 'loading'; waited += 100) {
-      expect(waited).toBeLessThanOrEqual(11_000);
-      await page.clock.runFor(100);
-    }
+    // The server cuts the connection: the sound received plays out, then the stream ends.
+    await expect.poll(async () => (await status(page)).state, { timeout: 30_000 }).not.toBe('ready');
     expect(await status(page)).toMatchObject({ playing: true, controls: ['Pause'] });
     expect(await loadCount(page)).toBe(1);
     await page.clock.runFor(850);

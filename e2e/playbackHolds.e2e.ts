@@ -86,8 +86,9 @@ test.describe('the network lost and found', () => {
     await play(page, `${demoUrl}/demo/drop.mp3`);
     await expect.poll(async () => (await status(page)).state).toBe('ready');
     await page.context().setOffline(true);
-    await expect.poll(async () => (await status(page)).state, { timeout: 20_000 }).toBe('buffering');
-    // The stall watch, then the eight reconnections that cannot succeed: on the page's clock, not in real time.
+    // The stream's end, once what it sent has played out.
+    await expect.poll(async () => (await status(page)).state, { timeout: 20_000 }).not.toBe('ready');
+    // The eight reconnections that cannot succeed: on the page's clock, not in real time.
     for (let step = 0; (await status(page)).state !== 'error'; step += 1) {
       expect(step, JSON.stringify(await status(page))).toBeLessThan(400);
       await page.clock.runFor(250);

@@ -66,8 +66,6 @@ export class WebStreamPlayer extends StreamPlayerBase {
   private watchdog: ReturnType<typeof setInterval> | null = null;
   private lastProgressAt = 0;
   private lastTime = 0;
-  /** Pauses that the player caused itself and whose (later) event is still to come. */
-  private ownPauses = 0;
   private volume = 1;
 
 
@@ -241,11 +239,8 @@ export class WebStreamPlayer extends StreamPlayerBase {
         else this.fail(new MediaElementError(null, 'Le flux s’est terminé pendant le chargement'));
       }),
     );
+    // The player's own pauses come with a release, whose load drops their event: any pause heard is another's.
     audio.addEventListener('pause', () => {
-      if (this.ownPauses > 0) {
-        this.ownPauses -= 1;
-        return;
-      }
       // The browser paused us (another tab took the audio, a system control): the listener no longer hears it.
       if (audio.paused && !audio.ended && this.playing && this.attachment !== null) this.reportStopped();
     });
@@ -315,7 +310,6 @@ export class WebStreamPlayer extends StreamPlayerBase {
     this.lastTime = 0;
     const audio = this.audio;
     if (audio === null) return;
-    if (!audio.paused) this.ownPauses += 1;
     if (attachment !== null) attachment.detach();
     else if (audio.hasAttribute('src')) {
       audio.pause();

@@ -17,6 +17,7 @@ class FakeAudio extends EventTarget {
   refusePlay = false;
   loadCalls = 0;
   private readonly attributes = new Map<string, string>();
+  private readonly queued: ReturnType<typeof setTimeout>[] = [];
 
   get src(): string {
     return this.attributes.get('src') ?? '';
@@ -32,6 +33,9 @@ class FakeAudio extends EventTarget {
   }
   load(): void {
     this.loadCalls += 1;
+    // As a browser's: the load drops the element's events still queued (a pause just made fires none).
+    for (const pending of this.queued.splice(0)) clearTimeout(pending);
+    this.paused = true;
   }
   play(): Promise<void> {
     if (this.refusePlay) return Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
@@ -42,7 +46,7 @@ class FakeAudio extends EventTarget {
     if (this.paused) return;
     this.paused = true;
     // Browsers fire media events from a queued task, after the current promise jobs.
-    setTimeout(() => this.fire('pause'), 0);
+    this.queued.push(setTimeout(() => this.fire('pause'), 0));
   }
   fire(type: string): void {
     this.dispatchEvent(new Event(type));
@@ -364,6 +368,23 @@ describe('WebStreamPlayer: events that are not the listener’s', () => {
     audio().pause();
     await settle();
     expect(player.playing).toBe(false);
+  });
+
+  it.each([
+    ['another station', 'http://r.test/b.mp3'],
+    ['the same station again', 'http://r.test/live.mp3'],
+  ])('after a switch from a playing stream to %s, takes the browser’s next pause for a stop', async (_case, next) => {
+    const { player, audio } = await playing();
+    expect(audio().paused).toBe(false);
+    const second = player.setUrl(next);
+    await settle();
+    audio().fire('canplay');
+    await second;
+    expect(audio().paused).toBe(false);
+    audio().pause();
+    await settle();
+    expect(player.playing).toBe(false);
+    expect(player.processingState).toBe('idle');
   });
 
   it.each(['error', 'ended', 'canplay', 'waiting'])('ignores a late "%s" of a released source', async (event) => {

@@ -115,22 +115,41 @@ export function attachBoundedProgressive(
     await updated(buffer);
   };
 
+  /**
+   * The stream is over (ended, cut, or refused by the browser): what was received plays out, then the element
+   * ends, and the player reconnects as for any stream that ends, instead of waiting for its stall watch.
+   */
+  const finish = async (buffer: SourceBuffer | null) => {
+    if (buffer?.updating) await updated(buffer).catch(() => undefined);
+    if (released || mediaSource.readyState !== 'open') return;
+    try {
+      mediaSource.endOfStream();
+    } catch {
+      // A buffer still busy: the element runs dry, and the stall watch reports it.
+    }
+  };
+
   const feed = async (body: ReadableStream<Uint8Array<ArrayBuffer>>, type: string, metaint: number | null) => {
     const reader = body.getReader();
     // The first chunk is read while the Media Source opens.
     const first = reader.read();
     first.catch(() => undefined);
+    let buffer: SourceBuffer | null = null;
     try {
       await opened;
       revoke();
       if (released) return;
-      const buffer = mediaSource.addSourceBuffer(type);
+      buffer = mediaSource.addSourceBuffer(type);
       // Plain audio frames carry no timestamps of their own: each chunk follows the previous one.
       buffer.mode = 'sequence';
       const icy = metaint === null ? null : new IcyDemuxer(metaint);
       for (let next = first; ; next = reader.read()) {
         const { done, value } = await next;
-        if (done || released) return;
+        if (released) return;
+        if (done) {
+          await finish(buffer);
+          return;
+        }
         if (icy === null) await append(buffer, value);
         else {
           for (const part of icy.push(value)) {
@@ -142,8 +161,8 @@ export function attachBoundedProgressive(
         await trim(buffer);
       }
     } catch {
-      // A cut connection or a refused chunk: the element runs dry, and the player's stall watch reports it
-      // as it would for an element that read the stream itself.
+      // A cut connection or a refused chunk.
+      if (!released) await finish(buffer);
     } finally {
       reader.cancel().catch(() => undefined);
     }

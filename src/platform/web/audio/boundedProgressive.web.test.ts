@@ -79,6 +79,22 @@ describe('a progressive stream through a Media Source', () => {
     attachment.detach();
   });
 
+  it.each(['end', 'cut'] as const)(
+    'when the server %ss the stream, ends the Media Source after what was received, so that the element ends',
+    async (how) => {
+      const { attachment, buffer, buffered, failures } = attach('/live.mp3');
+      await until(() => buffer() !== undefined, 'the source buffer');
+      radio.send(5);
+      await until(() => buffered()[1] === 5, 'five seconds');
+      expect(FakeMediaSource.instances.at(-1)!.readyState).toBe('open');
+      radio.finish(how);
+      await until(() => FakeMediaSource.instances.at(-1)!.readyState === 'ended', 'the end of the Media Source');
+      expect(buffered()).toEqual([0, 5]);
+      expect(failures).toEqual([]);
+      attachment.detach();
+    },
+  );
+
   it('on release ends the request, empties the element and refuses to play', async () => {
     const { element, attachment, buffer } = attach('/live.mp3');
     await until(() => buffer() !== undefined, 'the source buffer');

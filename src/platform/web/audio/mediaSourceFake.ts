@@ -94,6 +94,14 @@ export class FakeMediaSource extends EventTarget {
     return buffer;
   }
 
+  endOfStream(): void {
+    if (this.readyState !== 'open' || this.sourceBuffers.some((buffer) => buffer.updating)) {
+      throw new DOMException('cannot end now', 'InvalidStateError');
+    }
+    this.readyState = 'ended';
+    this.dispatchEvent(new Event('sourceended'));
+  }
+
   open(): void {
     if (this.readyState !== 'closed') return;
     this.readyState = 'open';

@@ -44,6 +44,14 @@ export class RadioServer {
     for (const listener of this.listeners) if (!listener.writableEnded) listener.write(chunk);
   }
 
+  /** Ends every stream: its body closes ("end"), or its connection is cut in the middle ("cut"). */
+  finish(how: 'end' | 'cut'): void {
+    for (const listener of this.listeners.splice(0)) {
+      if (how === 'end') listener.end();
+      else listener.destroy();
+    }
+  }
+
   async stop(): Promise<void> {
     for (const listener of this.listeners) listener.destroy();
     this.server?.closeAllConnections();
