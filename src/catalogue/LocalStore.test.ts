@@ -39,14 +39,20 @@ describe('LocalStore', () => {
     expect(await store.loadLastStationId()).toBe(0);
   });
 
-  it.each<[string, StoredValue | undefined, [number, number, number]]>([
-    ['12, x, -3', ['12', 'x', '-3'], [12, 0, -3]],
-    ['five texts keep the first three', ['1', '2', '3', '4', '5'], [1, 2, 3]],
-    ['a short list leaves the other slots empty', ['7'], [7, 0, 0]],
-    ['decimals, blanks and huge numbers are empty slots', ['1.5', ' 4', '99999999999999999999'], [0, 0, 0]],
-    ['a text instead of a list', '12', [0, 0, 0]],
-  ])('hearts stored as %s', async (_name, stored, expected) => {
-    const { store } = setUp(stored === undefined ? {} : { favoris: stored });
+  // As the phone holds them: a damaged item empties its own slot only.
+  it.each<[string, string, [number, number, number]]>([
+    ['12, x, -3', 'l:["12","x","-3"]', [12, 0, -3]],
+    ['a number among the texts', 'l:["2",3,"4"]', [2, 0, 4]],
+    ['null, a list and an object among the texts', 'l:[null,"-5",[1]]', [0, -5, 0]],
+    ['five texts keep the first three', 'l:["1","2","3","4","5"]', [1, 2, 3]],
+    ['a short list leaves the other slots empty', 'l:["7"]', [7, 0, 0]],
+    ['an empty list', 'l:[]', [0, 0, 0]],
+    ['decimals, blanks and huge numbers are empty slots', 'l:["1.5"," 4","99999999999999999999"]', [0, 0, 0]],
+    ['a text instead of a list', 't:12', [0, 0, 0]],
+    ['a list that does not parse', 'l:["1","2"', [0, 0, 0]],
+  ])('hearts stored as %s', async (_name, raw, expected) => {
+    const { kv, store } = setUp();
+    kv.setRaw('favoris', raw);
     expect(await store.loadHearts()).toEqual(expected);
   });
 

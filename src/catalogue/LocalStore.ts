@@ -29,8 +29,8 @@ export type HeartSlots = [number, number, number];
 
 const decimalInteger = /^[+-]?[0-9]+$/;
 
-function heartFromText(text: string | undefined): number {
-  if (text === undefined || !decimalInteger.test(text)) return 0;
+function heartFromText(text: string | null | undefined): number {
+  if (typeof text !== 'string' || !decimalInteger.test(text)) return 0;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value + 0 : 0;
 }
@@ -126,9 +126,9 @@ export class LocalStore {
     await this.preferences.setTextList(preferenceKeys.unreadableOwnStations, [...kept, text]);
   }
 
-  /** Three slots in slot order; a missing or non-integer element is an empty slot (0). */
+  /** Three slots in slot order; a missing, damaged or non-integer element is an empty slot (0), the others kept. */
   async loadHearts(): Promise<HeartSlots> {
-    const stored = (await this.preferences.getTextList(preferenceKeys.hearts)) ?? [];
+    const stored = (await this.preferences.getTextListItems(preferenceKeys.hearts)) ?? [];
     return [heartFromText(stored[0]), heartFromText(stored[1]), heartFromText(stored[2])];
   }
 
@@ -174,7 +174,7 @@ export class LocalStore {
    * others kept; a value of another kind gives none.
    */
   async loadRecentStations(): Promise<number[]> {
-    const stored = (await this.preferences.getTextList(preferenceKeys.recentStations)) ?? [];
+    const stored = (await this.preferences.getTextListItems(preferenceKeys.recentStations)) ?? [];
     const ids: number[] = [];
     for (const text of stored) {
       const id = heartFromText(text);

@@ -36,6 +36,7 @@ describe('Preferences', () => {
     kv.holdWrites();
     const writes = [preferences.setTextList('favoris', ['1', '0', '0']), preferences.setTextList('favoris', ['2', '0', '0'])];
     expect(await preferences.getTextList('favoris')).toEqual(['2', '0', '0']);
+    expect(await preferences.getTextListItems('favoris')).toEqual(['2', '0', '0']);
     kv.releaseWrites();
     await Promise.all(writes);
     expect(kv.value('favoris')).toEqual(['2', '0', '0']);
@@ -100,6 +101,21 @@ describe('Preferences', () => {
     void preferences.remove('perso');
     expect(await preferences.readText('perso')).toEqual({ kind: 'absent' });
     kv.releaseWrites();
+  });
+
+  it('getTextListItems keeps the texts of a damaged list, sees a write under way, and gives nothing when the read fails', async () => {
+    const kv = new MemoryKeyValueStore();
+    kv.setRaw('favoris', 'l:["1",2]');
+    const preferences = new Preferences(kv.opener());
+    expect(await preferences.getTextListItems('favoris')).toEqual(['1', null]);
+    kv.holdWrites();
+    void preferences.setTextList('favoris', ['3', '0', '0']);
+    expect(await preferences.getTextListItems('favoris')).toEqual(['3', '0', '0']);
+    void preferences.remove('favoris');
+    expect(await preferences.getTextListItems('favoris')).toBeNull();
+    kv.releaseWrites();
+    kv.failReads('favoris', new Error('io'));
+    expect(await preferences.getTextListItems('favoris')).toBeNull();
   });
 
   it('a removal is seen at once', async () => {

@@ -1,4 +1,4 @@
-import { encodeStoredValue, type KeyValueStore, type OpenKeyValueStore, type StoredValue } from '../platform/KeyValueStore';
+import { decodeStoredListItems, encodeStoredValue, type KeyValueStore, type OpenKeyValueStore, type StoredValue } from '../platform/KeyValueStore';
 
 interface PendingWrite {
   /** null for a removal. */
@@ -46,14 +46,23 @@ export class Preferences {
     }
   }
 
-  private async readOrFail(key: string): Promise<StoredValue | null> {
+  private readOrFail(key: string): Promise<StoredValue | null> {
+    return this.readWith(key, (value) => value, (store) => store.read(key));
+  }
+
+  /** A pending write's value when there is one, else what the store holds. */
+  private async readWith<T>(
+    key: string,
+    fromWrite: (value: StoredValue | null) => T,
+    fromStore: (store: KeyValueStore) => Promise<T>,
+  ): Promise<T> {
     const pending = this.pending.get(key);
-    if (pending !== undefined) return pending.value;
+    if (pending !== undefined) return fromWrite(pending.value);
     const store = await this.store();
     // A write may have started while the store was opening.
     const started = this.pending.get(key);
-    if (started !== undefined) return started.value;
-    return store.read(key);
+    if (started !== undefined) return fromWrite(started.value);
+    return fromStore(store);
   }
 
   /** What is stored under `key`; fails when the store cannot be opened or read. */
@@ -94,6 +103,22 @@ export class Preferences {
   async getTextList(key: string): Promise<string[] | null> {
     const value = await this.read(key);
     return Array.isArray(value) && value.every((item) => typeof item === 'string') ? [...value] : null;
+  }
+
+  /**
+   * The list under `key` item by item: a text as it is, a damaged item null; null when no list
+   * is stored or the store cannot be read. `getTextList` gives nothing for such a list.
+   */
+  async getTextListItems(key: string): Promise<(string | null)[] | null> {
+    try {
+      return await this.readWith(
+        key,
+        (value) => (Array.isArray(value) ? [...value] : null),
+        async (store) => decodeStoredListItems(await store.readRaw(key)),
+      );
+    } catch {
+      return null;
+    }
   }
 
   setText(key: string, value: string): Promise<void> {

@@ -526,6 +526,18 @@ describe('hearts', () => {
     expect(h.state.heartSlots).toEqual([1, 2, 0]);
   });
 
+  it('empties only the damaged slot of the stored hearts, and the next heart keeps the others', async () => {
+    h = await Harness.start();
+    h.kv.setRaw('favoris', 'l:["2",3,"1"]');
+    h.serveList(entries);
+    await h.state.mount();
+    expect(h.state.heartSlots).toEqual([2, 0, 1]);
+
+    h.host.heartAnswer = 1;
+    await h.state.toggleHeart(h.state.findStation(3)!);
+    expect(h.kv.value('favoris')).toEqual(['2', '3', '1']);
+  });
+
   it('keeps each id in one slot only, also when the stored slots repeat it', async () => {
     await startWith(['1', '1', '0']);
     await h.state.toggleHeart(h.state.findStation(1)!);

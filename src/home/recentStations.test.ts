@@ -116,6 +116,7 @@ describe('the stations played last', () => {
 
   it.each<[string, string, number[]]>([
     ['a list with damaged entries keeps the others', 'l:["3","x","0","3","2.5","-2"]', [3]],
+    ['a number or null among the entries keeps the others', 'l:["5",7,null,"2"]', [5, 2]],
     ['a value of another kind gives none', 'i:12', []],
     ['text that is not a list gives none', 't:[["', []],
   ])('read from a damaged value: %s, and nothing else is lost', async (_name, raw, expected) => {

@@ -57,16 +57,31 @@ export function decodeStoredValue(encoded: string | null | undefined): StoredVal
       return Number.isSafeInteger(value) ? value : null;
     }
     case 'l': {
-      let list: unknown;
-      try {
-        list = JSON.parse(body);
-      } catch {
-        return null;
-      }
-      if (!Array.isArray(list) || list.some((item) => typeof item !== 'string')) return null;
+      const list = parseList(body);
+      if (list === null || list.some((item) => typeof item !== 'string')) return null;
       return list as string[];
     }
     default:
       return null;
   }
+}
+
+/**
+ * The items of a stored list one by one: each text as it is, any other item null; null when the
+ * value is not a list. For lists whose items stand alone, where one damaged item must not cost
+ * the others (`decodeStoredValue` reads such a list as absent).
+ */
+export function decodeStoredListItems(encoded: string | null | undefined): (string | null)[] | null {
+  if (typeof encoded !== 'string' || !encoded.startsWith('l:')) return null;
+  return parseList(encoded.slice(2))?.map((item) => (typeof item === 'string' ? item : null)) ?? null;
+}
+
+function parseList(body: string): unknown[] | null {
+  let list: unknown;
+  try {
+    list = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  return Array.isArray(list) ? list : null;
 }
