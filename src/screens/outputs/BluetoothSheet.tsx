@@ -46,6 +46,7 @@ export function BluetoothSheetContent({ bluetooth, onConnect, onOpenSettings, cl
         descriptionNumberOfLines={4}
         left={(props) => <List.Icon {...props} icon="lock-open-variant-outline" color={accentColor} />}
         onPress={() => void bluetooth.requestPermission().catch(ignore)}
+        accessibilityRole="button"
         testID="bluetooth-allow"
       />
     );
@@ -57,6 +58,7 @@ export function BluetoothSheetContent({ bluetooth, onConnect, onOpenSettings, cl
         title={bluetoothSheetTexts.enable}
         left={(props) => <List.Icon {...props} icon="bluetooth-off" color={accentColor} />}
         onPress={() => void bluetooth.enable().catch(ignore)}
+        accessibilityRole="button"
         testID="bluetooth-enable"
       />
     );

@@ -155,7 +155,7 @@ describe('Bluetooth sheet', () => {
     ).toBeOnTheScreen();
 
     h.bluetoothChannel.answer('etat', bluetoothState({ connus: ['Enceinte'] }));
-    await press(screen.getByText('Autoriser l’accès au Bluetooth'));
+    await press(screen.getByRole('button', { name: /^Autoriser l’accès au Bluetooth/ }));
     expect(h.bluetoothChannel.callsOf('autoriser')).toHaveLength(2);
     expect(screen.getByText('Enceinte')).toBeOnTheScreen();
     expect(screen.queryByText('Autoriser l’accès au Bluetooth')).toBeNull();
@@ -165,11 +165,11 @@ describe('Bluetooth sheet', () => {
     fakeTimersKeepingIo();
     await start(bluetoothState({ actif: false }));
     await press(screen.getByTestId('bluetooth-button'));
-    await press(screen.getByText('Activer le Bluetooth'));
+    await press(screen.getByRole('button', { name: 'Activer le Bluetooth' }));
     expect(h.bluetoothChannel.callsOf('activer')).toHaveLength(1);
     expect(screen.getByText('Activer le Bluetooth')).toBeOnTheScreen();
 
-    await press(screen.getByText('Casque'));
+    await press(screen.getByRole('button', { name: 'Casque' }));
     expect(h.bluetoothChannel.callsOf('connecter')).toEqual(['Casque']);
     expect(h.state.bluetoothActionAt).not.toBeNull();
     await sheetGone('bluetooth-sheet');
