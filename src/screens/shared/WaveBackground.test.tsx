@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
 
 import { driftMs, opaqueRgb, WaveBackground, wavePath, waves, waveStrip } from './WaveBackground';
@@ -55,6 +55,9 @@ describe('opaqueRgb', () => {
 
 describe('WaveBackground', () => {
   let reduceMotion = false;
+  // Hidden from screen readers, and looked at here for what it draws.
+  beforeAll(() => configure({ defaultIncludeHiddenElements: true }));
+  afterAll(() => configure({ defaultIncludeHiddenElements: false }));
 
   beforeEach(() => {
     jest.useFakeTimers();
@@ -95,6 +98,13 @@ describe('WaveBackground', () => {
     // A wavelength to the left of the panel: wave 1's is 1.2 × 120 px.
     expect(slide(1)).toHaveStyle({ left: -144, width: 120 + 2 * 144 });
 
+    view.unmount();
+  });
+
+  it('is left out of the accessibility tree, waves and all', async () => {
+    const view = await renderWaves();
+    expect(screen.getByTestId('wave-background')).not.toBeVisible();
+    expect(screen.queryByTestId('wave-1', { includeHiddenElements: false })).toBeNull();
     view.unmount();
   });
 

@@ -151,7 +151,15 @@ export const WaveBackground = memo(function WaveBackground({ colour, style }: Wa
   const fill = opaqueRgb(colour);
 
   return (
-    <View style={[styles.fill, style]} onLayout={onLayout} pointerEvents="none" testID="wave-background">
+    <View
+      style={[styles.fill, style]}
+      onLayout={onLayout}
+      pointerEvents="none"
+      // Decoration only: each wave would be an unnamed image to a screen reader.
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      testID="wave-background"
+    >
       {size.width > 0 && size.height > 0
         ? waves.map((wave, i) => (
             <DriftingWave key={i} wave={wave} index={i} width={size.width} height={size.height} fill={fill} running={!reducedMotion} />
