@@ -22,7 +22,7 @@ export function RecentStationsSection({ stations, onPlay, onClear }: RecentStati
   return (
     <View testID="recent-stations">
       <Divider style={styles.divider} />
-      <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]} accessibilityRole="header">
+      <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]} accessibilityRole="header" aria-level={2}>
         {recentTitle}
       </Text>
       {stations.map((station) => (
