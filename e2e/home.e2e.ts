@@ -33,6 +33,31 @@ test.describe('home screen', () => {
     release();
   });
 
+  test('the app bar’s title stays whole and clear of the buttons on a 320 px phone, and keeps its icon where there is room', async ({ page }) => {
+    const title = page.getByRole('heading', { level: 1, name: 'Sonaril' });
+    const name = title.getByText('Sonaril', { exact: true });
+    const icon = title.locator('[aria-hidden="true"]');
+    for (const [width, iconShown] of [
+      [320, false],
+      [412, true],
+    ] as const) {
+      await page.setViewportSize({ width, height: 915 });
+      await page.goto('/');
+      await expect(page.getByTestId('station-tile-1')).toBeVisible();
+      const search = (await page.getByRole('button', { name: 'Rechercher' }).boundingBox())!;
+      const shown = (await name.boundingBox())!;
+      expect(shown.x + shown.width, `the name at ${width} px`).toBeLessThanOrEqual(search.x);
+      // Drawn whole, not cut short by an ellipsis.
+      expect(await name.evaluate((element) => element.scrollWidth <= element.clientWidth), `the name at ${width} px`).toBe(true);
+      if (iconShown) {
+        const drawn = (await icon.boundingBox())!;
+        expect(drawn.x + drawn.width).toBeLessThanOrEqual(shown.x);
+        expect(drawn.y).toBeGreaterThanOrEqual(shown.y);
+        expect(drawn.y + drawn.height).toBeLessThanOrEqual(shown.y + shown.height);
+      }
+    }
+  });
+
   test('plays a tapped tile, connecting then live, and pauses it on the next tap', async ({ page }) => {
     await watchAudio(page);
     await page.goto('/');

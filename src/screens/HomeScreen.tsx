@@ -454,8 +454,10 @@ const HomeAppBar = memo(function HomeAppBar(props: HomeAppBarProps) {
       <Appbar.Content
         title={
           <View style={styles.title} role="heading" aria-level={1}>
+            <Text style={[styles.titleText, { color: theme.colors.onSurface }]} numberOfLines={1}>
+              Sonaril
+            </Text>
             <Icon source="radio" size={24} color={accentColor} />
-            <Text style={[styles.titleText, { color: theme.colors.onSurface }]}>Sonaril</Text>
           </View>
         }
       />
@@ -539,8 +541,21 @@ function PlayerBarBinding({ state, sleepTimer, handover }: { state: HomeScreenSt
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  title: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  titleText: { fontSize: 20, fontWeight: '700' },
+  // Laid out from the end and wrapped onto a clipped second line: where the bar has no room for both
+  // (a narrow phone, a large font), the icon gives way and the name stays whole; narrower still, the
+  // name ends in an ellipsis. Never drawn under the bar's buttons.
+  title: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    height: 28,
+    overflow: 'hidden',
+    flexDirection: 'row-reverse',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+  },
+  titleText: { fontSize: 20, lineHeight: 28, fontWeight: '700', flexShrink: 1 },
   skip: { position: 'absolute', top: 8, left: 8, zIndex: 10, minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 24 },
   // Out of sight but reachable: a browser's Tab still stops on it.
   skipHidden: { left: -10_000 },
