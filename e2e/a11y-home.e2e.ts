@@ -205,10 +205,22 @@ test.describe('names a screen reader says', () => {
     const bar = page.getByRole('region', { name: 'Lecteur' });
     await expect(bar.getByTestId('player-status')).toHaveText('En direct');
     await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
+    // The waves behind it are decoration, not three unnamed images.
+    await expect(bar.getByRole('img')).toHaveCount(0);
     await page.getByRole('button', { name: 'Minuterie de sommeil' }).click();
     await expect(page.getByRole('dialog', { name: 'Arrêter la radio dans…' }).getByRole('heading', { level: 2 })).toHaveText('Arrêter la radio dans…');
     await expect(page.getByRole('button', { name: 'Fermer' }).first()).toBeAttached();
     await expect(page.getByRole('button', { name: 'Close modal' })).toHaveCount(0);
+  });
+
+  test('the drawer’s section headings, the stations played last included, are all at level 2', async ({ page }) => {
+    await loaded(page);
+    await tile(page, 'Atlas FM').click();
+    await expect(status(page)).toHaveText('En direct');
+    await page.getByRole('button', { name: 'Ouvrir le menu de navigation' }).click();
+    const drawer = page.getByTestId('app-drawer');
+    await expect(drawer.getByRole('heading', { level: 2 })).toHaveText(['Écoutées récemment', 'Filtrer', 'À propos']);
+    await expect(drawer.getByRole('heading')).toHaveCount(3);
   });
 
   test('an own station: its status line is a full-size button that says it opens the editor; a nameless station is still named', async ({ page, serverUrl }) => {

@@ -26,8 +26,18 @@ for (const scheme of schemes) {
       await start(page, { bluetooth: { permitted: false, permissionAnswer: 'deny' } });
       await page.getByRole('button', { name: 'Enceintes et casques Bluetooth' }).click();
       await faded(page, 'Autoriser l’accès au Bluetooth');
+      await expect(page.getByRole('button', { name: /^Autoriser l’accès au Bluetooth/ })).toBeVisible();
       await expectAccessible(page, 'Bluetooth sheet without permission');
       await closeSheet(page);
+
+      await page.evaluate(() => (window as unknown as PhoneWindow).__sonarilPhone.bluetooth.setPermitted(true));
+      await page.evaluate(() => (window as unknown as PhoneWindow).__sonarilPhone.bluetooth.setEnabled(false));
+      await page.getByRole('button', { name: 'Enceintes et casques Bluetooth' }).click();
+      await faded(page, 'Activer le Bluetooth');
+      await expect(page.getByRole('button', { name: 'Activer le Bluetooth' })).toBeVisible();
+      await expectAccessible(page, 'Bluetooth sheet with Bluetooth off');
+      await closeSheet(page);
+      await page.evaluate(() => (window as unknown as PhoneWindow).__sonarilPhone.bluetooth.setEnabled(true));
 
       await page.evaluate(() => (window as unknown as PhoneWindow).__sonarilPhone.bluetooth.setPermitted(true));
       await page.evaluate(() => (window as unknown as PhoneWindow).__sonarilPhone.bluetooth.connect('Casque de Camille'));
@@ -74,6 +84,7 @@ for (const scheme of schemes) {
       const bar = page.getByTestId('cast-bar');
       await expect(bar.getByText('Atlas FM')).toBeVisible();
       await expect(page.getByTestId('cast-sheet')).toBeHidden();
+      await expect(bar.getByRole('img')).toHaveCount(0);
       await expectAccessible(page, 'Cast bar');
       await bar.getByRole('button', { name: 'Pause' }).click();
       await expect(bar.getByRole('button', { name: 'Reprendre' })).toBeVisible();
