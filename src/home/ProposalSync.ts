@@ -37,6 +37,8 @@ export function isStorageFault(error: unknown): boolean {
 export class ProposalSync {
   /** The status request in flight per proposal id, shared by overlapping refreshes. */
   private readonly requests = new Map<string, Promise<string | null>>();
+  /** Own stations whose proposal is on its way: their id is only known once the server answers. */
+  private readonly sending = new Set<number>();
 
   constructor(
     private readonly data: ListenerData,
@@ -107,11 +109,27 @@ export class ProposalSync {
     return request;
   }
 
+  /** A proposal of this own station is on its way: it counts as proposed until the server answers. */
+  isSending(stationId: number): boolean {
+    return this.sending.has(stationId);
+  }
+
   /**
    * Sends a just-stored own station for validation and tells the listener how it went. The
    * proposal's id is kept even when the screen goes meanwhile: the server holds the proposal.
+   * A station already on its way is not sent again; the first send tells how it went.
    */
   async propose(station: Station): Promise<void> {
+    if (this.sending.has(station.id)) return;
+    this.sending.add(station.id);
+    try {
+      await this.send(station);
+    } finally {
+      this.sending.delete(station.id);
+    }
+  }
+
+  private async send(station: Station): Promise<void> {
     const notice = this.messages.show({ text: proposalTexts.sending(station.name), durationMs: sendingMessageMs });
     let result: string;
     try {

@@ -50,6 +50,8 @@ export interface StationEditorRequest {
   readonly station: Station | null;
   /** The id that the saved station will carry. */
   readonly id: number;
+  /** The edited station's proposal is on its way to the server: it counts as already proposed. */
+  readonly proposing?: boolean;
   /** The stream test: resolves true when the address plays. */
   readonly probeStream: (address: string) => Promise<boolean>;
   /** The stream test through a playlist address; without it the address is probed as it is. */

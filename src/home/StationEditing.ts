@@ -88,6 +88,7 @@ export class StationEditing {
         host.pushStationEditor({
           station,
           id,
+          proposing: station !== null && this.proposals.isSending(station.id),
           probeStream: this.deps.probeStream,
           findStream: this.deps.findStream,
           importLogo: this.importLogo,
@@ -119,7 +120,8 @@ export class StationEditing {
       if (saved === null) return;
       this.list.showStations([saved.id]);
       // The proposal goes on once sent, screen or not: the server keeps it, so must the phone.
-      if (result.propose) await this.proposals.propose(saved);
+      // An editor opened before the first send began may still ask: that send answers for both.
+      if (result.propose && !this.proposals.isSending(saved.id)) await this.proposals.propose(saved);
       else this.messages.show({ text: editorTexts.saved(saved.name), durationMs: savedMessageMs });
     } finally {
       if (station === null) this.data.release(id);

@@ -210,6 +210,36 @@ describe('proposing a station', () => {
     expect(h.host.current?.text).toBe('Radio Atlas est proposée. Elle sera en ligne après validation.');
   });
 
+  it.each([
+    ['is accepted', 'pending', { body: '{"id":"p-1"}' }, 'p-1'],
+    ['fails', 'with its switch back', { status: 503, body: '' }, ''],
+  ])('counts a send on its way as proposed and sends it once; once it %s, the editor opens %s', async (_, _shown, reply, proposal) => {
+    await startWith([]);
+    const answer = deferred();
+    h.server.route('POST /radio/api/proposer', async () => {
+      await answer.promise;
+      return reply;
+    });
+    h.host.editorAnswers.push({ station: complete(), propose: true });
+    const first = h.state.openStationEditor();
+    await until(() => h.server.requestsTo('/radio/api/proposer').length === 1);
+
+    // Opened again while « Envoi de … » shows; an editor that asks anyway still sends nothing.
+    h.host.editorAnswers.push({ station: complete({ genre: 'Info' }), propose: true });
+    await h.state.openStationEditor(h.state.findStation(-1)!);
+    expect(h.host.editorRequests[1]!.proposing).toBe(true);
+    expect(h.host.shownTexts.at(-1)).toBe('Radio Atlas est enregistrée.');
+
+    answer.resolve();
+    await first;
+    expect(h.server.requestsTo('/radio/api/proposer')).toHaveLength(1);
+    expect(storedOwn()[0]).toMatchObject({ genre: 'Info', proposal, refused: false });
+
+    await h.state.openStationEditor(h.state.findStation(-1)!);
+    expect(h.host.editorRequests[2]!.proposing).toBe(false);
+    expect(h.host.editorRequests[2]!.station!.isPendingProposal()).toBe(proposal !== '');
+  });
+
   it('shows no result once the screen has gone', async () => {
     await startWith([]);
     const answer = deferred();

@@ -38,10 +38,14 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve };
 }
 
-function setup(station: Station | null = null, probe: (address: string) => Promise<boolean> = async () => true) {
+function setup(
+  station: Station | null = null,
+  probe: (address: string) => Promise<boolean> = async () => true,
+  proposing = false,
+) {
   const probeStream = jest.fn(probe);
   const importLogo = jest.fn(async (path: string) => `file:///support/logos/perso_${path.length}`);
-  const request: StationEditorRequest = { station, id: station?.id ?? -1, probeStream, importLogo };
+  const request: StationEditorRequest = { station, id: station?.id ?? -1, probeStream, importLogo, proposing };
   const picker = new FakeImagePicker();
   const onClose = jest.fn<void, [StationEditorResult]>();
   const onBack = jest.fn();
@@ -275,15 +279,18 @@ describe('the proposal switch', () => {
     expect(onClose).toHaveBeenCalledWith(expect.objectContaining({ propose: false }));
   });
 
-  it('is replaced by a still line for a station that awaits validation, which is never proposed again', async () => {
-    const { onClose } = setup(ownStation({ proposal: 'p-17' }));
+  it.each([
+    ['that awaits validation', ownStation({ proposal: 'p-17' }), false, 'p-17'],
+    ['whose proposal is on its way', ownStation(), true, ''],
+  ])('is replaced by a still line for a station %s, which is never proposed again', async (_, station, proposing, proposal) => {
+    const { onClose } = setup(station, undefined, proposing);
     expect(screen.getByText('Déjà proposée à tous')).toBeOnTheScreen();
     expect(screen.getByText('Elle attend la validation de l’administrateur.')).toBeOnTheScreen();
     expect(screen.queryByRole('switch')).toBeNull();
     await pressSave();
     const result = onClose.mock.calls[0]?.[0];
     expect(result?.propose).toBe(false);
-    expect(result?.station?.proposal).toBe('p-17');
+    expect(result?.station?.proposal).toBe(proposal);
   });
 
   it('comes back for a refused station, which keeps its refusal until proposed', async () => {

@@ -101,9 +101,9 @@ export class StationEditorModel extends Observable {
     return this.shown;
   }
 
-  /** The edited station waits for the administrator: no switch, never proposed again. */
+  /** The edited station waits for the administrator, or is on its way: no switch, never proposed again. */
   get alreadyProposed(): boolean {
-    return this.editor.station?.isPendingProposal() ?? false;
+    return this.editor.proposing === true || (this.editor.station?.isPendingProposal() ?? false);
   }
 
   /** The station the form describes, with `stream` as given. */
