@@ -124,6 +124,32 @@ test.describe('Cast', () => {
     expect(await phone(page, (api) => api.cast.state().session)).toBeNull();
   });
 
+  test('a receiver still connecting after 12 s is not shown as connected, and its entry connects to it again', async ({ page }) => {
+    await page.clock.install();
+    // Still connecting long after the app's 12 s wait, and long after the checks below.
+    const cuisine = { id: 'home-cuisine', name: 'Cuisine', modelName: 'Google Home', connectDelayMs: 120_000 };
+    await startPhone(page, { cast: { receivers: [cuisine] } });
+    await castButton(page).click();
+    const sheet = page.getByTestId('cast-sheet');
+    await sheet.getByText('Cuisine', { exact: true }).click();
+    await expect(sheet).toBeHidden();
+    await page.clock.runFor(12_200);
+    await expect(page.getByTestId('messages').getByText('Connexion à Cuisine trop longue, réessaie.')).toBeVisible();
+    await expect(page.getByTestId('cast-bar').getByText('Sur Cuisine')).toBeVisible();
+
+    await castButton(page).click();
+    await expect(sheet.getByText('Arrêter la diffusion sur Cuisine')).toBeVisible();
+    const entry = sheet.getByRole('button', { name: /^Cuisine/ });
+    await expect(entry).toContainText('Google Home');
+    await expect(sheet.getByTestId('cast-device-connected')).toHaveCount(0);
+    await expect(sheet.getByText('Connecté')).toHaveCount(0);
+    expect(await phone(page, (api) => api.cast.state().session?.state)).toBe('connecting');
+    await entry.click();
+    await expect(sheet).toBeHidden();
+    await page.clock.runFor(1_000);
+    await expect(page.getByTestId('messages').getByText('Connexion à Cuisine…')).toBeVisible();
+  });
+
   test('a fling on the Cast bar sends the next station to the receiver', async ({ page }) => {
     await startPhone(page);
     await tile(page, 'Atlas FM').click();

@@ -163,6 +163,7 @@ describe('CastController: session rule', () => {
     await controller.load(station(12));
     sender.setSession(null);
     expect(controller.device).toBeNull();
+    expect(controller.connected).toBe(false);
     expect(controller.castStation).toBeNull();
     expect(notifications()).toBeGreaterThan(0);
   });
@@ -213,6 +214,7 @@ describe('CastController.connect', () => {
     await done;
     expect(sender.callsOf('startSession')).toEqual(['dev-1']);
     expect(controller.device).toBe(salon);
+    expect(controller.connected).toBe(true);
     expect(controller.castStation?.id).toBe(12);
     expect(reported).toEqual(['Connexion à Salon…', 'Envoi de « Radio 12 » vers Salon…']);
     expect(sender.callsOf('loadMedia')).toHaveLength(1);
@@ -254,6 +256,23 @@ describe('CastController.connect', () => {
     // The session rule clears it once the library reports the session gone.
     sender.setSession(null);
     expect(controller.device).toBeNull();
+  });
+
+  it('a device left set by a slow connection counts as connected only once the library says so', async () => {
+    const { sender, controller, notifications } = await started();
+    sender.connectDelayMs = null;
+    const done = controller.connect(salon, null);
+    await jest.advanceTimersByTimeAsync(12_200);
+    await done;
+    expect(controller.device).toBe(salon);
+    expect(controller.connected).toBe(false);
+
+    const before = notifications();
+    sender.setSession('connected');
+    expect(controller.connected).toBe(true);
+    expect(notifications()).toBe(before + 1);
+    await controller.endCasting();
+    expect(controller.connected).toBe(false);
   });
 
   it('a session that connects during the last poll interval is still seen at 12 s, and the station goes', async () => {

@@ -55,6 +55,11 @@ export class CastController extends Observable {
   available = false;
   /** The receiver the app casts to; while set, the Cast bar replaces the player bar. */
   device: CastDevice | null = null;
+  /**
+   * The library last said the session with `device` is connected. False while it still connects,
+   * as after a slow connection, which leaves `device` set.
+   */
+  connected = false;
   /** The station last sent to the receiver. */
   castStation: Station | null = null;
   status = '';
@@ -124,6 +129,7 @@ export class CastController extends Observable {
       const connected = await this.waitForConnection();
       // Set even after a slow wait: the session rule clears it once the library gives up.
       this.device = device;
+      this.connected = connected;
       this.notify();
       if (!connected) {
         this.setStatus(`Connexion à ${name} trop longue, réessaie.`);
@@ -189,6 +195,7 @@ export class CastController extends Observable {
       // The device is forgotten all the same.
     }
     this.device = null;
+    this.connected = false;
     this.castStation = null;
     this.notify();
   }
@@ -228,14 +235,22 @@ export class CastController extends Observable {
     const connected = this.sender.connectionState() === 'connected';
     if (!connected && this.device !== null) {
       this.device = null;
+      this.connected = false;
       this.castStation = null;
       this.notify();
       return;
     }
+    let changed = false;
+    // A session that was slow to connect may still do so once the wait has given up.
+    if (connected && this.device !== null && !this.connected) {
+      this.connected = true;
+      changed = true;
+    }
     if (session !== null && connected && clampUnit(session.volume) !== this.volume) {
       this.volume = clampUnit(session.volume);
-      this.notify();
+      changed = true;
     }
+    if (changed) this.notify();
   }
 
   private takeMediaStatus(status: CastMediaStatus | null): void {

@@ -50,7 +50,8 @@ export function CastSheetContent({ cast, deviceAtOpen, onPickDevice, onStop, clo
   const insets = useSafeAreaInsets();
   const devices = useDevices(cast);
   useObserved(cast);
-  const connectedId = cast.device?.id ?? null;
+  // A device left set by a slow connection is not connected: tapping it tries again.
+  const connectedId = cast.connected ? (cast.device?.id ?? null) : null;
   const maxHeight = Math.round(height * castSheetHeightShare) - frameHeight - insets.bottom;
 
   return (

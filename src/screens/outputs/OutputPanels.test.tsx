@@ -273,6 +273,31 @@ describe('Cast sheet and Cast bar', () => {
     expect(screen.getByText('Barre du lecteur')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['that connected in time is marked as connected and cannot be tapped', 0, true],
+    ['still connecting after the 12 s wait is an ordinary entry whose tap connects again', null, false],
+  ])('lists the set receiver: one %s', async (_, connectDelayMs, marked) => {
+    fakeTimersKeepingIo();
+    await start();
+    h.castSender.connectDelayMs = connectDelayMs;
+    await press(screen.getByTestId('cast-button'));
+    act(() => h.castSender.devices.set([castDevice('salon', 'Salon', 'Nest Audio')]));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Salon'));
+      await jest.advanceTimersByTimeAsync(12_200);
+      await settle();
+    });
+    await sheetGone('cast-sheet');
+    expect(h.state.cast.device?.name).toBe('Salon');
+
+    await press(screen.getByTestId('cast-button'));
+    expect(screen.getByText('Arrêter la diffusion sur Salon')).toBeOnTheScreen();
+    expect(screen.queryByText('Connecté') !== null).toBe(marked);
+    expect(screen.queryByText('Nest Audio') === null).toBe(marked);
+    await press(screen.getByText('Salon'));
+    expect(h.castSender.callsOf('startSession')).toEqual(marked ? ['salon'] : ['salon', 'salon']);
+  });
+
   it('without a station sent reads "Choisis une radio" with only the stop button; the sheet then offers to stop', async () => {
     fakeTimersKeepingIo();
     await start();

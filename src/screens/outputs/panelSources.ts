@@ -18,6 +18,8 @@ export interface BluetoothPanelSource extends ListenerTarget {
 export interface CastPanelSource extends ListenerTarget {
   readonly available: boolean;
   readonly device: CastDevice | null;
+  /** The session with `device` is connected, not still connecting. */
+  readonly connected: boolean;
   readonly castStation: Station | null;
   readonly volume: number;
   readonly devices: ValueStream<CastDevice[]>;
