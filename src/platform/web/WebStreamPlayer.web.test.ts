@@ -354,28 +354,18 @@ describe('WebStreamPlayer: events that are not the listener’s', () => {
     expect(player.playing).toBe(true);
   });
 
-  it('after a switch made while silent, still takes the browser’s next pause for a stop', async () => {
-    const { player, audio } = setup();
-    void player.play();
-    player.setUrl('http://r.test/a.mpd').catch(() => undefined);
-    await settle();
-    expect(audio().paused).toBe(true);
-    const second = player.setUrl('http://r.test/b.mp3');
-    await settle();
-    audio().fire('canplay');
-    await second;
-    expect(audio().paused).toBe(false);
-    audio().pause();
-    await settle();
-    expect(player.playing).toBe(false);
-  });
-
   it.each([
-    ['another station', 'http://r.test/b.mp3'],
-    ['the same station again', 'http://r.test/live.mp3'],
-  ])('after a switch from a playing stream to %s, takes the browser’s next pause for a stop', async (_case, next) => {
-    const { player, audio } = await playing();
-    expect(audio().paused).toBe(false);
+    ['made while silent', 'silent', 'http://r.test/b.mp3'],
+    ['from a playing stream to another station', 'playing', 'http://r.test/b.mp3'],
+    ['from a playing stream to the same station again', 'playing', 'http://r.test/live.mp3'],
+  ] as const)('after a switch %s, still takes the browser’s next pause for a stop', async (_case, from, next) => {
+    const { player, audio } = from === 'playing' ? await playing() : setup();
+    if (from === 'silent') {
+      void player.play();
+      player.setUrl('http://r.test/a.mpd').catch(() => undefined);
+      await settle();
+    }
+    expect(audio().paused).toBe(from === 'silent');
     const second = player.setUrl(next);
     await settle();
     audio().fire('canplay');
