@@ -113,6 +113,35 @@ test.describe('the boot screen before the app has started', () => {
     });
   }
 
+  for (const width of [320, 412]) {
+    test(`lays out the app bar's title as the app does, ${width} px wide`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const releaseBundle = await hold(page, bundle);
+      await page.goto('/', { waitUntil: 'commit' });
+      const heading = page.getByRole('heading', { name: 'Sonaril', level: 1 });
+      await expect(bootTiles(page).first()).toBeVisible();
+      // The name's box, and whether the icon shows within the title's visible line.
+      const title = () =>
+        heading.evaluate((element) => {
+          const box = (found: Element) => {
+            const r = found.getBoundingClientRect();
+            return [r.left, r.top, r.width, r.height].map((v) => Math.round(v));
+          };
+          const leaves = Array.from(element.querySelectorAll('*')).filter((found) => found.children.length === 0);
+          const name = leaves.find((found) => found.textContent === 'Sonaril')!;
+          // The page draws the icon in SVG, the app with its icon font's glyph.
+          const icon = (element.querySelector('svg') ?? leaves.find((found) => found !== name && found.textContent !== ''))!.getBoundingClientRect();
+          const line = name.getBoundingClientRect();
+          return { name: box(name), iconShown: icon.top >= line.top - 4 && icon.bottom <= line.bottom + 4 };
+        });
+      const drawnFirst = await title();
+      releaseBundle();
+      await expect(bootScreen(page)).toHaveCount(0);
+      expect(await title()).toEqual(drawnFirst);
+      expect(drawnFirst.iconShown).toBe(width > 320);
+    });
+  }
+
   test('passes the accessibility checks, and a keyboard focus on a station there moves to the app’s own tile', async ({ page }) => {
     await seed(page, { favoris: 'l:["2","0","0"]' });
     const releaseBundle = await hold(page, bundle);
