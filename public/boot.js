@@ -539,23 +539,30 @@
     if (same) same.focus();
   }
 
+  /** Two boxes at the same place, to the pixel. */
+  function samePlace(one, other) {
+    return Math.abs(one.left - other.left) < 2 && Math.abs(one.top - other.top) < 2 && Math.abs(one.height - other.height) < 2;
+  }
+
   /**
    * Each station drawn here in view lies over the same station in the app, which a tap now reaches. The app may
-   * draw another list first (the stored one, when this screen drew the fresh answer) or sort it later.
+   * draw another list first (the stored one, when this screen drew the fresh answer) or sort it later. Boxes
+   * are compared, not hit-tested: a hit test of the app's page costs milliseconds on a phone.
    */
   function overSameStations(root) {
+    const cells = Array.from(listArea.querySelectorAll('.boot-cell'));
     for (const press of listArea.querySelectorAll('[data-press]')) {
       const box = press.getBoundingClientRect();
       if (box.width === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
-      const under = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2).find((found) => root.contains(found));
       const id = Number(press.dataset.station);
-      const tile = under ? under.closest('[data-testid^="station-tile-"]') : null;
-      if (tile !== null) {
-        if (tile.dataset.testid !== `station-tile-${id}`) return false;
+      const cell = cells.indexOf(press);
+      if (cell < 0) {
+        const tile = root.querySelector(`[data-testid="station-tile-${id}"]`);
+        if (tile === null || !samePlace(tile.getBoundingClientRect(), press.closest('.boot-tile').getBoundingClientRect())) return false;
         continue;
       }
-      const cell = under ? under.closest('[data-testid^="heart-cell-"]') : null;
-      const button = cell !== null ? cell.querySelector('[role="button"][aria-label]') : null;
+      const own = root.querySelector(`[data-testid="heart-cell-${cell + 1}"]`);
+      const button = own !== null ? own.querySelector('[role="button"][aria-label]') : null;
       const station = drawn.get(id);
       // The cell's name is "Écouter " or "Arrêter " followed by its station's.
       if (button === null || station === undefined || button.getAttribute('aria-label').replace(/^\S+ /, '') !== station.name) return false;
