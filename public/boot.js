@@ -139,11 +139,11 @@
     return made;
   }
 
-  /** An address as the app reads it: resolved against the list's folder when `relative`, http(s) only. */
-  function address(value, relative) {
+  /** An own station's address as the app stores it: absolute, http(s) only. */
+  function ownAddress(value) {
     if (typeof value !== 'string' || value.trim() === '') return null;
     try {
-      const url = relative ? new URL(value.trim(), base) : new URL(value);
+      const url = new URL(value);
       return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
     } catch {
       return null;
@@ -191,7 +191,7 @@
   /** An own station as the app stores it ("perso"), or null. */
   function ownStation(entry) {
     if (entry === null || typeof entry !== 'object' || !Number.isInteger(entry.id) || typeof entry.nom !== 'string') return null;
-    const stream = address(entry.flux, false);
+    const stream = ownAddress(entry.flux);
     if (stream === null) return null;
     const pending = entry.id < 0 && typeof entry.prop === 'string' && entry.prop !== '' && entry.refusee !== true;
     const subtitle = [entry.pays, entry.genre].filter((part) => typeof part === 'string' && part !== '').join(' · ');
