@@ -84,7 +84,11 @@ export function attachBoundedProgressive(
     objectUrl = null;
   };
 
+  let direct = false;
+  /** Some of the stream's data went into the Media Source. */
+  let taken = false;
   const useDirect = () => {
+    direct = true;
     network.abort();
     revoke();
     audio.src = url;
@@ -113,6 +117,7 @@ export function attachBoundedProgressive(
       buffer.appendBuffer(chunk);
     }
     await updated(buffer);
+    taken = true;
   };
 
   /**
@@ -142,10 +147,20 @@ export function attachBoundedProgressive(
       buffer = mediaSource.addSourceBuffer(type);
       // Plain audio frames carry no timestamps of their own: each chunk follows the previous one.
       buffer.mode = 'sequence';
+      // Refused before any of it was taken: a server that names the wrong type (AAC sent as audio/mpeg). The
+      // element reads the stream by its content, as the stream test did; told here, before the Media Source's
+      // failure reaches the element.
+      buffer.addEventListener(
+        'error',
+        () => {
+          if (!released && !taken) useDirect();
+        },
+        { once: true },
+      );
       const icy = metaint === null ? null : new IcyDemuxer(metaint);
       for (let next = first; ; next = reader.read()) {
         const { done, value } = await next;
-        if (released) return;
+        if (released || direct) return;
         if (done) {
           await finish(buffer);
           return;
@@ -162,7 +177,7 @@ export function attachBoundedProgressive(
       }
     } catch {
       // A cut connection or a refused chunk.
-      if (!released) await finish(buffer);
+      if (!released && !direct) await finish(buffer);
     } finally {
       reader.cancel().catch(() => undefined);
     }

@@ -95,6 +95,29 @@ describe('a progressive stream through a Media Source', () => {
     },
   );
 
+  it.each([
+    // AAC sent as audio/mpeg: the element reads it by its content, as the stream test did.
+    ['its first data', 'the address itself', 0, 'open'],
+    // Sound was there: the stream ends after it, and the player reconnects.
+    ['data after five seconds', 'the Media Source still', 5, 'ended'],
+  ] as const)('when the Media Source refuses %s, the element has %s', async (_case, _outcome, before, readyState) => {
+    const { element, attachment, buffer, buffered, failures } = attach('/live.mp3');
+    await until(() => buffer() !== undefined, 'the source buffer');
+    if (before > 0) {
+      radio.send(before);
+      await until(() => buffered()[1] === before, 'the first seconds');
+    }
+    buffer()!.refuseNext = true;
+    radio.send(1);
+    if (before === 0) await until(() => element.src === radio.url('/live.mp3'), 'the address on the element');
+    else await until(() => FakeMediaSource.instances.at(-1)!.readyState === 'ended', 'the end of the Media Source');
+    expect(element.src.startsWith('blob:')).toBe(before > 0);
+    expect(FakeMediaSource.instances.at(-1)!.readyState).toBe(readyState);
+    expect(failures).toEqual([]);
+    await expect(attachment.play()).resolves.toBeUndefined();
+    attachment.detach();
+  });
+
   it('on release ends the request, empties the element and refuses to play', async () => {
     const { element, attachment, buffer } = attach('/live.mp3');
     await until(() => buffer() !== undefined, 'the source buffer');
