@@ -120,6 +120,9 @@ describe('title text', () => {
     ['UTF-8', utf8('Édith Piaf – L’hymne'), 'Édith Piaf – L’hymne'],
     ['Latin-1', latin1('Édith Piaf - Non, je ne regrette rien'), 'Édith Piaf - Non, je ne regrette rien'],
     ['invalid UTF-8 read as Latin-1', Uint8Array.of(0x41, 0xe9, 0x42), 'AéB'],
+    // "Cœur – L’été… €" as Windows-1252 writes it: what most stations that send "Latin-1" send.
+    ['Windows-1252', Uint8Array.of(0x43, 0x9c, 0x75, 0x72, 0x20, 0x96, 0x20, 0x4c, 0x92, 0xe9, 0x74, 0xe9, 0x85, 0x20, 0x80), 'Cœur – L’été… €'],
+    ['a byte that Windows-1252 leaves unused', Uint8Array.of(0x41, 0x81, 0xe9), 'A\u0081é'],
     ['plain ASCII', utf8('Daft Punk - One More Time'), 'Daft Punk - One More Time'],
   ])('decodes %s', (_name, bytes, expected) => {
     expect(decodeTitleBytes(bytes)).toBe(expected);

@@ -3,10 +3,18 @@ export const maxTitleLength = 160;
 
 let utf8: TextDecoder | null = null;
 
+// What Windows-1252 puts at 0x80 to 0x9f, where Latin-1 has control characters; the five bytes it leaves
+// unused keep their Latin-1 meaning, as browsers read them.
+const windows1252High =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
 /**
  * A title's bytes as text: UTF-8 when they are valid UTF-8, Latin-1 otherwise (many stations, and
- * Icecast itself for MP3 mounts, send Latin-1). Latin-1 maps every byte to one character, so
- * nothing fails and nothing is dropped before cleaning.
+ * Icecast itself for MP3 mounts, send Latin-1). What they call Latin-1 is mostly Windows-1252, whose
+ * "œ", "’", "–" and "…" sit where Latin-1 has control characters; so the bytes are read as
+ * Windows-1252, as browsers read pages labelled Latin-1. Every byte gives one character, so nothing
+ * fails and nothing is dropped before cleaning.
  */
 export function decodeTitleBytes(bytes: Uint8Array): string {
   try {
@@ -14,7 +22,10 @@ export function decodeTitleBytes(bytes: Uint8Array): string {
     return utf8.decode(bytes);
   } catch {
     let text = '';
-    for (let i = 0; i < bytes.length; i += 1) text += String.fromCharCode(bytes[i]!);
+    for (let i = 0; i < bytes.length; i += 1) {
+      const byte = bytes[i]!;
+      text += byte >= 0x80 && byte <= 0x9f ? windows1252High[byte - 0x80] : String.fromCharCode(byte);
+    }
     return text;
   }
 }
