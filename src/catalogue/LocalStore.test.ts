@@ -80,6 +80,20 @@ describe('LocalStore', () => {
     expect(await store.loadOwnStations()).toEqual(stations);
   });
 
+  // Stored by hand: every station is kept, each under an id of its own.
+  it.each<[string, number[], number[]]>([
+    ['two stations share an id', [-1, -1], [-1, -2]],
+    ['a positive id, as a catalogue station has', [-2, 1], [-2, -3]],
+    ['the id 0, which marks an empty heart', [0], [-1]],
+    ['a repeat and a positive id among good ones', [-3, 5, -3, -1], [-3, -4, -5, -1]],
+  ])('own stations where %s all come back with distinct negative ids', async (_name, storedIds, ids) => {
+    const stored = storedIds.map((id, i) => ({ id, nom: `R${i}`, flux: `https://a.example/${i}.mp3` }));
+    const { store } = setUp({ perso: ownText(stored) });
+    const stations = await store.loadOwnStations();
+    expect(stations.map((s) => [s.id, s.name])).toEqual(ids.map((id, i) => [id, `R${i}`]));
+    expect(await store.loadOwnStations()).toEqual(stations);
+  });
+
   it.each<[string, string]>([
     ['the second object lacks "nom"', ownText([good, { id: -2, flux: 'https://a.example/b.mp3' }])],
     ['not JSON', '[{"id":-1,'],

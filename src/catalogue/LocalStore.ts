@@ -1,6 +1,6 @@
 import { readStoredAnnouncement, type Announcement } from './Announcement';
 import type { Preferences, TextEntry } from './Preferences';
-import type { Station } from './Station';
+import { nextOwnStationId, type Station } from './Station';
 import { parseServerStations, readOwnStationList, writeOwnStationList } from './stationForms';
 
 /** Every key the app stores. */
@@ -93,7 +93,7 @@ export class LocalStore {
     }
     this.ownStationsRead = true;
     const unreadable = unreadableText(entry);
-    if (unreadable === null) return entry.kind === 'text' ? readOwnStationList(entry.text) : [];
+    if (unreadable === null) return entry.kind === 'text' ? withOwnIds(readOwnStationList(entry.text)) : [];
     try {
       await this.putAside(unreadable);
     } catch {
@@ -194,6 +194,23 @@ export class LocalStore {
 
 /** The stations kept as played last. */
 export const maxRecentStations = 10;
+
+/**
+ * Own stations as the screens need them: each with its own negative id. A stored entry whose id
+ * is not negative or repeats an earlier one (a value edited by hand) would stand in for another
+ * station, so it gets a fresh id instead of being lost.
+ */
+function withOwnIds(stations: Station[]): Station[] {
+  const seen = new Set<number>();
+  let next = nextOwnStationId(stations);
+  return stations.map((station) => {
+    if (station.id < 0 && !seen.has(station.id)) {
+      seen.add(station.id);
+      return station;
+    }
+    return station.with({ id: next-- });
+  });
+}
 
 /** The stored form of an own-station value that does not read as own stations, or null. */
 function unreadableText(entry: TextEntry): string | null {
