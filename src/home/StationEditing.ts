@@ -17,6 +17,8 @@ export const editorTexts = {
   notDeleted: (name: string) => `${name} n’a pas pu être supprimée de ton téléphone.`,
   goneMeanwhile: (name: string) =>
     `${name} a été validée entre-temps et n’est plus dans tes radios : ta modification n’a pas été enregistrée.`,
+  deletedMeanwhile: (name: string) =>
+    `${name} a été supprimée entre-temps de tes radios : ta modification n’a pas été enregistrée.`,
 } as const;
 
 type EditorOutcome =
@@ -110,7 +112,10 @@ export class StationEditing {
       }
       if (outcome.kind === 'gone') {
         if (outcome.saved !== null) {
-          this.messages.show({ text: editorTexts.goneMeanwhile(outcome.saved.name), durationMs: proposalResultMessageMs });
+          // Only a proposed station can have been validated; any other was deleted (in another tab).
+          const proposed = station !== null && (station.proposal !== '' || this.data.currentId(station.id) !== station.id);
+          const text = proposed ? editorTexts.goneMeanwhile(outcome.saved.name) : editorTexts.deletedMeanwhile(outcome.saved.name);
+          this.messages.show({ text, durationMs: proposalResultMessageMs });
         }
         return;
       }

@@ -130,6 +130,26 @@ describe('the editor against a refresh that accepted its station', () => {
     );
   });
 
+  it('a save of a station deleted in another tab meanwhile says it was deleted, not validated', async () => {
+    const plain = station({ id: -1, name: 'Atlas' });
+    h = await Harness.start({ ownStations: [plain, station({ id: -2, name: 'Autre' })] });
+    h.serveList([serverEntry(1, 'Une')]);
+    await h.state.mount();
+    const answer = deferred();
+    h.host.editorAnswers.push(async () => {
+      await answer.promise;
+      return { station: plain.with({ name: 'Atlas FM' }), propose: false };
+    });
+    const editing = h.state.openStationEditor(h.state.findStation(-1)!);
+
+    h.kv.writeFromElsewhere('perso', JSON.stringify([{ id: -2, nom: 'Autre', flux: station({ id: -2, name: 'Autre' }).stream }]));
+    answer.resolve();
+    await editing;
+
+    expect(ids(storedOwn())).toEqual([-2]);
+    expect(h.host.shownTexts).toEqual(['Atlas FM a été supprimée entre-temps de tes radios : ta modification n’a pas été enregistrée.']);
+  });
+
   it('a save applies to the own stations as they are when it completes', async () => {
     const refusedLater = station({ id: -2, name: 'Bis', proposal: 'p-2' });
     h = await Harness.start({ ownStations: [station({ id: -1, name: 'A' }), refusedLater] });
