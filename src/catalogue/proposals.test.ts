@@ -77,6 +77,7 @@ describe('submitProposal', () => {
   it.each<[string, FixtureReply, string]>([
     ['200 without "id" but with "erreur"', { body: '{"erreur":"Déjà proposée"}' }, 'Déjà proposée'],
     ['200 with a numeric "id"', { body: '{"id":7}' }, 'Le serveur a refusé la demande (200).'],
+    ['200 with an empty "id"', { body: '{"id":""}' }, 'Le serveur a refusé la demande (200).'],
     ['200 with an array', { body: '["p-1"]' }, 'Le serveur a refusé la demande (200).'],
     ['200 whose body is not UTF-8', { body: Uint8Array.from([0x7b, 0x22, 0x69, 0x64, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]) }, 'Le serveur a refusé la demande (200).'],
     ['400 with "erreur"', { status: 400, body: '{"erreur":"Le flux ne répond pas."}' }, 'Le flux ne répond pas.'],

@@ -48,7 +48,8 @@ export async function submitProposal(http: ProposalHttp, files: LogoReader, stat
   }
   const reply = readJsonObject(() => decodeUtf8(response.body));
   const id = reply?.['id'];
-  if (response.status === 200 && typeof id === 'string') return id;
+  // An empty id could never be looked up, and on the station it reads as never proposed.
+  if (response.status === 200 && typeof id === 'string' && id !== '') return id;
   const error = reply?.['erreur'];
   throw new ProposalError(typeof error === 'string' ? error : `Le serveur a refusé la demande (${response.status}).`);
 }
