@@ -157,6 +157,18 @@ describe('LocalStore', () => {
     expect(await store.loadUnreadableOwnStationTexts()).toEqual([first, second]);
   });
 
+  it.each<[string, string, string[]]>([
+    ['a list with one damaged item', 'l:["ancien",5]', ['l:["ancien",5]', 'ancien']],
+    ['a list that does not parse', 'l:["ancien"', ['l:["ancien"']],
+    ['a text instead of a list', 't:ancien', ['ancien']],
+  ])('texts put aside earlier and stored as %s are kept when another is put aside', async (_name, raw, kept) => {
+    const damaged = ownText([{ id: -1 }]);
+    const { kv, store } = setUp({ perso: damaged });
+    kv.setRaw('perso_illisible', raw);
+    expect(await store.loadOwnStations()).toEqual([]);
+    expect(kv.value('perso_illisible')).toEqual([...kept, damaged]);
+  });
+
   it('does not replace an unreadable text that it could not put aside', async () => {
     const damaged = ownText([{ id: -1 }]);
     const { kv, store } = setUp({ perso: damaged });

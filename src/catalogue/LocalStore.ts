@@ -121,9 +121,19 @@ export class LocalStore {
   }
 
   private async putAside(text: string): Promise<void> {
-    const kept = await this.loadUnreadableOwnStationTexts();
-    if (kept.includes(text)) return;
-    await this.preferences.setTextList(preferenceKeys.unreadableOwnStations, [...kept, text]);
+    const key = preferenceKeys.unreadableOwnStations;
+    const items = await this.preferences.getTextListItems(key);
+    const kept = (items ?? []).filter((item): item is string => item !== null);
+    let damaged = false;
+    if (items === null || kept.length < items.length) {
+      // Itself damaged: it is kept as it stands, beside the texts it still holds, never written over.
+      const entry = await this.preferences.readText(key);
+      const stored = entry.kind === 'text' ? entry.text : entry.kind === 'other' ? entry.raw : null;
+      if (stored !== null) kept.unshift(stored);
+      damaged = stored !== null;
+    }
+    if (kept.includes(text) && !damaged) return;
+    await this.preferences.setTextList(key, kept.includes(text) ? kept : [...kept, text]);
   }
 
   /** Three slots in slot order; a missing, damaged or non-integer element is an empty slot (0), the others kept. */
