@@ -120,6 +120,27 @@ describe('a catalogue station with a playlist address', () => {
     expect(player.loads).toEqual([]);
     expect(status()).toMatchObject({ processingState: 'ready', playing: false });
   });
+
+  it('a play while the list is still read drops the first reading, and spends no reconnection on it', async () => {
+    const answers: (() => void)[] = [];
+    fixture.route('GET /hesitante.pls', () => new Promise((resolve) => answers.push(() => resolve(pls('http://radio.test/h.mp3')))));
+    const { player, handler, station, status } = setup('/hesitante.pls');
+    void handler.playStation(station);
+    await until(() => answers.length === 1);
+    await handler.pause();
+    void handler.play();
+    await until(() => answers.length === 2);
+    answers.forEach((answer) => answer());
+    await until(() => player.loading);
+    player.completeLoad();
+    await until(() => status().processingState === 'ready');
+    await jest.advanceTimersByTimeAsync(10_000);
+    for (let turn = 0; turn < 200; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(fixture.requestsTo('/hesitante.pls')).toHaveLength(2);
+    expect(player.loads).toEqual(['http://radio.test/h.mp3']);
+    expect(status()).toMatchObject({ processingState: 'ready', playing: true });
+    await handler.stop();
+  });
 });
 
 describe('a ".m3u8" address', () => {

@@ -172,6 +172,24 @@ describe('the states as the listener sees them', () => {
     expect(seen.at(-1)).toBe('loading playing');
   });
 
+  it.each([
+    ['a failed load', false, (player: FakeStreamPlayer) => player.failLoad()],
+    ['a player error', true, (player: FakeStreamPlayer) => player.emitError()],
+  ])('publishes no live status on the way from %s to the reconnection', async (_case, wasLive, problem) => {
+    const { handler, player } = setup();
+    void handler.playStation(station(4));
+    if (wasLive) player.completeLoad();
+    await settle();
+    const seen: string[] = [];
+    handler.playbackStates.listen((status) => seen.push(`${status.processingState}${status.playing ? ' playing' : ''}`));
+    seen.length = 0;
+
+    problem(player);
+    await settle();
+    expect(seen).not.toContain('ready playing');
+    expect(seen.at(-1)).toBe('loading playing');
+  });
+
   it('carries the logo as the artwork address', async () => {
     const { handler } = setup();
     void handler.playStation(station(7));
@@ -676,6 +694,25 @@ describe('media buttons and the task', () => {
     await handler.taskRemoved();
     expect(now()).toMatchObject(live);
     expect(player.playing).toBe(true);
+  });
+
+  it.each([
+    ['a stop', (h: RadioAudioHandler) => h.stop()],
+    ['a removed task while paused', (h: RadioAudioHandler) => h.taskRemoved()],
+    ['a dismissed notification', (h: RadioAudioHandler) => h.notificationDismissed()],
+  ])('after %s, neither play nor the media button brings the station back', async (_name, act) => {
+    const { handler, player, now } = setup();
+    void handler.playStation(station(1));
+    player.completeLoad();
+    await settle();
+    await handler.pause();
+    await act(handler);
+    void handler.play();
+    void handler.mediaButton('media');
+    await settle();
+    expect(player.loads).toEqual(['http://radio.test/1.mp3']);
+    expect(now()).toMatchObject(empty);
+    expect(handler.currentItem.value).toBeNull();
   });
 
   it.each([
