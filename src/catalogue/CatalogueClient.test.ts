@@ -105,6 +105,7 @@ describe('fetchStations', () => {
 
   it.each<[string, () => void, object]>([
     ['status 503', () => server.json('/radio/liste.json', list, 503), { name: 'HttpStatusError', status: 503, message: 'Réponse 503' }],
+    ['status 203, even with a good list', () => server.json('/radio/liste.json', list, 203), { name: 'HttpStatusError', status: 203, message: 'Réponse 203' }],
     ['a body in Latin-1', () => server.json('/radio/liste.json', Buffer.from(list, 'latin1')), { name: 'TypeError' }],
     ['a body that is not JSON', () => server.json('/radio/liste.json', '<html>'), { name: 'SyntaxError' }],
     ['an entry of the wrong shape', () => server.json('/radio/liste.json', '[{"id":"1","nom":"a","flux":"a"}]'), { name: 'StationFormError' }],
@@ -123,12 +124,15 @@ describe('fetchStations', () => {
     expect(await store.loadStoredStations()).toHaveLength(1);
   });
 
-  it('fails with a time-out when the server takes 13 s, and stores nothing', async () => {
+  it.each([
+    ['fetchStations', 'liste.json', 'liste', () => client.fetchStations()],
+    ['fetchConfig', 'config.json', 'annonce', () => client.fetchConfig()],
+  ])('%s fails with a time-out when the server takes 13 s, and stores nothing', async (_name, file, key, call) => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    kv.seed('liste', '[]');
+    kv.seed(key, '[]');
     // The server holds its answer; the client's timer is the only clock that moves.
-    server.routes.set('/radio/liste.json', () => undefined);
-    const result = client.fetchStations().then(
+    server.routes.set(`/radio/${file}`, () => undefined);
+    const result = call().then(
       () => 'answered',
       (error: unknown) => error,
     );
@@ -142,7 +146,7 @@ describe('fetchStations', () => {
     const error = await result;
     expect(error).toBeInstanceOf(TimeoutError);
     expect(error).toMatchObject({ timeoutMs: 12_000 });
-    expect(kv.value('liste')).toBe('[]');
+    expect(kv.value(key)).toBe('[]');
   });
 
   it('passes a network failure on', async () => {
@@ -156,6 +160,7 @@ describe('fetchConfig', () => {
     ['{} gives the empty announcement', '{}', emptyAnnouncement],
     ['an "annonce" string gives the empty announcement', '{"annonce":"Bonjour"}', emptyAnnouncement],
     ['an "annonce" list gives the empty announcement', '{"annonce":["Bonjour"]}', emptyAnnouncement],
+    ['an "annonce" null gives the empty announcement', '{"annonce":null}', emptyAnnouncement],
     ['texts are trimmed, null is empty', '{"annonce":{"texte":"  Nouveau ! ","url":null},"autre":1}', { text: 'Nouveau !', url: '' }],
     ['text and link', '{"annonce":{"texte":"Fête","url":" https://brivane.com/fete "}}', { text: 'Fête', url: 'https://brivane.com/fete' }],
     ['a leading byte-order mark', '\ufeff{"annonce":{"texte":"Fête"}}', { text: 'Fête', url: '' }],

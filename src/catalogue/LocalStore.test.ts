@@ -56,6 +56,17 @@ describe('LocalStore', () => {
     expect(await store.loadHearts()).toEqual(expected);
   });
 
+  it.each<[string, string, number[]]>([
+    ['repeats, zeros and non-ids are skipped', 'l:["4","x","4","0","-2",5,"4"]', [4, -2]],
+    ['twelve ids keep the ten newest', `l:${JSON.stringify(Array.from({ length: 12 }, (_, i) => String(i + 1)))}`, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    ['a repeat does not count towards the ten', 'l:["1","1","2","3","4","5","6","7","8","9","10","11"]', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    ['a text instead of a list', 't:4', []],
+  ])('stations played last stored as %s', async (_name, raw, expected) => {
+    const { kv, store } = setUp();
+    kv.setRaw('recentes', raw);
+    expect(await store.loadRecentStations()).toEqual(expected);
+  });
+
   it('stores hearts as three decimal texts', async () => {
     const { kv, store } = setUp();
     await store.saveHearts([12, 0, -3]);
