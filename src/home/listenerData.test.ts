@@ -229,6 +229,21 @@ describe('storing faults', () => {
     expect(h.kv.value('perso_illisible')).toBeNull();
   });
 
+  it('own stations on screen stay there when a later read of them fails', async () => {
+    h = await Harness.start({ ownStations: [a, b] });
+    h.serveList([serverEntry(1, 'Une')]);
+    await h.state.mount();
+    h.kv.failReads('perso', new Error('io'));
+    h.host.heartAnswer = 0;
+
+    // Every write reads the stored values again first.
+    await h.state.toggleHeart(h.state.findStation(1)!);
+
+    expect(ids(h.state.catalogue)).toEqual([1, -1, -2]);
+    expect(ids(h.state.ownStations)).toEqual([-1, -2]);
+    expect(h.kv.value('favoris')).toEqual(['1', '0', '0']);
+  });
+
   it('a save while the list is unreadable waits for a read that succeeds, then applies to what it read', async () => {
     h = await Harness.start({ ownStations: [a] });
     h.serveList([]);
