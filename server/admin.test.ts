@@ -68,6 +68,14 @@ describe('admin API', () => {
     expect((await test.app.inject(listed.logo as string)).statusCode).toBe(401);
   });
 
+  it('keeps the texts as checked: lengths counted in characters, the stream address in its canonical form', async () => {
+    const nom = '𝄞'.repeat(100);
+    const pays = 'p'.repeat(60);
+    const id = await proposeTo(test.app, { nom, url: ' HTTPS://Flux.Example.ORG/direct mp3 ', pays, genre: 'g'.repeat(60) });
+    const { propositions } = (await adminFetch(test, 'proposals')).json() as { propositions: Record<string, unknown>[] };
+    expect(propositions.find((p) => p.id === id)).toMatchObject({ nom, url: 'https://flux.example.org/direct%20mp3', pays, genre: 'g'.repeat(60) });
+  });
+
   it('accepts: the station joins liste.json with its proposal id and a logo served by the server', async () => {
     const nom = `L'Écho "du soir"; DELETE FROM stations; --`;
     const id = await proposeTo(test.app, { nom, url: 'http://radio.example.org:8000/flux' });
@@ -93,6 +101,18 @@ describe('admin API', () => {
     const twice = await adminFetch(test, `proposals/${id}/accept`, { method: 'POST' });
     expect(twice.statusCode).toBe(409);
     expect(erreurOf(twice)).toMatch(/déjà acceptée/);
+  });
+
+  it.each([
+    ['accept', 'acceptee'],
+    ['refuse', 'refusee'],
+  ])('a proposal decided by %s forgets its sender', async (action, etat) => {
+    const id = await proposeTo(test.app, {}, { remoteAddress: '203.0.113.7' });
+    const pending = (await adminFetch(test, 'proposals')).json() as { propositions: Record<string, unknown>[] };
+    expect(pending.propositions.find((p) => p.id === id)).toMatchObject({ adresse: '203.0.113.7', reseau: '203.0.113.0/24' });
+    expect((await adminFetch(test, `proposals/${id}/${action}`, { method: 'POST' })).statusCode).toBe(200);
+    const decided = (await adminFetch(test, `proposals?etat=${etat}`)).json() as { propositions: Record<string, unknown>[] };
+    expect(decided.propositions.find((p) => p.id === id)).toMatchObject({ adresse: null, reseau: null });
   });
 
   it('refuses: the state request answers "refusee" and the list does not change', async () => {
@@ -168,6 +188,16 @@ describe('a long moderation queue', () => {
     }
     expect(sizes).toEqual([3, 3, 1]);
     expect(seen).toEqual(ids);
+  });
+
+  it.each([
+    [6, true],
+    [7, false],
+    [8, false],
+  ])('a first page of %i for the 7 proposals has a next page: %s', async (limit, more) => {
+    const page = (await adminFetch(test, `proposals?limite=${limit}`)).json() as Page;
+    expect(page.propositions).toHaveLength(Math.min(limit, 7));
+    expect(page.suivant !== null).toBe(more);
   });
 
   it.each([['limite=0'], ['limite=201'], ['limite=trois'], ['apres=-1'], ['apres=abc']])('refuses the page request %s with a French message', async (query) => {
