@@ -35,4 +35,20 @@ describe('a cued station (a station link)', () => {
     expect(handler.currentItem.value?.id).toBe('2');
     expect(handler.playbackStates.value.playing).toBe(false);
   });
+
+  it('stays silent when the station before it was waiting to reconnect', async () => {
+    jest.useFakeTimers();
+    try {
+      const { player, handler } = handlerOverFake();
+      player.loadOutcome = 'fail';
+      void handler.playStation(station(1));
+      await jest.advanceTimersByTimeAsync(0);
+      await handler.cueStation(station(2));
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(player.loads).toEqual(['http://radio.test/1.mp3']);
+      expect(handler.playbackStates.value).toMatchObject({ processingState: 'ready', playing: false });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
