@@ -92,6 +92,9 @@ describe('admin API', () => {
     expect(list.length).toBeGreaterThan(12);
     const entry = list.find((s) => s.prop === id)!;
     expect(entry).toMatchObject({ id: station.id, nom, flux: 'http://radio.example.org:8000/flux', pays: 'Maroc', genre: 'Jazz' });
+    // The newest station comes last: the list keeps the order in which stations joined it.
+    expect(list.at(-1)).toBe(entry);
+    expect(list.map((s) => s.id)).toEqual([...list.map((s) => s.id)].sort((a, b) => a - b));
     const logo = await test.app.inject(new URL(entry.logo, 'http://catalogue.test/radio/').pathname);
     expect(logo.statusCode).toBe(200);
     expect(logo.headers['content-type']).toBe('image/png');
