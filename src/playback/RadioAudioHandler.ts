@@ -138,7 +138,8 @@ export class RadioAudioHandler implements MediaSessionHandler {
     this.retryCount = 0;
     await this.stopPlayer();
     this.nowPlaying.set(nowPlayingItem(station));
-    this.publishStatus();
+    // The failure of the station before is not the cued one's: it reads as paused.
+    this.publishStatus(false, true);
   }
 
   async play(): Promise<void> {
@@ -385,13 +386,13 @@ export class RadioAudioHandler implements MediaSessionHandler {
     }
   }
 
-  private publishStatus(connecting = false): void {
+  private publishStatus(connecting = false, replacingFailure = false): void {
     // A start's own first steps: its status is told once its load is asked for.
     if (this.statusHeld) return;
     const reconnecting = connecting || this.retryTimer !== null;
     const playerPlaying = this.player.playing;
     // A failure stays on screen until the next explicit start.
-    if (!playerPlaying && !reconnecting && this.playbackStatus.value.processingState === 'error') return;
+    if (!replacingFailure && !playerPlaying && !reconnecting && this.playbackStatus.value.processingState === 'error') return;
     const wantsSound = playerPlaying || reconnecting;
     const several = this.queue.length > 1;
     const controls: MediaControl[] = [];

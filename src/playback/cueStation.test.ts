@@ -36,6 +36,24 @@ describe('a cued station (a station link)', () => {
     expect(handler.playbackStates.value.playing).toBe(false);
   });
 
+  it('reads as paused, not with the failure of the station before it', async () => {
+    jest.useFakeTimers();
+    try {
+      const { player, handler } = handlerOverFake();
+      player.loadOutcome = 'fail';
+      void handler.playStation(station(1));
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(handler.playbackStates.value).toMatchObject({ processingState: 'error', errorMessage: 'La radio ne répond pas' });
+
+      await handler.cueStation(station(2));
+      expect(handler.currentItem.value?.id).toBe('2');
+      expect(handler.playbackStates.value).toMatchObject({ processingState: 'ready', playing: false, errorMessage: null });
+      expect(handler.playbackStates.value.controls.map((control) => control.label)).toEqual(['Play']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('stays silent when the station before it was waiting to reconnect', async () => {
     jest.useFakeTimers();
     try {
