@@ -122,6 +122,8 @@ describe('proposals', () => {
     const state = await test.app.inject(`/radio/proposition?id=${encodeURIComponent(id)}`);
     expect(state.statusCode).toBe(200);
     expect(state.json()).toEqual({ etat: 'en_attente' });
+    // A decision must reach the phone at its next question, past any cache.
+    expect(state.headers['cache-control']).toBe('no-store');
     // Two proposals never share an id.
     expect(await proposeTo(test.app)).not.toBe(id);
   });
@@ -183,9 +185,11 @@ describe('proposals', () => {
     ['an unknown id', '?id=inconnu', 404],
     ['an id that looks like SQL', `?id=${encodeURIComponent("' OR '1'='1")}`, 404],
     ['no id', '', 400],
+    ['an empty id', '?id=', 400],
   ])('answers %s on the state request with %i', async (_name, query, status) => {
     const response = await test.app.inject(`/radio/proposition${query}`);
     expect(response.statusCode).toBe(status);
+    expect(response.headers['cache-control']).toBe('no-store');
     expect(erreurOf(response)).toEqual(expect.any(String));
   });
 });
