@@ -164,6 +164,8 @@ test.describe('home screen by keyboard', () => {
     await page.getByRole('button', { name: 'Ouvrir le menu de navigation' }).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('app-drawer')).toBeVisible();
+    // A screen reader names the dialog it has entered.
+    await expect(page.getByRole('dialog', { name: 'Menu de navigation' })).toContainText('Vendrel');
     await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="app-drawer"]')?.contains(document.activeElement) ?? false)).toBe(true);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('app-drawer')).toBeHidden();

@@ -22,6 +22,9 @@ import { accentColor } from '../shared/theme';
 import { useObserved } from '../shared/useObserved';
 import { useReducedMotion } from '../shared/useReducedMotion';
 
+/** What a screen reader calls the open drawer, after the menu button that opens it. */
+export const drawerLabel = 'Menu de navigation';
+
 export const aboutText = 'Application d’écoute des radios, éditée par Brivane.\n\nVersion 1.0.0';
 
 /** The subtitle of the "Brivane" entry: the site's host name, without its scheme. */
@@ -199,7 +202,15 @@ export function DrawerPanel({ open, close, children }: DrawerPanelProps) {
   if (!shown) return null;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
-    <Modal visible transparent animationType="none" onRequestClose={close} statusBarTranslucent navigationBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={close}
+      statusBarTranslucent
+      navigationBarTranslucent
+      aria-label={drawerLabel}
+    >
       <View style={StyleSheet.absoluteFill}>
         {/* The panel comes first, so that the focus moves to its first entry when it opens. */}
         <Animated.View
