@@ -80,6 +80,25 @@ test.describe('where the focus goes', () => {
     expect(await onBody(page)).toBe(false);
   });
 
+  test('a heart removed from its cell, and the history cleared in the drawer, leave the focus on a control nearby', async ({ page }) => {
+    await start(page);
+    await page.getByRole('button', { name: 'Ajouter Atlas FM aux favoris' }).click();
+    await page.getByTestId('heart-slot-chooser').getByText('Cœur 1').click();
+    const remove = page.getByTestId('heart-cell-1').getByRole('button', { name: 'Retirer Atlas FM des favoris' });
+    await remove.focus();
+    await page.keyboard.press('Enter');
+    await expect(remove).toHaveCount(0);
+    await expect.poll(() => focused(page)).toEqual({ role: 'button', name: 'Écouter Atlas FM' });
+
+    await tile(page, 'Atlas FM').click();
+    await expect(page.getByTestId('player-status')).toHaveText('En direct');
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Effacer l’historique' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('recent-stations')).toHaveCount(0);
+    await expect.poll(() => focused(page)).toMatchObject({ role: 'button', name: expect.stringMatching(/^Importer des radios/) });
+  });
+
   test('a skip button, the first Tab stop while a bar is shown, takes the keyboard to the player', async ({ page }) => {
     await start(page);
     await expect(page.getByRole('button', { name: 'Aller au lecteur' })).toHaveCount(0);

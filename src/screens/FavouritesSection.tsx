@@ -6,6 +6,7 @@ import type { Station } from '../catalogue/Station';
 import type { HeartSlotView } from '../home/ScreenHost';
 import { accentOn } from './shared/accentOn';
 import { iconButtonTarget } from './shared/accessibleText';
+import { useFocusTargets } from './shared/FocusTargets';
 import { StationLogo } from './shared/StationLogo';
 import { WithTooltip } from './shared/WithTooltip';
 import { activateAction, heartLabel, noStarts, onActivate, playLabel, useOwnStart, useStillPlaying, type StartsView } from './StationTile';
@@ -82,6 +83,12 @@ function FilledCell({ number, station, active, starts, onTap, onRemove }: Filled
     if (!playing) starts.begin(id);
     onTap(station, playing);
   };
+  const targets = useFocusTargets();
+  const remove = () => {
+    onRemove(station);
+    // The emptied cell has nothing left to focus: the focus goes on to the list, not to the page.
+    targets?.focusAfterDrawing(['list', 'add']);
+  };
   const background = lit ? theme.colors.primaryContainer : theme.colors.surface;
   return (
     <View
@@ -117,7 +124,7 @@ function FilledCell({ number, station, active, starts, onTap, onRemove }: Filled
             size={20}
             style={iconButtonTarget}
             contentStyle={styles.cornerIcon}
-            onPress={() => onRemove(station)}
+            onPress={remove}
             accessibilityLabel={heartLabel(station.name, true)}
             testID="heart-cell-remove"
           />

@@ -1,7 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Divider, List, Text, useTheme } from 'react-native-paper';
 
 import type { Station } from '../../catalogue/Station';
+import { focusView } from '../shared/focusView';
 import { StationLogo } from '../shared/StationLogo';
 
 export const recentTitle = 'Écoutées récemment';
@@ -18,9 +20,15 @@ export interface RecentStationsSectionProps {
 /** The drawer's section of the stations played last: each one tap to play again, and a way to forget them all. */
 export function RecentStationsSection({ stations, onPlay, onClear }: RecentStationsSectionProps) {
   const theme = useTheme();
+  const section = useRef<View>(null);
   if (stations.length === 0) return null;
+  const clear = () => {
+    // The section goes with its stations: the focus goes to the drawer's entry above it, not to the page.
+    focusView(entryBefore(section.current));
+    onClear();
+  };
   return (
-    <View testID="recent-stations">
+    <View ref={section} testID="recent-stations">
       <Divider style={styles.divider} />
       <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]} accessibilityRole="header" aria-level={2}>
         {recentTitle}
@@ -44,12 +52,19 @@ export function RecentStationsSection({ stations, onPlay, onClear }: RecentStati
       <List.Item
         title={clearRecentLabel}
         left={(p) => <List.Icon {...p} icon="history" />}
-        onPress={onClear}
+        onPress={clear}
         accessibilityRole="button"
         style={styles.item}
       />
     </View>
   );
+}
+
+/** In a browser, the drawer's entry drawn just before the section; the phone's screen reader finds its own way. */
+function entryBefore(node: View | null): View | null {
+  if (Platform.OS !== 'web' || node === null) return null;
+  const before = (node as unknown as HTMLElement).previousElementSibling;
+  return before === null ? null : (before as unknown as View);
 }
 
 const styles = StyleSheet.create({
