@@ -99,6 +99,27 @@ test.describe('where the focus goes', () => {
     await expect.poll(() => focused(page)).toMatchObject({ role: 'button', name: expect.stringMatching(/^Importer des radios/) });
   });
 
+  test('the search’s clear button leaves the focus in the field; a « Réessayer » that brings the list gives it to the first tile', async ({ page }) => {
+    await start(page);
+    await page.getByRole('button', { name: 'Rechercher' }).click();
+    await page.keyboard.type('atlas');
+    const clear = page.getByRole('button', { name: 'Effacer la recherche' });
+    await clear.focus();
+    await page.keyboard.press('Enter');
+    await expect(clear).toHaveCount(0);
+    await expect(page.getByTestId('search-input')).toBeFocused();
+
+    await page.route('**/radio/liste.json', (route) => route.fulfill({ status: 500 }));
+    await page.reload();
+    const retry = page.getByRole('button', { name: 'Réessayer' });
+    await expect(retry).toBeVisible();
+    await page.unroute('**/radio/liste.json');
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await expect(retry).toHaveCount(0);
+    await expect.poll(() => focused(page)).toEqual({ role: 'button', name: 'Écouter Atlas FM' });
+  });
+
   test('a skip button, the first Tab stop while a bar is shown, takes the keyboard to the player', async ({ page }) => {
     await start(page);
     await expect(page.getByRole('button', { name: 'Aller au lecteur' })).toHaveCount(0);

@@ -252,7 +252,15 @@ function HomeScreenContent({ state, openLink, shareApp, pushStationEditor, slots
   );
   const onEdit = useCallback((station: Station) => openEditor(station), [openEditor]);
   const onAdd = useCallback(() => openEditor(null), [openEditor]);
-  const onRetry = useCallback(() => void state.refreshCatalogue().catch(ignore), [state]);
+  const onRetry = useCallback(() => {
+    void state
+      .refreshCatalogue()
+      .catch(ignore)
+      .then(() => {
+        // The message and its button go once the list has come: the focus goes on to the list, not to the page.
+        if (shown.current && !state.serverError) targets?.focusAfterDrawing(['list', 'add']);
+      });
+  }, [state, targets]);
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     state

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
@@ -17,6 +18,12 @@ export interface SearchFieldProps {
 /** The search line over the station list: back arrow, the text, and a clear button once something is typed. */
 export function SearchField({ value, onChange, onClose }: SearchFieldProps) {
   const theme = useTheme();
+  const input = useRef<TextInput>(null);
+  const clear = () => {
+    onChange('');
+    // The clear button goes with the text: the field keeps the focus for the next search.
+    input.current?.focus();
+  };
 
   // Back (the phone's button, the browser's) closes the search before it would leave the app.
   useBackClose(onClose, 'recherche');
@@ -26,6 +33,7 @@ export function SearchField({ value, onChange, onClose }: SearchFieldProps) {
     <View style={[styles.row, { backgroundColor: theme.colors.surfaceVariant }]} {...focusRingWithin} testID="search-field">
       <IconButton icon="arrow-left" onPress={onClose} accessibilityLabel={closeSearchLabel} style={styles.button} />
       <TextInput
+        ref={input}
         value={value}
         onChangeText={onChange}
         autoFocus
@@ -45,7 +53,7 @@ export function SearchField({ value, onChange, onClose }: SearchFieldProps) {
         testID="search-input"
       />
       {value !== '' ? (
-        <IconButton icon="close" onPress={() => onChange('')} accessibilityLabel={clearSearchLabel} style={styles.button} />
+        <IconButton icon="close" onPress={clear} accessibilityLabel={clearSearchLabel} style={styles.button} />
       ) : null}
     </View>
   );
