@@ -36,10 +36,15 @@ async function recordScreen(page: Page): Promise<void> {
     (window as unknown as { __log: string[] }).__log = log;
     // Only the changes from now on: the status shown already is not a new one.
     let last: string | null = document.querySelector('[data-testid="player-status"]')?.textContent ?? null;
+    const regionText = () => document.querySelector('[data-testid="live-region"]')?.textContent ?? '';
+    let region = regionText();
     new MutationObserver(() => {
       const text = document.querySelector('[data-testid="player-status"]')?.textContent ?? null;
       if (text !== last) log.push(`status ${text}`);
       last = text;
+      const said = regionText();
+      if (said !== region && said !== '') log.push(`region ${said}`);
+      region = said;
       if (document.querySelector('[role="listitem"][aria-busy="true"]') && !log.includes('tile starting')) log.push('tile starting');
       if (document.querySelector('[data-testid="player-stream-title"]') && !log.includes('song')) log.push('song');
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
@@ -189,7 +194,9 @@ test.describe('the truth of the player bar', () => {
     const said = (await recorded(page)).filter((entry) => entry.startsWith('status'));
     expect(said).toContain('status Connexion à Salon…');
     expect(said).not.toContain('status En pause');
-    await expect(liveRegion(page)).toHaveText('Connexion à Salon…');
+    // Said to screen readers while it was under way; once the Cast bar has taken over, no longer held as if it were.
+    expect(await recorded(page)).toContain('region Connexion à Salon…');
+    await expect(liveRegion(page)).not.toHaveText('Connexion à Salon…');
 
     await page.getByRole('button', { name: 'Diffuser (Google Cast)' }).click();
     await faded(page, 'Arrêter la diffusion sur Salon');

@@ -20,6 +20,11 @@ export class Announcer {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Takes `text` out of the region if it is still what the region holds: nobody says it any more. */
+  withdraw(text: string): void {
+    if (text === this.text) this.say('');
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -33,11 +38,17 @@ export function AnnouncerProvider({ children }: { children: ReactNode }) {
   return <AnnouncerContext.Provider value={announcer}>{children}</AnnouncerContext.Provider>;
 }
 
-/** Says `text` through the screen's live region whenever it changes (nothing while it is empty or `quiet`). */
+/**
+ * Says `text` through the screen's live region whenever it changes (nothing while it is empty or `quiet`).
+ * Once the text changes, goes quiet or leaves the screen, the region no longer holds it: a screen reader
+ * reading the page later must not find a status that has ended (« Connexion à Salon… » under the Cast bar).
+ */
 export function useAnnounce(text: string, quiet = false): void {
   const announcer = useContext(AnnouncerContext);
   useEffect(() => {
-    if (announcer !== null && !quiet && text !== '') announcer.say(text);
+    if (announcer === null || quiet || text === '') return undefined;
+    announcer.say(text);
+    return () => announcer.withdraw(text);
   }, [announcer, text, quiet]);
 }
 
