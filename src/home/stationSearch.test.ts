@@ -14,6 +14,8 @@ const names = [
   'Zo\u1ab0uk',
   'Fa\u1dc0do',
   'Ska\u20d0 Live',
+  'L’Oasis',
+  'إذاعة طنجة',
 ];
 const stations = names.map((name, i) => station({ id: i + 1, name }));
 
@@ -33,6 +35,12 @@ describe('searching by name', () => {
     ['zouk', ['Zo\u1ab0uk']],
     ['fado', ['Fa\u1dc0do']],
     ['ska live', ['Ska\u20d0 Live']],
+    // Typed on a phone's keyboard, or pasted from a name.
+    ["l'oasis", ['L’Oasis']],
+    ['l’oasis', ['L’Oasis']],
+    // Without its hamza, as it is often typed.
+    ['اذاعة', ['إذاعة طنجة']],
+    ['طنجة', ['إذاعة طنجة']],
     ['', names],
     ['   ', names],
   ])('« %s » finds %j', (typed, found) => {

@@ -1,16 +1,19 @@
 import type { Station } from '../catalogue/Station';
 
-// Combining marks left over once a text is decomposed: accents, cedillas, diaereses. The
-// blocks are spelled out rather than as a Unicode property, which not every engine reads.
-const combiningMarks = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]+/g;
+// Combining marks left over once a text is decomposed: accents, cedillas, diaereses, and Arabic's
+// vowel and hamza marks (« اذاعة » finds « إذاعة »). The blocks are spelled out rather than as a
+// Unicode property, which not every engine reads.
+const combiningMarks = /[\u0300-\u036f\u064b-\u065f\u0670\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]+/g;
+// A phone's keyboard types the straight apostrophe; names are often written with the curly one.
+const apostrophes = /[\u2018\u2019\u02bc]/g;
 
 /**
- * The form in which names are compared: decomposed, without accents, in lower case, so that
- * « chaabi » finds « Chaâbi » and « ETE » finds « Été ». Locale-free, so a Turkish phone
- * finds « Radio » with « radio » too.
+ * The form in which names are compared: decomposed, without accents, with one apostrophe, in lower
+ * case, so that « chaabi » finds « Chaâbi », « ETE » finds « Été » and « l'oasis » « L’Oasis ».
+ * Locale-free, so a Turkish phone finds « Radio » with « radio » too.
  */
 export function searchForm(text: string): string {
-  return text.normalize('NFD').replace(combiningMarks, '').toLowerCase().normalize('NFC');
+  return text.normalize('NFD').replace(combiningMarks, '').replace(apostrophes, "'").toLowerCase().normalize('NFC');
 }
 
 // Station records are immutable: the compared form of a name is worked out once per record,
