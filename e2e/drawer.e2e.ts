@@ -122,6 +122,23 @@ test.describe('drawer', () => {
     await expect(tiles(page)).toHaveCount(all);
   });
 
+  test('opened again, a row shows its chosen chip, even one far along the row', async ({ page }) => {
+    await openDrawer(page);
+    const genres = drawer(page).getByTestId('filter-row-Genre');
+    const rai = genres.getByRole('radio', { name: 'Raï' });
+    await rai.click();
+    await page.keyboard.press('Escape');
+    await expect(drawer(page)).toBeHidden();
+
+    await openDrawer(page);
+    await expect(rai).toHaveAttribute('aria-checked', 'true');
+    const inRow = async () => {
+      const [row, chip] = await Promise.all([genres.boundingBox(), rai.boundingBox()]);
+      return row !== null && chip !== null && chip.x >= row.x - 0.5 && chip.x + chip.width <= row.x + row.width + 0.5;
+    };
+    await expect.poll(inRow).toBe(true);
+  });
+
   test('opens with a swipe from the left edge of the screen', async ({ page }) => {
     await page.mouse.move(4, 400);
     await page.mouse.down();

@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { Station } from '../catalogue/Station';
 import { ChoiceChip } from './shared/ChoiceChip';
@@ -49,8 +50,29 @@ interface ChipRowProps {
 }
 
 function ChipRow({ label, values, selected, onChange }: ChipRowProps) {
+  const row = useRef<ScrollView>(null);
+  // The drawer draws its rows afresh at each opening, scrolled to their start: a value chosen far
+  // along the row is brought into view once, so that the row shows what it filters by.
+  const place = useRef({ width: 0, chosenEnd: -1, done: false });
+  const settle = () => {
+    const p = place.current;
+    if (p.done || p.width === 0 || p.chosenEnd < 0) return;
+    p.done = true;
+    if (p.chosenEnd > p.width) row.current?.scrollTo({ x: p.chosenEnd + rowPadding - p.width, animated: false });
+  };
+  const onRowLayout = (event: LayoutChangeEvent) => {
+    place.current.width = event.nativeEvent.layout.width;
+    settle();
+  };
+  const onChosenLayout = (event: LayoutChangeEvent) => {
+    const { x, width } = event.nativeEvent.layout;
+    place.current.chosenEnd = x + width;
+    settle();
+  };
   return (
     <ScrollView
+      ref={row}
+      onLayout={onRowLayout}
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
@@ -65,13 +87,16 @@ function ChipRow({ label, values, selected, onChange }: ChipRowProps) {
           label={value}
           selected={selected === value}
           onPress={() => onChange(selected === value ? null : value)}
+          onLayout={selected === value ? onChosenLayout : undefined}
         />
       ))}
     </ScrollView>
   );
 }
 
+const rowPadding = 12;
+
 const styles = StyleSheet.create({
   rows: { gap: 8 },
-  row: { gap: 8, paddingHorizontal: 12, alignItems: 'center' },
+  row: { gap: 8, paddingHorizontal: rowPadding, alignItems: 'center' },
 });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { touchTarget } from './accessibleText';
@@ -9,6 +9,7 @@ export interface ChoiceChipProps {
   readonly selected: boolean;
   readonly onPress: () => void;
   readonly disabled?: boolean;
+  readonly onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /**
@@ -17,7 +18,7 @@ export interface ChoiceChipProps {
  * chip itself: here `aria-checked` reaches the page's accessibility tree, `accessibilityState`
  * the phone's, and the chip is drawn inside a full-height touch target.
  */
-export function ChoiceChip({ label, selected, onPress, disabled = false }: ChoiceChipProps) {
+export function ChoiceChip({ label, selected, onPress, disabled = false, onLayout }: ChoiceChipProps) {
   const theme = useTheme();
   // Material's filter chip: outlined, or filled with a check mark when chosen, so that the choice
   // shows by more than a colour and its label keeps a readable contrast in both themes.
@@ -40,6 +41,7 @@ export function ChoiceChip({ label, selected, onPress, disabled = false }: Choic
       aria-disabled={disabled}
       accessibilityState={{ selected, checked: selected, disabled }}
       {...spaceActivates(disabled ? undefined : onPress)}
+      onLayout={onLayout}
       style={styles.target}
     >
       {({ pressed }) => (
