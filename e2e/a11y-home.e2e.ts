@@ -215,6 +215,20 @@ test.describe('names a screen reader says', () => {
     await expect(page.getByRole('button', { name: 'Close modal' })).toHaveCount(0);
   });
 
+  test('the sleep timer’s button says whether its sheet is open', async ({ page }) => {
+    await loaded(page);
+    await tile(page, 'Atlas FM').click();
+    await expect(status(page)).toHaveText('En direct');
+    const button = page.getByTestId('sleep-timer-button');
+    await expect(button).toHaveAttribute('aria-expanded', 'false');
+    await button.click();
+    await expect(page.getByRole('dialog', { name: 'Arrêter la radio dans…' })).toBeVisible();
+    await expect(button).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Arrêter la radio dans…' })).toBeHidden();
+    await expect(button).toHaveAttribute('aria-expanded', 'false');
+  });
+
   test('the drawer’s section headings, the stations played last included, are all at level 2', async ({ page }) => {
     await loaded(page);
     await tile(page, 'Atlas FM').click();

@@ -77,7 +77,9 @@ export const SleepTimerButton = memo(function SleepTimerButton({ timer, choices,
         style={({ pressed }) => [styles.button, pressed && Platform.OS !== 'android' ? { backgroundColor: theme.colors.surfaceVariant } : null]}
         accessibilityRole="button"
         accessibilityLabel={label}
+        // The phone reads the state, the browser the aria property.
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID="sleep-timer-button"
       >
         <View style={[styles.content, unavailable ? styles.disabled : null]} testID="sleep-timer-face">
