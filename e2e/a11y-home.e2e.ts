@@ -152,7 +152,8 @@ test.describe('home screen by keyboard', () => {
     expect(await focused(page)).toEqual({ role: 'button', name: 'Ajouter Atlas FM aux favoris' });
 
     await page.keyboard.press('Enter');
-    await expect.poll(() => focused(page)).toMatchObject({ name: expect.stringContaining('Cœur 1') });
+    // Each entry is named by its text alone, not also by its number's badge or its picture's letter.
+    await expect(page.getByTestId('heart-slot-chooser').getByRole('button', { name: 'Cœur 1 Vide', exact: true })).toBeFocused();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('heart-cell-2').getByText('Atlas FM')).toBeVisible();

@@ -47,17 +47,20 @@ export function HeartSlotChooser({ request, onClose }: HeartSlotChooserProps) {
               onPress={() => onClose(slot.index)}
               accessibilityRole="button"
               testID={`heart-slot-${slot.number}`}
+              // The number and the picture repeat what the entry's text says: a screen reader reads the text alone.
               left={() => (
-                <Avatar.Text
-                  size={36}
-                  label={String(slot.number)}
-                  color={theme.colors.onPrimary}
-                  style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
-                  labelStyle={styles.avatarLabel}
-                />
+                <View style={styles.avatar} aria-hidden importantForAccessibility="no-hide-descendants">
+                  <Avatar.Text
+                    size={36}
+                    label={String(slot.number)}
+                    color={theme.colors.onPrimary}
+                    style={{ backgroundColor: theme.colors.primary }}
+                    labelStyle={styles.avatarLabel}
+                  />
+                </View>
               )}
               right={() => (
-                <View style={styles.trailing}>
+                <View style={styles.trailing} aria-hidden importantForAccessibility="no-hide-descendants">
                   {slot.station === null ? (
                     <Icon source="heart-outline" size={24} color={theme.colors.outline} />
                   ) : (
