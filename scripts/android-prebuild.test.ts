@@ -437,15 +437,16 @@ describe('channel module', () => {
     expect(requested).toEqual(expect.arrayContaining([...used]));
   });
 
-  it('declares no receiver and registers its run-time receivers not exported', () => {
+  it('declares no receiver and registers its run-time receivers exported, so that the Bluetooth app reaches them', () => {
     const own = libraryManifests.find((l) => l.library === 'brivane-channels')!.manifest;
     expect(JSON.stringify(own.manifest)).not.toContain('receiver');
     const registering = kotlinSources().filter(({ text }) => /\.registerReceiver\(/.test(text));
     expect(registering.map(({ file }) => file)).toEqual(['SystemReceivers.kt']);
     const calls = [...registering[0]!.text.matchAll(/\.registerReceiver\(([^)]*)\)/g)].map((m) => m[1]);
-    // Android 14 wants the flag from API 33 on; before that the two-argument form is the only one.
-    expect(calls).toEqual(['receiver, filter, Context.RECEIVER_NOT_EXPORTED', 'receiver, filter']);
-    expect(registering[0]!.text).toMatch(/SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) \{\s*context\.registerReceiver\(receiver, filter, Context\.RECEIVER_NOT_EXPORTED\)/);
+    // Android 14 wants the flag from API 33 on; before that the two-argument form is the only one. Bond and
+    // A2DP broadcasts are sent by the Bluetooth app, which a non-exported receiver does not hear.
+    expect(calls).toEqual(['receiver, filter, Context.RECEIVER_EXPORTED', 'receiver, filter']);
+    expect(registering[0]!.text).toMatch(/SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) \{\s*context\.registerReceiver\(receiver, filter, Context\.RECEIVER_EXPORTED\)/);
   });
 });
 

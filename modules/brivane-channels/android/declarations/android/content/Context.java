@@ -8,6 +8,8 @@ public abstract class Context {
   public static final String AUDIO_SERVICE = "audio";
   public static final String BLUETOOTH_SERVICE = "bluetooth";
   @RequiresApi(33)
+  public static final int RECEIVER_EXPORTED = 0x2;
+  @RequiresApi(33)
   public static final int RECEIVER_NOT_EXPORTED = 0x4;
 
   public abstract @Nullable Object getSystemService(String name);

@@ -6,12 +6,13 @@ import android.content.IntentFilter
 import android.os.Build
 
 /**
- * Android 14 refuses a run-time receiver without an export flag. These receivers only hear the system,
- * which reaches non-exported receivers, so no other app can send them anything.
+ * Android 14 refuses a run-time receiver without an export flag. Exported: the Bluetooth stack runs as an app
+ * of its own, not as the system, so a non-exported receiver never hears its bond and A2DP broadcasts. Every
+ * broadcast here only makes the side read the phone again, so one sent by another app changes nothing.
  */
 internal fun registerSystemReceiver(context: Context, receiver: BroadcastReceiver, filter: IntentFilter) {
   if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-    context.registerReceiver(receiver, filter, Context.RECEIVER_NOT_EXPORTED)
+    context.registerReceiver(receiver, filter, Context.RECEIVER_EXPORTED)
   } else {
     context.registerReceiver(receiver, filter)
   }
