@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { openNewStationEditor } from './support/app';
 import { expect, test } from './support/fixtures';
 
 test.use({ viewport: { width: 412, height: 860 } });
@@ -68,14 +69,8 @@ test.describe('a station just saved or imported', () => {
   test('is scrolled into view at the end of a long list, and marked for a moment', async ({ page, serverUrl }) => {
     await page.goto('/');
     await expect(page.getByTestId(/^station-tile-/).first()).toBeVisible();
-    // Right after the first tiles the list is still measuring them: the button at its end can move down between
-    // the runner's aim and its press, which then lands elsewhere. Pressed again only while no editor has opened.
-    const editorName = page.getByTestId('editor-name');
-    await expect(async () => {
-      if (!(await editorName.isVisible())) await page.getByRole('button', { name: 'Ajouter une radio' }).click();
-      await expect(editorName).toBeVisible({ timeout: 5_000 });
-    }).toPass();
-    await editorName.fill('Tout Au Bout');
+    await openNewStationEditor(page);
+    await page.getByTestId('editor-name').fill('Tout Au Bout');
     await page.getByTestId('editor-address').fill(`${serverUrl}/demo/live.mp3`);
     await page.getByTestId('editor-save').click();
     await expect(page.getByText('Tout Au Bout est enregistrée.')).toBeVisible();

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { startCatalogueServer } from '../server/index';
 import { proposalBody } from '../server/testSupport';
-import { stationTile as tile } from './support/app';
+import { openNewStationEditor, stationTile as tile } from './support/app';
 import { audioVolumes, watchAudio } from './support/audio';
 import { expect, test } from './support/fixtures';
 
@@ -100,7 +100,7 @@ test.describe('playlist addresses', () => {
 
   test('the editor shows the stream a playlist leads to and saves that stream', async ({ page }) => {
     await page.goto(`${server.url}/`);
-    await page.getByRole('button', { name: 'Ajouter une radio' }).click();
+    await openNewStationEditor(page);
     await page.getByTestId('editor-name').fill('Ma Liste');
     await page.getByTestId('editor-address').fill(`${server.url}/demo/playlists/live.m3u`);
     await page.getByTestId('editor-save').click();
@@ -115,7 +115,7 @@ test.describe('playlist addresses', () => {
 
   test('the editor explains a web page at a playlist address and keeps the form', async ({ page }) => {
     await page.goto(`${server.url}/`);
-    await page.getByRole('button', { name: 'Ajouter une radio' }).click();
+    await openNewStationEditor(page);
     await page.getByTestId('editor-name').fill('Radio Cassée');
     await page.getByTestId('editor-address').fill(`${server.url}/demo/playlists/broken.pls`);
     await page.getByTestId('editor-save').click();

@@ -11,6 +11,19 @@ export function stationTile(page: Page, name: string) {
   return page.getByRole('button', { name: new RegExp(`^(Écouter|Arrêter) ${name}$`) }).last();
 }
 
+/**
+ * Opens the editor for a new station from the button at the list's end. While the list still measures its
+ * first tiles that button moves down, so a press aimed just before can land elsewhere: it is pressed again
+ * while no editor has opened.
+ */
+export async function openNewStationEditor(page: Page): Promise<void> {
+  const name = page.getByTestId('editor-name');
+  await expect(async () => {
+    if (!(await name.isVisible())) await page.getByRole('button', { name: 'Ajouter une radio' }).click();
+    await expect(name).toBeVisible({ timeout: 5_000 });
+  }).toPass();
+}
+
 /** Opens the app on a simulated phone set up as `setup` says, once its catalogue shows. */
 export async function startPhone(page: Page, setup?: SimulatedPhoneSetup): Promise<void> {
   if (setup) {
